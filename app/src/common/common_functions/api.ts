@@ -1,0 +1,275 @@
+import { files } from '../../platform/files';
+import { asObject, JsonReadError, parseJson, readIntOrNull, readTextOrNull } from '../json';
+import { session } from '../session';
+
+/**
+ * TLS belongs to the browser or web view: certificates are always checked, and nothing here can
+ * turn that off. The renegotiation setting is kept explicit (and off) so there is one place to see it.
+ */
+export const tlsSettings = { allowLegacyRenegotiation: false } as const;
+
+/** Called by main before the first request; the web view already refuses legacy renegotiation. */
+export function applyTlsSettings(): void {}
+
+/** The failure shape of a GET. */
+export const ApiErrorType = { array: 'array', map: 'map' } as const;
+export type ApiErrorType = (typeof ApiErrorType)[keyof typeof ApiErrorType];
+
+export interface FailureMarkerObject {
+  error: 'error';
+}
+export type FailureMarkerArray = [FailureMarkerObject];
+
+/** The answer made of an HTTP status 401 to 405: one entry with ErrorCode "Error99<status>". */
+export type StatusList = [{ ErrorCode: string; message: string; l_message: string }];
+
+export function failureMarker(form: 'map'): FailureMarkerObject;
+export function failureMarker(form: 'array'): FailureMarkerArray;
+export function failureMarker(form: ApiErrorType): FailureMarkerObject | FailureMarkerArray;
+export function failureMarker(form: ApiErrorType): FailureMarkerObject | FailureMarkerArray {
+  return form === ApiErrorType.map ? { error: 'error' } : [{ error: 'error' }];
+}
+
+function statusList(status: number): StatusList {
+  return [{ ErrorCode: `Error99${status}`, message: '', l_message: '' }];
+}
+
+/** One file slot of a multipart upload. */
+export class FileUpload {
+  constructor(
+    /** Path of a newly picked file ("" when none); for a stored page, its server name. */
+    public localPath = '',
+    /** Address of the file already stored on the server ("" when none). */
+    public serverUrl = '',
+    public labelKey = '',
+    /** Multipart field name, "UploadFile1" to "UploadFile5". */
+    public fieldName = '',
+  ) {}
+}
+
+/** The answer of a token request. accessToken "" means the request failed. */
+export class APIToken {
+  constructor(readonly accessToken: string) {}
+
+  /** Reads a token answer and makes its token the session's; a bad answer leaves the session as it was. */
+  static fromJson(json: unknown): APIToken {
+    const obj = asObject(json);
+    const token = readTextOrNull(obj, 'access_token');
+    if (token === null) throw new JsonReadError('"access_token": expected text');
+    if (readIntOrNull(obj, 'expires_in') === null)
+      throw new JsonReadError('"expires_in": expected an integer');
+    session.accessToken = token;
+    return new APIToken(token);
+  }
+}
+
+const NO_DATA = '[{"message":"No Data."}]';
+
+const UTF8_NAMES = new Set(['utf-8', 'utf8', 'csutf8']);
+const ASCII_NAMES = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
+function charsetOf(contentType: string | null): string {
+  for (const param of (contentType ?? '').split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    return param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return '';
+}
+
+/** Body bytes to text by the Content-Type's charset; Latin-1 for every name not UTF-8 or ASCII. */
+function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (UTF8_NAMES.has(charset)) return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  if (ASCII_NAMES.has(charset) && bytes.some((b) => b > 0x7f)) throw new Error('not ASCII');
+  // Byte by byte: TextDecoder's "latin1" is really windows-1252.
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
+
+async function bodyText(response: Response): Promise<string> {
+  return decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+}
+
+/** The parsed address, or null when it has no host (an empty base, a server name without scheme). */
+function parseAddress(text: string): string | null {
+  try {
+    const url = new URL(text);
+    if (url.host === '' || (url.protocol !== 'http:' && url.protocol !== 'https:')) return null;
+    return url.href;
+  } catch {
+    return null;
+  }
+}
+
+function discard(response: Response): void {
+  response.body?.cancel().catch(() => {});
+}
+
+// Redirects are never followed, so the bearer token only ever goes to the configured server.
+function isRedirect(response: Response): boolean {
+  return (
+    response.type === 'opaqueredirect' ||
+    response.status === 0 ||
+    (response.status >= 300 && response.status < 400)
+  );
+}
+
+async function request(
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  form: ApiErrorType,
+  body?: () => Promise<{ body: string | FormData; contentType?: string }>,
+  baseAddress: string = session.baseAddress,
+): Promise<unknown> {
+  try {
+    const address = parseAddress(`${baseAddress}/${path}`);
+    if (address === null) return failureMarker(form);
+    const headers: Record<string, string> = { Authorization: `bearer ${session.accessToken}` };
+    let payload: string | FormData | undefined;
+    if (body) {
+      const built = await body();
+      payload = built.body;
+      if (built.contentType) headers['Content-Type'] = built.contentType;
+    } else {
+      headers['Content-Type'] = 'application/json';
+    }
+    const response = await fetch(address, { method, headers, body: payload, redirect: 'manual' });
+    const status = response.status;
+    if (isRedirect(response)) {
+      discard(response);
+      return failureMarker(form);
+    }
+    if (status < 300 || status === 400) {
+      const text = await bodyText(response);
+      if (method === 'GET' && text === NO_DATA) return [];
+      return parseJson(text);
+    }
+    discard(response);
+    return status >= 401 && status <= 405 ? statusList(status) : failureMarker(form);
+  } catch {
+    return failureMarker(form);
+  }
+}
+
+/**
+ * Authenticated GET of `path` below the base address. Returns the parsed JSON (numbers as JsonNumber),
+ * [] for the "No Data." answer, the status list for 401–405, or the failure marker in `errorType` form.
+ */
+export function apiMakeGetRequest(
+  path: string,
+  errorType: ApiErrorType = ApiErrorType.map,
+): Promise<unknown> {
+  return request('GET', path, errorType);
+}
+
+const jsonBody = (body: string) => async () => ({ body, contentType: 'application/json; charset=utf-8' });
+
+/** Authenticated POST of a JSON text. Failures come back in array form. */
+export function apiMakePostRequest(path: string, body: string): Promise<unknown> {
+  return request('POST', path, ApiErrorType.array, jsonBody(body));
+}
+
+/**
+ * Authenticated PUT of a JSON text. Failures come back in array form. `baseAddress` is for the one
+ * call made before any login (subscribe), when the session has no server yet.
+ */
+export function apiMakePutRequest(path: string, body: string, baseAddress?: string): Promise<unknown> {
+  return request('PUT', path, ApiErrorType.array, jsonBody(body), baseAddress);
+}
+
+function lastComponent(path: string): string {
+  return path.replace(/\/+$/, '').split('/').pop() ?? '';
+}
+
+// Only newly picked files go up; a slot that still points at a stored server file is left out.
+const multipartBody = (documentDetails: string, uploads: readonly FileUpload[]) => async () => {
+  const form = new FormData();
+  form.append('DocumentDetails', documentDetails);
+  for (const slot of uploads) {
+    if (slot.localPath === '' || slot.serverUrl !== '') continue;
+    // A fresh Blob drops any type the picker gave: the part goes without a content type of its own.
+    const content = new Blob([await files().readFile(slot.localPath)]);
+    form.append(slot.fieldName, content, lastComponent(slot.localPath));
+  }
+  // No Content-Type here: fetch writes multipart/form-data with its boundary.
+  return { body: form };
+};
+
+/** Authenticated multipart POST: the "DocumentDetails" field, then one part per newly picked file. */
+export function apiMakePostRequestMultiPart(
+  path: string,
+  documentDetails: string,
+  uploads: readonly FileUpload[],
+): Promise<unknown> {
+  return request('POST', path, ApiErrorType.array, multipartBody(documentDetails, uploads));
+}
+
+/** As apiMakePostRequestMultiPart, with PUT. */
+export function apiMakePutRequestMultiPart(
+  path: string,
+  documentDetails: string,
+  uploads: readonly FileUpload[],
+): Promise<unknown> {
+  return request('PUT', path, ApiErrorType.array, multipartBody(documentDetails, uploads));
+}
+
+/**
+ * Requests a bearer token. The server address and password become the session's base address and
+ * login password first, whatever follows; the session's token changes only on success.
+ */
+export async function apiGetToken(
+  chainId: string,
+  propertyId: string,
+  userId: string,
+  password: string,
+  serverAddress: string,
+): Promise<APIToken> {
+  session.baseAddress = serverAddress;
+  session.loginPassword = password;
+  try {
+    const address = parseAddress(`${serverAddress}/token`);
+    if (address === null) return new APIToken('');
+    const body = new URLSearchParams([
+      ['username', userId],
+      ['password', password],
+      ['ChainID', chainId],
+      ['PropertyID', propertyId],
+      ['grant_type', 'password'],
+    ]).toString();
+    const response = await fetch(address, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body,
+      redirect: 'manual',
+    });
+    if (response.status !== 200) {
+      discard(response);
+      return new APIToken('');
+    }
+    const text = await bodyText(response);
+    if (text.includes('error')) return new APIToken('');
+    return APIToken.fromJson(parseJson(text));
+  } catch {
+    return new APIToken('');
+  }
+}

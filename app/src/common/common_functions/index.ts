@@ -1,0 +1,5 @@
+export * from './api';
+export * from './dates';
+export * from './dialogs';
+export * from './download';
+export * from './geo';

@@ -1,0 +1,70 @@
+import { format } from 'date-fns';
+import { describe, expect, it } from 'vitest';
+import { clampTextScale } from '../platform/text_zoom';
+import { applyDateLocale, localeForCode, resolveLocale } from './locale';
+import { AppLocalizations } from './localizations';
+
+describe('locales', () => {
+  it.each([
+    ['en', 'en-US', 'en-US'],
+    ['fa', 'fa-IR', 'en-US'],
+    ['ar', 'ar-SA', 'ar-SA'],
+    ['hi', 'hi-IN', 'hi-IN'],
+    ['de', 'en-US', 'en-US'],
+    ['', 'en-US', 'en-US'],
+  ])('code %s maps to %s and resolves to %s', (code, mapped, resolved) => {
+    const locale = localeForCode(code);
+    expect(`${locale.languageCode}-${locale.countryCode}`).toBe(mapped);
+    const r = resolveLocale(locale);
+    expect(`${r.languageCode}-${r.countryCode}`).toBe(resolved);
+  });
+
+  it('resolves a language without its country to English', () => {
+    expect(resolveLocale({ languageCode: 'ar', countryCode: '' })).toEqual({
+      languageCode: 'en',
+      countryCode: 'US',
+    });
+  });
+
+  it('sets the date library default locale from the language code', () => {
+    const d = new Date(2024, 2, 5);
+    applyDateLocale('ar');
+    expect(format(d, 'MMMM')).toBe('مارس');
+    applyDateLocale('en');
+    expect(format(d, 'MMMM')).toBe('March');
+  });
+});
+
+describe('translation table', () => {
+  it('stores non-text values as their text and gives "null" for a missing key', async () => {
+    const table = new AppLocalizations({ languageCode: 'en', countryCode: 'US' });
+    await table.load(async (path) => {
+      expect(path).toBe('lib/i18n/en.json');
+      return '{"a": "Alpha", "n": 5, "r": 2.5, "b": true, "z": null}';
+    });
+    expect(['a', 'n', 'r', 'b', 'z', 'missing'].map((k) => table.translate(k))).toEqual([
+      'Alpha',
+      '5',
+      '2.5',
+      'true',
+      'null',
+      'null',
+    ]);
+  });
+
+  it('refuses a file that is not a JSON object', async () => {
+    const table = new AppLocalizations({ languageCode: 'en', countryCode: 'US' });
+    await expect(table.load(async () => '[1,2]')).rejects.toThrow();
+  });
+});
+
+describe('text scale', () => {
+  it.each([
+    [2.0, 1.3],
+    [0.8, 1.0],
+    [1.15, 1.15],
+    [Number.NaN, 1.0],
+  ])('device scale %s is drawn at %s', (device, drawn) => {
+    expect(clampTextScale(device)).toBe(drawn);
+  });
+});

@@ -1,0 +1,148 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { globeOutline, notifications } from 'ionicons/icons';
+import { createContext, useContext, useId } from 'react';
+import { type AppLocale, localeForCode } from './locale';
+import { type Language, languageList } from './models/language';
+import type { PageContext } from './navigation';
+import { addStringToSF, getStringValuesSF, SF_LANGUAGE_CODE } from './shared_preference';
+
+/** The translation table of one locale. */
+export class AppLocalizations {
+  private _localizedStrings = new Map<string, string>();
+
+  constructor(readonly locale: AppLocale) {}
+
+  /** Fills the table from "lib/i18n/<code>.json" in the app's assets. */
+  async load(fetchText: (path: string) => Promise<string> = fetchAsset): Promise<void> {
+    const parsed: unknown = JSON.parse(await fetchText(`lib/i18n/${this.locale.languageCode}.json`));
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new Error('translation table is not a JSON object');
+    }
+    const table = new Map<string, string>();
+    for (const [key, value] of Object.entries(parsed)) {
+      table.set(key, typeof value === 'string' ? value : String(value));
+    }
+    this._localizedStrings = table;
+  }
+
+  translate(key: string): string {
+    return this._localizedStrings.get(key) ?? 'null';
+  }
+
+  static of(_ctx?: PageContext): AppLocalizations {
+    return currentTable;
+  }
+}
+
+async function fetchAsset(path: string): Promise<string> {
+  const res = await fetch(new URL(path, document.baseURI));
+  if (!res.ok) throw new Error(`asset ${path}: ${res.status}`);
+  return res.text();
+}
+
+let currentTable = new AppLocalizations({ languageCode: 'en', countryCode: 'US' });
+
+/** The root installs the table of its locale before it draws the pages. */
+export function installTable(table: AppLocalizations): void {
+  currentTable = table;
+}
+
+export function getTranslated(ctx: PageContext | undefined, key: string): string {
+  return AppLocalizations.of(ctx).translate(key);
+}
+
+export async function getLocale(): Promise<AppLocale> {
+  const code = (await getStringValuesSF(SF_LANGUAGE_CODE)) || 'en';
+  return localeForCode(code);
+}
+
+export async function setLocale(languageCode: string): Promise<AppLocale> {
+  await addStringToSF(SF_LANGUAGE_CODE, languageCode);
+  return localeForCode(languageCode);
+}
+
+type LocaleSetter = (locale: AppLocale) => void;
+let rootSetLocale: LocaleSetter | undefined;
+
+export function registerRootLocaleSetter(setter: LocaleSetter | undefined): void {
+  rootSetLocale = setter;
+}
+
+export function applyLocaleToRoot(locale: AppLocale): void {
+  rootSetLocale?.(locale);
+}
+
+export async function changeLanguage(language: Language, ctx: PageContext): Promise<void> {
+  const locale = await setLocale(language.languageCode);
+  if (ctx.isShown()) applyLocaleToRoot(locale);
+}
+
+export interface LocaleState {
+  locale: AppLocale;
+  table: AppLocalizations;
+}
+
+export const LocaleContext = createContext<LocaleState>({
+  locale: { languageCode: 'en', countryCode: 'US' },
+  table: currentTable,
+});
+
+/** Translation for components: re-renders them when the language changes. */
+export function useTranslate(): (key: string) => string {
+  const { table } = useContext(LocaleContext);
+  return (key: string) => table.translate(key);
+}
+
+export function useLocale(): AppLocale {
+  return useContext(LocaleContext).locale;
+}
+
+/** The globe drop-down with the three languages. */
+export function LanguageDropDown({ ctx, underline = true }: { ctx: PageContext; underline?: boolean }) {
+  const id = useId().replace(/:/g, '');
+  const triggerId = `lang-${id}`;
+  return (
+    <>
+      <IonButton
+        id={triggerId}
+        fill="clear"
+        className={underline ? 'tl-lang-button tl-underline' : 'tl-lang-button'}
+        aria-label="Language"
+        data-testid="language-button"
+      >
+        <IonIcon slot="icon-only" icon={globeOutline} className="tl-globe" />
+      </IonButton>
+      <IonPopover trigger={triggerId} dismissOnSelect>
+        <IonList lines="none">
+          {languageList().map((lang) => (
+            <IonItem
+              key={lang.languageCode}
+              button
+              detail={false}
+              onClick={() => void changeLanguage(lang, ctx)}
+              data-testid={`language-${lang.languageCode}`}
+            >
+              <div className="tl-lang-row">
+                <span className="tl-lang-flag">{lang.flag}</span>
+                <IonLabel>{lang.name}</IonLabel>
+              </div>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
+/** The two app-bar actions of the main screens: the language drop-down and the bell. */
+export function languageIcon(ctx: PageContext) {
+  return (
+    <>
+      <LanguageDropDown ctx={ctx} />
+      {/* The bell is a placeholder for notifications: it does nothing yet. */}
+      <IonButton fill="clear" aria-label="Notifications" data-testid="bell" className="tl-bell">
+        <IonIcon slot="icon-only" icon={notifications} />
+      </IonButton>
+    </>
+  );
+}

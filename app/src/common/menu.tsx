@@ -1,0 +1,232 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import {
+  airplane,
+  alertCircle,
+  arrowBack,
+  barChart,
+  home,
+  logOut,
+  person,
+  settings,
+  time,
+} from 'ionicons/icons';
+import { type ReactElement, type ReactNode, useState } from 'react';
+import { AppBar } from '../modules/start/screens/app_bar';
+import { InitialSetting } from '../modules/start/screens/initial_setting';
+import { Login } from '../modules/start/screens/login';
+import { CircularProgress } from './common_functions/dialogs';
+import { languageIcon, useTranslate } from './localizations';
+import { type PageContext, replacePage, useBackDoesNothing, usePageContext } from './navigation';
+import { pages } from './screens';
+import { session } from './session';
+
+function drawerId(ctx: PageContext): string {
+  return `drawer-${ctx.pageId}`;
+}
+
+async function closeDrawer(ctx: PageContext): Promise<void> {
+  const menu = document.getElementById(drawerId(ctx)) as HTMLIonMenuElement | null;
+  await menu?.close();
+}
+
+/** Close the drawer first, then let the new page take this page's place. */
+async function open(ctx: PageContext, page: () => ReactElement) {
+  await closeDrawer(ctx);
+  replacePage(ctx, page());
+}
+
+/** The employee photo, through the browser's image cache; a red icon when there is none. */
+function HeaderPhoto({ src }: { src: string }) {
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>(src ? 'loading' : 'failed');
+  if (state === 'failed' || !src) {
+    return <IonIcon icon={alertCircle} className="tl-photo-error" data-testid="drawer-photo-error" />;
+  }
+  return (
+    <span className="tl-avatar">
+      {state === 'loading' && <CircularProgress />}
+      <img
+        src={src}
+        alt=""
+        hidden={state !== 'ok'}
+        onLoad={() => setState('ok')}
+        onError={() => setState('failed')}
+        data-testid="drawer-photo"
+      />
+    </span>
+  );
+}
+
+function Entry({
+  label,
+  icon,
+  onClick,
+  className,
+  testId,
+}: {
+  label: string;
+  icon?: string;
+  onClick?: () => void;
+  className?: string;
+  testId?: string;
+}) {
+  return (
+    <IonItem
+      button={!!onClick}
+      detail={false}
+      onClick={onClick}
+      lines="none"
+      className={`tl-drawer-item ${className ?? ''}`}
+      data-testid={testId}
+    >
+      {icon && <IonIcon icon={icon} slot="start" />}
+      <IonLabel>{label}</IonLabel>
+    </IonItem>
+  );
+}
+
+/** A hidden entry keeps a blank line in its place. */
+function Gap() {
+  return <div className="tl-drawer-gap" aria-hidden="true" />;
+}
+
+/** The drawer's content for the page that owns it; reads the session each time it is drawn. */
+export function menuList(ctx: PageContext) {
+  return <MenuList ctx={ctx} />;
+}
+
+function MenuList({ ctx }: { ctx: PageContext }) {
+  const t = useTranslate();
+  const cap = session.capability;
+  return (
+    <IonList className="tl-drawer-list" data-testid="drawer">
+      <div className="tl-drawer-top-gap" />
+      <Entry
+        label={t('menu_back')}
+        icon={arrowBack}
+        onClick={() => void closeDrawer(ctx)}
+        testId="menu-back"
+      />
+      <hr className="tl-divider-thick" />
+      <button
+        type="button"
+        className="tl-drawer-header"
+        onClick={() => void open(ctx, pages.profile)}
+        data-testid="drawer-header"
+      >
+        <span className="tl-drawer-photo-box">
+          <HeaderPhoto key={session.employeePhoto} src={session.employeePhoto} />
+        </span>
+        <span className="tl-drawer-identity">
+          <strong data-testid="drawer-name">{session.employeeName}</strong>
+          <span data-testid="drawer-designation">{session.designation}</span>
+        </span>
+      </button>
+      <hr className="tl-divider-thick" />
+      <Entry
+        label={t('menu_dashboard')}
+        onClick={() => void open(ctx, pages.dashboard)}
+        className="tl-line-below"
+        testId="menu-dashboard"
+      />
+      {cap.APP08 !== '' ? (
+        <Entry
+          label={t('menu_profile')}
+          icon={person}
+          onClick={() => void open(ctx, pages.profile)}
+          testId="menu-profile"
+        />
+      ) : (
+        <Gap />
+      )}
+      <Entry
+        label={t('menu_documents')}
+        onClick={() => void open(ctx, pages.documents)}
+        className="tl-line-above tl-line-below"
+        testId="menu-documents"
+      />
+      <Entry
+        label={t('menu_address')}
+        onClick={() => void open(ctx, pages.address)}
+        className="tl-line-below"
+        testId="menu-address"
+      />
+      {cap.APP07 !== '' ? (
+        <Entry
+          label={t('menu_check_in_out')}
+          icon={time}
+          onClick={() => void open(ctx, pages.checkInOut)}
+          testId="menu-check-in-out"
+        />
+      ) : (
+        <Gap />
+      )}
+      <Entry label={t('menu_request')} icon={barChart} testId="menu-request" />
+      {cap.APP14 !== '' || cap.APP15 !== '' ? (
+        <Entry
+          label={t('menu_leave_request')}
+          icon={airplane}
+          onClick={() => void open(ctx, pages.leave)}
+          className="tl-indent"
+          testId="menu-leave"
+        />
+      ) : (
+        <Gap />
+      )}
+      <Entry
+        label={t('setting_title')}
+        icon={settings}
+        onClick={() => void open(ctx, () => <InitialSetting />)}
+        testId="menu-settings"
+      />
+      <Entry
+        label={t('menu_home')}
+        icon={home}
+        onClick={() => void open(ctx, pages.dashboard)}
+        testId="menu-home"
+      />
+      {/* Logout clears nothing: the next login's initialization replaces the session. */}
+      <Entry
+        label={t('menu_logout')}
+        icon={logOut}
+        onClick={() => void open(ctx, () => <Login />)}
+        testId="menu-logout"
+      />
+    </IonList>
+  );
+}
+
+/** A main screen: app bar with title and language button, the drawer, and its content. */
+export function DrawerScreen({
+  titleKey,
+  testId,
+  children,
+  contentClassName,
+}: {
+  titleKey: string;
+  testId?: string;
+  children: ReactNode;
+  contentClassName?: string;
+}) {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  useBackDoesNothing();
+  const contentId = `content-${ctx.pageId}`;
+  return (
+    <>
+      <IonMenu
+        id={drawerId(ctx)}
+        menuId={drawerId(ctx)}
+        contentId={contentId}
+        side="start"
+        className="tl-drawer"
+        type="overlay"
+      >
+        <IonContent className="tl-drawer-content">{menuList(ctx)}</IonContent>
+      </IonMenu>
+      <div className="ion-page" id={contentId} data-testid={testId}>
+        <AppBar title={t(titleKey)} actions={languageIcon(ctx)} menuId={drawerId(ctx)} />
+        <IonContent className={contentClassName}>{children}</IonContent>
+      </div>
+    </>
+  );
+}

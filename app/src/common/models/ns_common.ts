@@ -1,0 +1,59 @@
+/** Loading state of a list screen or panel. (`fething` is the name the screens use.) */
+export enum ApiStatus {
+  none = 'none',
+  fething = 'fething',
+  nodata = 'nodata',
+  error = 'error',
+  internalError = 'internalError',
+}
+
+/** The mode an editor is opened in, and the action of a save. */
+export enum ApiRowStatus {
+  add = 'add',
+  edit = 'edit',
+  view = 'view',
+  update = 'update',
+  delete = 'delete',
+}
+
+const ROW_STATUS: Partial<Record<ApiRowStatus, string>> = {
+  [ApiRowStatus.add]: 'A',
+  [ApiRowStatus.edit]: 'E',
+  [ApiRowStatus.update]: 'U',
+  [ApiRowStatus.delete]: 'D',
+};
+
+/** The `RowStatus` text sent with a saved row; view mode saves nothing and has none. */
+export function rowStatusCode(status: ApiRowStatus): string | undefined {
+  return ROW_STATUS[status];
+}
+
+import { asArray, asObject, readTextOrNull } from '../json';
+
+/** One save result: codes are translation keys; the messages are not shown. */
+export class APIStatus {
+  constructor(
+    readonly SuccessCode: string | null,
+    readonly ErrorCode: string | null,
+    readonly message: string | null,
+    readonly l_message: string | null,
+  ) {}
+
+  static fromJson(value: unknown): APIStatus {
+    const j = asObject(value);
+    return new APIStatus(
+      readTextOrNull(j, 'SuccessCode'),
+      readTextOrNull(j, 'ErrorCode'),
+      readTextOrNull(j, 'message'),
+      readTextOrNull(j, 'l_message'),
+    );
+  }
+}
+
+export class APIStatusList {
+  constructor(readonly items: APIStatus[]) {}
+
+  static fromJson(value: unknown): APIStatusList {
+    return new APIStatusList(asArray(value).map(APIStatus.fromJson));
+  }
+}

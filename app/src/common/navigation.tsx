@@ -1,0 +1,150 @@
+import { createContext, type ReactElement, useContext, useEffect, useSyncExternalStore } from 'react';
+import { appShell } from '../platform/app_shell';
+
+/** What a page's code holds on to: whether the page is still shown. */
+export interface PageContext {
+  readonly pageId: number;
+  isShown(): boolean;
+}
+
+type BackPolicy = 'exit' | 'none' | 'pop';
+
+interface PageEntry {
+  ctx: PageContextImpl;
+  element: ReactElement;
+  resolve?: (result: unknown) => void;
+  back?: BackPolicy;
+}
+
+class PageContextImpl implements PageContext {
+  shown = true;
+  constructor(readonly pageId: number) {}
+  isShown(): boolean {
+    return this.shown;
+  }
+}
+
+let nextId = 1;
+let stack: PageEntry[] = [];
+const listeners = new Set<() => void>();
+// Things drawn over the pages (dialogs) get the first go at the back action.
+const backInterceptors: Array<() => boolean> = [];
+
+function emit() {
+  for (const l of listeners) l();
+}
+
+function newEntry(element: ReactElement, resolve?: (r: unknown) => void): PageEntry {
+  return { ctx: new PageContextImpl(nextId++), element, resolve };
+}
+
+function close(entry: PageEntry, result: unknown) {
+  entry.ctx.shown = false;
+  entry.resolve?.(result);
+}
+
+/** Starts a fresh stack with one page (the app's home page). */
+export function resetNavigator(element: ReactElement): void {
+  for (const e of stack) close(e, undefined);
+  stack = [newEntry(element)];
+  emit();
+}
+
+/** The new page takes the place of the page of `ctx`; back never returns to it. */
+export function replacePage(ctx: PageContext, element: ReactElement): void {
+  const index = stack.findIndex((e) => e.ctx === ctx);
+  if (index < 0 || !ctx.isShown()) return;
+  const old = stack[index];
+  const entry = newEntry(element, old.resolve);
+  old.resolve = undefined;
+  close(old, undefined);
+  stack = [...stack.slice(0, index), entry, ...stack.slice(index + 1)];
+  emit();
+}
+
+/** Opens a page over the page of `ctx`; resolves with its result, or undefined after back. */
+export function pushPage<T>(ctx: PageContext, element: ReactElement): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    if (!ctx.isShown()) {
+      resolve(undefined);
+      return;
+    }
+    const entry = newEntry(element, resolve as (r: unknown) => void);
+    entry.back = 'pop';
+    stack = [...stack, entry];
+    emit();
+  });
+}
+
+/** Closes the page of `ctx` (a pushed page) with a result for the page below. */
+export function popPage(ctx: PageContext, result?: unknown): void {
+  const index = stack.findIndex((e) => e.ctx === ctx);
+  if (index <= 0) return;
+  const [entry] = stack.splice(index, 1);
+  stack = [...stack];
+  close(entry, result);
+  emit();
+}
+
+export function setBackPolicy(ctx: PageContext, policy: BackPolicy): void {
+  const entry = stack.find((e) => e.ctx === ctx);
+  if (entry) entry.back = policy;
+}
+
+export function addBackInterceptor(handler: () => boolean): () => void {
+  backInterceptors.push(handler);
+  return () => {
+    const i = backInterceptors.indexOf(handler);
+    if (i >= 0) backInterceptors.splice(i, 1);
+  };
+}
+
+/** The system back action: dialogs first, then pushed pages; start pages close the app. */
+export function handleBack(): void {
+  for (let i = backInterceptors.length - 1; i >= 0; i--) if (backInterceptors[i]()) return;
+  const top = stack[stack.length - 1];
+  if (!top) return;
+  const policy = top.back ?? 'exit';
+  if (policy === 'pop' && stack.length > 1) popPage(top.ctx, undefined);
+  else if (policy === 'exit') appShell().exit();
+}
+
+export function currentPages(): readonly PageEntry[] {
+  return stack;
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => listeners.delete(l);
+}
+
+const PageCtx = createContext<PageContext>({ pageId: 0, isShown: () => false });
+
+export function usePageContext(): PageContext {
+  return useContext(PageCtx);
+}
+
+/** Marks the page as one whose back action does nothing (the drawer screens). */
+export function useBackDoesNothing(): void {
+  const ctx = usePageContext();
+  useEffect(() => setBackPolicy(ctx, 'none'), [ctx]);
+}
+
+export function NavigatorHost() {
+  const pages = useSyncExternalStore(subscribe, () => stack);
+  useEffect(() => appShell().onBack(handleBack), []);
+  return (
+    <>
+      {pages.map((entry, i) => (
+        <div
+          key={entry.ctx.pageId}
+          className="ion-page tl-page"
+          hidden={i !== pages.length - 1}
+          aria-hidden={i !== pages.length - 1}
+        >
+          <PageCtx.Provider value={entry.ctx}>{entry.element}</PageCtx.Provider>
+        </div>
+      ))}
+    </>
+  );
+}

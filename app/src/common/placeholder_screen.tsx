@@ -1,0 +1,10 @@
+import { DrawerScreen } from './menu';
+
+/** A main screen whose content is still to come: its app bar and the drawer already work. */
+export function PlaceholderScreen({ titleKey, testId }: { titleKey: string; testId: string }) {
+  return (
+    <DrawerScreen titleKey={titleKey} testId={testId}>
+      <div className="tl-placeholder" />
+    </DrawerScreen>
+  );
+}

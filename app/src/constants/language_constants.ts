@@ -1,0 +1,2 @@
+export { changeLanguage, getLocale, getTranslated, setLocale } from '../common/localizations';
+export { languageList } from '../common/models/language';

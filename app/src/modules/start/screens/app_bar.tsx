@@ -1,0 +1,19 @@
+import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/** The app bar of the screens: the drawer button when there is a drawer, a centred title, actions. */
+export function AppBar({ title, actions, menuId }: { title: string; actions?: ReactNode; menuId?: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar className="tl-toolbar">
+        {menuId && (
+          <IonButtons slot="start">
+            <IonMenuButton menu={menuId} autoHide={false} data-testid="menu-button" />
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

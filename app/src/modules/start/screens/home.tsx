@@ -1,0 +1,21 @@
+import { IonContent } from '@ionic/react';
+import { languageIcon, useTranslate } from '../../../common/localizations';
+import { usePageContext } from '../../../common/navigation';
+import { AppBar } from './app_bar';
+
+/** The app-inactive page. It replaced the start page, so back closes the app. */
+export function Home() {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  return (
+    <>
+      <AppBar title={t('home_title')} actions={languageIcon(ctx)} />
+      <IonContent className="tl-brand-bg" scrollY>
+        <div className="tl-home-body" data-testid="home-page">
+          <img className="tl-logo" src="assets/images/logo.png" alt="Tallowin" />
+          <p className="tl-home-message">{t('g_app_inactive')}</p>
+        </div>
+      </IonContent>
+    </>
+  );
+}

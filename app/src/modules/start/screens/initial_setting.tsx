@@ -1,0 +1,173 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { businessOutline, globeOutline, homeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { type FormEvent, useEffect, useState } from 'react';
+import { apiGetToken } from '../../../common/common_functions/api';
+import {
+  circularProgressIndicator,
+  circularProgressIndicatorStop,
+  messageBox,
+} from '../../../common/common_functions/dialogs';
+import { appInitialize } from '../../../common/initialize';
+import { LanguageDropDown, useTranslate } from '../../../common/localizations';
+import { usePageContext } from '../../../common/navigation';
+import {
+  addStringToSF,
+  getStringValuesSF,
+  SF_CHAIN_ID,
+  SF_PASSWORD,
+  SF_PROPERTY_ID,
+  SF_URL_END_POINT,
+  SF_USER_ID,
+} from '../../../common/shared_preference';
+import { AppBar } from './app_bar';
+import { atLeastTwo, FormField } from './form_field';
+
+interface Fields {
+  chainID: string;
+  propertyID: string;
+  userID: string;
+  password: string;
+  urlEndPoint: string;
+}
+
+type Errors = Partial<Record<keyof Fields, string>>;
+
+export function validateSettings(f: Fields): Errors {
+  const errors: Errors = {};
+  if (!atLeastTwo(f.chainID)) errors.chainID = 'g_chainID_err';
+  if (f.propertyID === '') errors.propertyID = 'g_propertyID_err';
+  if (!atLeastTwo(f.userID)) errors.userID = 'g_userID_err';
+  if (!atLeastTwo(f.urlEndPoint)) errors.urlEndPoint = 'setting_endpoint_err';
+  return errors;
+}
+
+/** Server address, organisation and credentials; verify-and-save requests a token with them. */
+export function InitialSetting() {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  const [f, setF] = useState<Fields>({
+    chainID: '',
+    propertyID: '',
+    userID: '',
+    password: '',
+    urlEndPoint: '',
+  });
+  const [errors, setErrors] = useState<Errors>({});
+  const [submitted, setSubmitted] = useState(false);
+  const [hidden, setHidden] = useState(true);
+
+  useEffect(() => {
+    const _getThingsOnStartup = async () => {
+      const [urlEndPoint, chainID, propertyID, userID, password] = await Promise.all(
+        [SF_URL_END_POINT, SF_CHAIN_ID, SF_PROPERTY_ID, SF_USER_ID, SF_PASSWORD].map(getStringValuesSF),
+      );
+      if (ctx.isShown()) setF({ urlEndPoint, chainID, propertyID, userID, password });
+    };
+    void _getThingsOnStartup();
+  }, [ctx]);
+
+  const set = (key: keyof Fields) => (value: string) => {
+    const next = { ...f, [key]: value };
+    setF(next);
+    if (submitted) setErrors(validateSettings(next));
+  };
+
+  const _checkConnection = async () => {
+    // Stored as typed, even if the verification then fails.
+    void addStringToSF(SF_CHAIN_ID, f.chainID);
+    void addStringToSF(SF_PROPERTY_ID, f.propertyID);
+    void addStringToSF(SF_USER_ID, f.userID);
+    void addStringToSF(SF_PASSWORD, f.password);
+    void addStringToSF(SF_URL_END_POINT, f.urlEndPoint);
+    circularProgressIndicator(ctx);
+    const token = await apiGetToken(f.chainID, f.propertyID, f.userID, f.password, f.urlEndPoint);
+    if (!ctx.isShown()) return;
+    circularProgressIndicatorStop(ctx);
+    if (token.accessToken !== '') void appInitialize(ctx);
+    else messageBox(ctx, 'g_error', 'g_api_error');
+  };
+
+  const onSubmit = (e?: FormEvent) => {
+    e?.preventDefault();
+    const errs = validateSettings(f);
+    setErrors(errs);
+    setSubmitted(true);
+    if (Object.keys(errs).length === 0) void _checkConnection();
+  };
+
+  const err = (k: keyof Fields) => (errors[k] ? t(errors[k]) : undefined);
+
+  return (
+    <>
+      <AppBar title={t('setting_title')} actions={<LanguageDropDown ctx={ctx} underline={false} />} />
+      <IonContent scrollY>
+        <form className="tl-settings-form" onSubmit={onSubmit} noValidate data-testid="settings-page">
+          <h1 className="tl-form-heading">{t('setting_heading')}</h1>
+          <FormField
+            value={f.chainID}
+            onChange={set('chainID')}
+            label={t('g_chainID')}
+            hint={t('g_chainID_hint')}
+            icon={businessOutline}
+            maxLength={5}
+            counter
+            error={err('chainID')}
+            testId="setting-chain"
+          />
+          <FormField
+            value={f.propertyID}
+            onChange={set('propertyID')}
+            label={t('g_propertyID')}
+            hint={t('g_propertyID_hint')}
+            icon={homeOutline}
+            maxLength={5}
+            counter
+            error={err('propertyID')}
+            testId="setting-property"
+          />
+          <FormField
+            value={f.userID}
+            onChange={set('userID')}
+            label={t('g_userID')}
+            hint={t('g_userID_hint')}
+            icon={personOutline}
+            error={err('userID')}
+            autocomplete="username"
+            testId="setting-user"
+          />
+          <FormField
+            value={f.password}
+            onChange={set('password')}
+            label={t('g_password')}
+            hint={t('g_password_hint')}
+            icon={lockClosedOutline}
+            secret={{ hidden, toggle: () => setHidden((h) => !h) }}
+            autocomplete="current-password"
+            testId="setting-password"
+          />
+          <FormField
+            value={f.urlEndPoint}
+            onChange={set('urlEndPoint')}
+            label={t('setting_endpoint')}
+            hint={t('setting_endpoint_hint')}
+            icon={globeOutline}
+            type="url"
+            inputMode="url"
+            enterKeyHint="done"
+            error={err('urlEndPoint')}
+            testId="setting-endpoint"
+          />
+          <IonButton
+            type="submit"
+            expand="block"
+            shape="round"
+            className="tl-wide-button"
+            data-testid="setting-save"
+          >
+            {t('setting_verifyAndSave')}
+          </IonButton>
+        </form>
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,153 @@
+import { IonButton, IonCheckbox, IonContent } from '@ionic/react';
+import { lockOpenOutline, personOutline } from 'ionicons/icons';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { apiGetToken } from '../../../common/common_functions/api';
+import {
+  circularProgressIndicator,
+  circularProgressIndicatorStop,
+  messageBox,
+} from '../../../common/common_functions/dialogs';
+import { appInitialize } from '../../../common/initialize';
+import { languageIcon, useTranslate } from '../../../common/localizations';
+import { replacePage, usePageContext } from '../../../common/navigation';
+import {
+  addBoolToSF,
+  addStringToSF,
+  getBoolValuesSF,
+  getStringValuesSF,
+  SF_CHAIN_ID,
+  SF_PASSWORD,
+  SF_PROPERTY_ID,
+  SF_URL_END_POINT,
+  SF_USER_ID,
+} from '../../../common/shared_preference';
+import { AppBar } from './app_bar';
+import { atLeastTwo, FormField } from './form_field';
+import { InitialSetting } from './initial_setting';
+import { Subscribe } from './subscribe';
+
+/** The login page: credentials for the server named in the stored settings. */
+export function Login() {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  const stored = useRef({ urlEndPoint: '', chainID: '', propertyID: '' });
+  const [rememberMe, setRememberMe] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [userId, setUserId] = useState('');
+  const [password, setPassword] = useState('');
+  const [userError, setUserError] = useState(false);
+
+  useEffect(() => {
+    const _getThingsOnStartup = async () => {
+      const [urlEndPoint, chainID, propertyID, remember] = await Promise.all([
+        getStringValuesSF(SF_URL_END_POINT),
+        getStringValuesSF(SF_CHAIN_ID),
+        getStringValuesSF(SF_PROPERTY_ID),
+        getBoolValuesSF(),
+      ]);
+      stored.current = { urlEndPoint, chainID, propertyID };
+      let user = '';
+      let pass = '';
+      if (remember)
+        [user, pass] = await Promise.all([getStringValuesSF(SF_USER_ID), getStringValuesSF(SF_PASSWORD)]);
+      if (!ctx.isShown()) return;
+      setRememberMe(remember);
+      setUserId(user);
+      setPassword(pass);
+    };
+    void _getThingsOnStartup();
+  }, [ctx]);
+
+  const _checkConnection = async () => {
+    circularProgressIndicator(ctx);
+    const { urlEndPoint, chainID, propertyID } = stored.current;
+    const token = await apiGetToken(chainID, propertyID, userId, password, urlEndPoint);
+    if (!ctx.isShown()) return;
+    circularProgressIndicatorStop(ctx);
+    if (token.accessToken !== '') {
+      void addBoolToSF(rememberMe);
+      if (rememberMe) {
+        void addStringToSF(SF_USER_ID, userId);
+        void addStringToSF(SF_PASSWORD, password);
+      }
+      void appInitialize(ctx);
+    } else {
+      messageBox(ctx, 'g_error', 'login_error');
+    }
+  };
+
+  const onSubmit = (e?: FormEvent) => {
+    e?.preventDefault();
+    const valid = atLeastTwo(userId);
+    setUserError(!valid);
+    if (valid) void _checkConnection();
+  };
+
+  return (
+    <>
+      <AppBar title={t('login_title')} actions={languageIcon(ctx)} />
+      <IonContent className="tl-brand-bg" scrollY>
+        <div data-testid="login-page">
+          <img className="tl-logo" src="assets/images/logo.png" alt="Tallowin" />
+          <form className="tl-login-form" onSubmit={onSubmit} noValidate>
+            <FormField
+              className="tl-field-white"
+              value={userId}
+              onChange={(v) => {
+                setUserId(v);
+                if (userError) setUserError(!atLeastTwo(v));
+              }}
+              hint={t('g_userID_hint')}
+              icon={personOutline}
+              error={userError ? t('g_userID_err') : undefined}
+              autocomplete="username"
+              testId="login-user"
+            />
+            <FormField
+              className="tl-field-white"
+              value={password}
+              onChange={setPassword}
+              hint={t('g_password_hint')}
+              icon={lockOpenOutline}
+              enterKeyHint="done"
+              secret={{ hidden, toggle: () => setHidden((h) => !h) }}
+              autocomplete="current-password"
+              testId="login-password"
+            />
+            <IonCheckbox
+              className="tl-remember"
+              justify="start"
+              labelPlacement="end"
+              checked={rememberMe}
+              onIonChange={(e) => setRememberMe(e.detail.checked)}
+              data-testid="login-remember"
+            >
+              {t('login_remember_me')}
+            </IonCheckbox>
+            <IonButton type="submit" className="tl-login-button" shape="round" data-testid="login-button">
+              {t('login_login')}
+            </IonButton>
+            <div className="tl-login-links">
+              <IonButton
+                fill="clear"
+                className="tl-link"
+                onClick={() => replacePage(ctx, <Subscribe />)}
+                data-testid="login-subscribe"
+              >
+                {t('login_subscribe')}
+              </IonButton>
+              <IonButton
+                fill="clear"
+                className="tl-link"
+                onClick={() => replacePage(ctx, <InitialSetting />)}
+                data-testid="login-setting"
+              >
+                {t('login_setting')}
+              </IonButton>
+            </div>
+          </form>
+        </div>
+      </IonContent>
+    </>
+  );
+}

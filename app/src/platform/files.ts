@@ -1,0 +1,63 @@
+import { Capacitor } from '@capacitor/core';
+
+/** Reading picked files and writing downloads to the app's cache directory. */
+export interface Files {
+  /** The bytes of a file: a path or URI on the phone, or a path given by registerWebFile. */
+  readFile(path: string): Promise<Blob>;
+  /** Writes (replacing) a file directly inside the cache directory; returns its path or URI. */
+  writeCacheFile(name: string, bytes: Uint8Array): Promise<string>;
+}
+
+// In a browser a picked file has no path; the picker registers it here and hands on the key.
+const webFiles = new Map<string, File>();
+let nextWebFileId = 1;
+
+/** Makes a browser-picked file readable through readFile; the path ends with the file's name. */
+export function registerWebFile(file: File): string {
+  const path = `web-file/${nextWebFileId++}/${file.name}`;
+  webFiles.set(path, file);
+  return path;
+}
+
+function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+const capacitorFiles: Files = {
+  async readFile(path) {
+    const picked = webFiles.get(path);
+    if (picked) return picked;
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string' ? new Blob([base64ToBytes(data)]) : data;
+  },
+  async writeCacheFile(name, bytes) {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    // Native takes base64 only; the web version (IndexedDB) stores a Blob as it is.
+    const data = Capacitor.isNativePlatform() ? bytesToBase64(bytes) : new Blob([new Uint8Array(bytes)]);
+    const { uri } = await Filesystem.writeFile({ path: name, data, directory: Directory.Cache });
+    return uri;
+  },
+};
+
+let current: Files = capacitorFiles;
+
+export function files(): Files {
+  return current;
+}
+
+export function useFiles(impl: Files): void {
+  current = impl;
+}

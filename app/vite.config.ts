@@ -1,0 +1,19 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  base: './',
+  plugins: [react()],
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules register custom elements on import, but only the ones our
+        // React wrappers reference are used; letting the bundler drop the rest saves ~90 KB gzip.
+        moduleSideEffects: (id: string) =>
+          !(id.includes('@ionic/core/components') || id.includes('@ionic/react/dist')),
+      },
+    },
+  },
+  server: { port: 5173 },
+});

@@ -1,0 +1,46 @@
+import { expect, openApp, test } from '../fixtures';
+
+const LANGUAGE_KEY = 'CapacitorStorage.languageCode';
+
+test('first start shows the waiting page, then the login page in English', async ({ page, server }) => {
+  // Records whether the waiting page was ever drawn, however briefly.
+  await page.addInitScript(() => {
+    const w = window as unknown as { sawWait: boolean };
+    w.sawWait = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="wait-screen"]')) w.sawWait = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page, server);
+  expect(await page.evaluate(() => (window as unknown as { sawWait: boolean }).sawWait)).toBe(true);
+  await expect(page.locator('ion-title')).toHaveText('Login');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page).toHaveTitle('Tallowin');
+});
+
+test('picking Arabic stores it, lays out right to left and survives a reload', async ({ page, server }) => {
+  await openApp(page, server);
+  await page.getByTestId('language-button').click();
+  await page.getByTestId('language-ar').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('ion-title')).toHaveText('تسجيل الدخول');
+  expect(await page.evaluate((k) => localStorage.getItem(k), LANGUAGE_KEY)).toBe('ar');
+
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('ion-title')).toHaveText('تسجيل الدخول');
+
+  // Hindi is left to right again.
+  await page.getByTestId('language-button').click();
+  await page.getByTestId('language-hi').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('ion-title')).toHaveText('लॉग इन');
+});
+
+test('a stored "fa" starts in English', async ({ page, server }) => {
+  await page.addInitScript((k) => localStorage.setItem(k, 'fa'), LANGUAGE_KEY);
+  await openApp(page, server);
+  await expect(page.locator('ion-title')).toHaveText('Login');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+});
