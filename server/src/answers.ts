@@ -1,0 +1,68 @@
+import type { FastifyReply } from 'fastify';
+import { type JsonValue, jsonText } from './json.js';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The exact body of a list without rows; the client compares the text, so it must not vary. */
+export const NO_DATA = '[{"message":"No Data."}]';
+
+/**
+ * Every code this server puts into SuccessCode or ErrorCode. The app shows them through its translation
+ * tables, which must hold each of these keys (answers.test.ts checks that).
+ */
+export const CODES = {
+  Error00096: { message: 'Saved successfully.', l_message: 'تم الحفظ بنجاح.' },
+  Error01852: { message: 'Deleted successfully.', l_message: 'تم الحذف بنجاح.' },
+  Error99409: {
+    message: 'The request could not be processed. Please check the entries and try again.',
+    l_message: 'تعذّرت معالجة الطلب. يُرجى التحقق من البيانات والمحاولة مرة أخرى.',
+  },
+  Error01638: {
+    message: 'The from date must not be after the to date.',
+    l_message: 'يجب ألا يكون تاريخ البداية بعد تاريخ النهاية.',
+  },
+  Error02152: {
+    message: 'The leave must end after the probation end date.',
+    l_message: 'يجب أن تنتهي الإجازة بعد تاريخ انتهاء فترة التجربة.',
+  },
+  Error99101: {
+    message: 'The number of tickets must be a whole number of at least 1.',
+    l_message: 'يجب أن يكون عدد التذاكر عددًا صحيحًا لا يقل عن 1.',
+  },
+  Error01456: {
+    message: 'The travel start date must not be after the travel return date.',
+    l_message: 'يجب ألا يكون تاريخ بدء السفر بعد تاريخ العودة.',
+  },
+  Error99102: {
+    message: 'The issue date must not be after the expiry date.',
+    l_message: 'يجب ألا يكون تاريخ الإصدار بعد تاريخ الانتهاء.',
+  },
+} as const satisfies Record<string, { message: string; l_message: string }>;
+
+export type Code = keyof typeof CODES;
+
+/** A save result: one element, with the code on the success or the error side. */
+export function saveResult(outcome: { success: Code } | { error: Code }): JsonValue {
+  const code = 'success' in outcome ? outcome.success : outcome.error;
+  return [
+    {
+      SuccessCode: 'success' in outcome ? outcome.success : null,
+      ErrorCode: 'error' in outcome ? outcome.error : null,
+      message: CODES[code].message,
+      l_message: CODES[code].l_message,
+    },
+  ];
+}
+
+export function sendJson(reply: FastifyReply, value: JsonValue, status = 200): FastifyReply {
+  return reply.code(status).type(JSON_TYPE).send(jsonText(value));
+}
+
+export function sendNoData(reply: FastifyReply): FastifyReply {
+  return reply.code(200).type(JSON_TYPE).send(NO_DATA);
+}
+
+/** A list answer: its rows, or the No Data body when there are none. */
+export function sendList(reply: FastifyReply, rows: JsonValue[]): FastifyReply {
+  return rows.length === 0 ? sendNoData(reply) : sendJson(reply, rows);
+}

@@ -1,0 +1,147 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { saveResult, sendJson } from './answers.js';
+import { bearerGuard, registerTokenRoute } from './auth.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db/db.js';
+import { dashboardRoutes } from './routes/dashboard.js';
+import { personnelRoutes } from './routes/personnel.js';
+import { securityRoutes } from './routes/security.js';
+import { DEFAULT_SETTINGS, type ServerSettings, validateSettings } from './settings.js';
+
+export const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const PHOTO_DIR = fileURLToPath(new URL('../assets/photos', import.meta.url));
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  // 'unsafe-inline' styles: the UI toolkit injects style elements. data: for connect: its icon
+  // component fetches data: URLs.
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join('; '),
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+const NOT_BUILT_PAGE =
+  'Tallowin demo server\n\nThe app has not been built yet. Run `npm run build` in the repository, then open this page again.\n';
+
+export interface BuildOptions {
+  dbPath: string;
+  /** Folder of the built app; defaults to app/dist of this repository. */
+  publicDir?: string;
+  /** Overrides of the defaults (main.ts passes the settings read from the environment). */
+  settings?: Partial<ServerSettings>;
+  logger?: boolean;
+  /** Clock in milliseconds; tests move it to expire tokens and shift "today". */
+  now?: () => number;
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings = validateSettings({ ...DEFAULT_SETTINGS, ...opts.settings });
+  const now = opts.now ?? Date.now;
+  const db = await openDatabase(opts.dbPath, settings, now());
+  const ctx: AppContext = { db, settings, now };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // The client spells paths in mixed case ("SelfService", "selfservice") and may send "//api/...".
+    routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.decorateRequest('principal', null);
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    return payload;
+  });
+
+  // The client sends Content-Type application/json with an empty body on some PUTs.
+  const defaultJsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else defaultJsonParser(request, text, done);
+  });
+
+  await app.register(formbody);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      error: 'too_many_requests',
+      error_description: `Too many requests. Try again in ${context.after}.`,
+    }),
+  });
+
+  app.setErrorHandler((error: FastifyError & { error_description?: string }, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status === 429) {
+      return sendJson(
+        reply,
+        { error: 'too_many_requests', error_description: error.error_description ?? '' },
+        429,
+      );
+    }
+    if (status >= 500) {
+      request.log.error(error);
+      return sendJson(
+        reply,
+        { error: 'server_error', message: 'The server could not handle the request.' },
+        500,
+      );
+    }
+    // A malformed save under api/ still answers a save result, which the client shows.
+    if (status === 400 && request.url.toLowerCase().replace(/^\/+/, '/').startsWith('/api/')) {
+      return sendJson(reply, saveResult({ error: 'Error99409' }), 400);
+    }
+    return sendJson(reply, { error: 'bad_request', message: error.message }, status);
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    sendJson(reply, { error: 'not_found', message: 'Not found.' }, 404),
+  );
+
+  registerTokenRoute(app, ctx);
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', bearerGuard(ctx));
+      await api.register(securityRoutes, { ctx });
+      await api.register(personnelRoutes, { ctx });
+      await api.register(dashboardRoutes, { ctx });
+      // Catches the rest of api/ here, behind the token check, rather than in the static files.
+      api.all('/*', async (_request, reply) =>
+        sendJson(reply, { error: 'not_found', message: 'No such API route.' }, 404),
+      );
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(fastifyStatic, {
+    root: PHOTO_DIR,
+    prefix: '/photos/',
+    decorateReply: false,
+    index: false,
+  });
+  const publicDir = opts.publicDir ?? DEFAULT_PUBLIC_DIR;
+  if (existsSync(publicDir)) {
+    await app.register(fastifyStatic, { root: publicDir, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_PAGE));
+  }
+
+  return app;
+}

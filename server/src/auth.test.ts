@@ -1,0 +1,166 @@
+import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { settingsFromEnv } from './settings.js';
+import { bearer, requestToken, startTestServer } from './testing.js';
+
+describe('password hashing', () => {
+  it('defaults to scrypt N=2^17, r=8, p=1 and accepts only the right password', async () => {
+    const s = settingsFromEnv({});
+    expect([s.scryptN, s.scryptR, s.scryptP]).toEqual([2 ** 17, 8, 1]);
+    const stored = await hashPassword('Demo@2026', { N: s.scryptN, r: s.scryptR, p: s.scryptP });
+    expect(stored).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+    expect(await verifyPassword('Demo@2026', stored)).toBe(true);
+    expect(await verifyPassword('demo@2026', stored)).toBe(false);
+  });
+
+  it('salts every hash and refuses malformed stored values', async () => {
+    const cost = { N: 1024, r: 8, p: 1 };
+    const [a, b] = [await hashPassword('same', cost), await hashPassword('same', cost)];
+    expect(a).not.toBe(b);
+    for (const broken of ['', 'plain', a.replace('scrypt', 'md5'), a.split('$').slice(0, 5).join('$')]) {
+      expect(await verifyPassword('same', broken)).toBe(false);
+    }
+  });
+});
+
+describe('settings from the environment', () => {
+  it.each([
+    [{ TALLOWIN_TOKEN_TTL: '60' }, { tokenTtlSeconds: 60 }],
+    [{ TALLOWIN_DEMO_PASSWORD: 'Other#1' }, { demoPassword: 'Other#1' }],
+    [
+      { TALLOWIN_LOGIN_MAX_FAILURES: '3', TALLOWIN_SCRYPT_N: '16384' },
+      { loginMaxFailures: 3, scryptN: 16384 },
+    ],
+  ])('reads %o', (env, expected) => {
+    expect(settingsFromEnv(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    { TALLOWIN_TOKEN_TTL: 'soon' },
+    { TALLOWIN_TOKEN_TTL: '0' },
+    { TALLOWIN_LOGIN_LOCK: '1.5' },
+    { TALLOWIN_SCRYPT_N: '1000' },
+  ])('refuses %o', (env) => {
+    expect(() => settingsFromEnv(env)).toThrow();
+  });
+});
+
+describe('POST /token', async () => {
+  const { app, dbPath } = await startTestServer({ settings: { loginMaxFailures: 100 } });
+
+  it('answers a random bearer token, of which only the hash is stored', async () => {
+    const response = await requestToken(app);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).not.toContain('error');
+    const body = response.json();
+    expect(Object.keys(body).sort()).toEqual(['access_token', 'expires_in', 'token_type']);
+    expect(body.token_type).toBe('bearer');
+    expect(body.expires_in).toBe(86400);
+    expect(body.access_token).toMatch(/^[\w-]{43,}$/);
+    expect((await requestToken(app)).json().access_token).not.toBe(body.access_token);
+
+    const db = new Database(dbPath, { readonly: true });
+    const stored = db.prepare('SELECT token_hash FROM access_token').pluck().all();
+    db.close();
+    expect(stored).toContain(createHash('sha256').update(body.access_token).digest('hex'));
+    expect(stored).not.toContain(body.access_token);
+  });
+
+  it.each([
+    ['a wrong password', { password: 'Demo@2025' }],
+    ['an unknown user', { username: 'nobody' }],
+    ['another chain', { ChainID: 'XYZ' }],
+    ['another property', { PropertyID: '02' }],
+    ['another grant type', { grant_type: 'client_credentials' }],
+    ['no password', { password: '' }],
+  ])('refuses %s with 400 invalid_grant', async (_case, fields) => {
+    const response = await requestToken(app, fields);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error: 'invalid_grant' });
+  });
+
+  it('matches the user ID and organisation codes without regard to letter case', async () => {
+    const response = await requestToken(app, { username: 'LAYLA', ChainID: 'tlw' });
+    expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('login failure limit', async () => {
+  const { app, clock } = await startTestServer({ settings: { loginMaxFailures: 3, loginLockSeconds: 600 } });
+
+  it('refuses a user name after a burst of failures from any address, until the lock ends', async () => {
+    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+      expect((await requestToken(app, { username: 'rajesh', password: 'guess' }, ip)).statusCode).toBe(400);
+    }
+    const locked = await requestToken(app, { username: 'rajesh' }, '10.0.0.4');
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json()).toMatchObject({ error: 'too_many_requests' });
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await requestToken(app, { username: 'maria' }, '10.0.0.4')).statusCode).toBe(200);
+
+    clock.now += 600_000;
+    expect((await requestToken(app, { username: 'rajesh' }, '10.0.0.4')).statusCode).toBe(200);
+  });
+
+  it('refuses an address after failures spread over several user names', async () => {
+    for (const username of ['omar', 'aidan', 'someone']) {
+      await requestToken(app, { username, password: 'guess' }, '10.0.1.1');
+    }
+    expect((await requestToken(app, { username: 'layla' }, '10.0.1.1')).statusCode).toBe(429);
+    expect((await requestToken(app, { username: 'layla' }, '10.0.1.2')).statusCode).toBe(200);
+  });
+
+  it('does not count successful logins', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await requestToken(app, { username: 'maria' }, '10.0.2.1')).statusCode).toBe(200);
+    }
+  });
+});
+
+describe('bearer check on api/', async () => {
+  const { app, clock } = await startTestServer({ settings: { tokenTtlSeconds: 60 } });
+  const url = '/api/personnel/personaldetail';
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'bearer not-a-token'],
+    ['another scheme', 'Basic bGF5bGE6RGVtb0AyMDI2'],
+    ['a bare scheme', 'bearer'],
+  ])('answers 401 JSON for %s', async (_case, authorization) => {
+    const response = await app.inject({ url, headers: authorization ? { authorization } : {} });
+    expect(response.statusCode).toBe(401);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json()).toMatchObject({ error: 'unauthorized' });
+  });
+
+  it('accepts the scheme in any letter case', async () => {
+    const token = (await bearer(app, 'layla')).slice('bearer '.length);
+    for (const scheme of ['bearer', 'Bearer', 'BEARER']) {
+      const response = await app.inject({ url, headers: { authorization: `${scheme} ${token}` } });
+      expect(response.statusCode).toBe(200);
+    }
+  });
+
+  it('stops accepting a token when it expires', async () => {
+    const authorization = await bearer(app, 'layla');
+    clock.now += 59_000;
+    expect((await app.inject({ url, headers: { authorization } })).statusCode).toBe(200);
+    clock.now += 1_000;
+    expect((await app.inject({ url, headers: { authorization } })).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['?pEmployeeId=E1002', 403],
+    ['?PEMPLOYEEID=E1002', 403],
+    ['?pEmployeeId=E1001&pEmployeeId=E1002', 403],
+    ['?pEmployeeId=E1001', 200],
+  ])('answers %s of employee E1001 with %i', async (query, status) => {
+    const response = await app.inject({
+      url: url + query,
+      headers: { authorization: await bearer(app, 'layla') },
+    });
+    expect(response.statusCode).toBe(status);
+  });
+});

@@ -1,0 +1,54 @@
+// Calendar dates as whole days since 1970-01-01, so date arithmetic never meets time zones or DST.
+
+const DAY_MS = 86_400_000;
+
+export function dayOfIso(iso: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  if (!match) throw new RangeError(`not a yyyy-MM-dd date: ${iso}`);
+  return Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])) / DAY_MS;
+}
+
+export function isoOfDay(day: number): string {
+  return new Date(day * DAY_MS).toISOString().slice(0, 10);
+}
+
+export function dayOfYmd(year: number, month: number, date: number): number {
+  return Date.UTC(year, month - 1, date) / DAY_MS;
+}
+
+/** Today's date in the given IANA time zone, at the instant `nowMs`. */
+export function todayIn(timeZone: string, nowMs: number): number {
+  // en-CA formats as yyyy-MM-dd.
+  const text = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date(nowMs));
+  return dayOfIso(text);
+}
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+export function weekdayOf(day: number): string {
+  return WEEKDAYS[new Date(day * DAY_MS).getUTCDay()];
+}
+
+// Arithmetic (tabular) Islamic calendar: 30-year cycle of 10631 days. Observed dates depend on the
+// moon sighting and may differ by a day, which is close enough for a demo holiday calendar.
+const HIJRI_EPOCH_DAY = -492148; // 1 Muharram 1 AH (16 July 622, Julian) in days since 1970-01-01
+
+export function dayOfHijri(year: number, month: number, date: number): number {
+  return (
+    date +
+    Math.ceil(29.5 * (month - 1)) +
+    (year - 1) * 354 +
+    Math.floor((3 + 11 * year) / 30) +
+    HIJRI_EPOCH_DAY -
+    1
+  );
+}
+
+export function hijriYearOfDay(day: number): number {
+  return Math.floor((30 * (day - HIJRI_EPOCH_DAY) + 10646) / 10631);
+}

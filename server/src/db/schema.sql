@@ -1,0 +1,241 @@
+-- Demo HR database. Created on first open together with the seed (db.ts); schema_meta marks it done.
+-- Dates are 'yyyy-MM-dd' texts; instants are milliseconds since 1970 (INTEGER).
+
+CREATE TABLE schema_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE country (
+  country_id TEXT PRIMARY KEY,
+  country_name TEXT NOT NULL,
+  l_country_name TEXT NOT NULL,
+  nationality TEXT NOT NULL,
+  l_nationality TEXT NOT NULL
+);
+
+CREATE TABLE currency (
+  currency_id TEXT PRIMARY KEY,
+  currency_description TEXT NOT NULL,
+  l_currency_description TEXT NOT NULL
+);
+
+CREATE TABLE organisation (
+  org_id INTEGER PRIMARY KEY,
+  chain_id TEXT NOT NULL COLLATE NOCASE,
+  property_id TEXT NOT NULL COLLATE NOCASE,
+  property_name TEXT NOT NULL,
+  l_property_name TEXT NOT NULL,
+  time_zone TEXT NOT NULL,
+  currency_id TEXT NOT NULL REFERENCES currency (currency_id),
+  UNIQUE (chain_id, property_id)
+);
+
+CREATE TABLE control_value (
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  control_code TEXT NOT NULL,
+  control_value TEXT NOT NULL,
+  PRIMARY KEY (org_id, control_code)
+);
+
+CREATE TABLE branch (
+  branch_id TEXT PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  branch_name TEXT NOT NULL,
+  l_branch_name TEXT NOT NULL,
+  city_name TEXT NOT NULL,
+  l_city_name TEXT NOT NULL,
+  country_id TEXT NOT NULL REFERENCES country (country_id)
+);
+
+CREATE TABLE department (
+  department_id TEXT PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  department_name TEXT NOT NULL,
+  l_department_name TEXT NOT NULL,
+  -- The division a department belongs to; NULL for a division itself.
+  main_department_id TEXT REFERENCES department (department_id)
+);
+
+CREATE TABLE employee (
+  employee_id TEXT PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  branch_id TEXT NOT NULL REFERENCES branch (branch_id),
+  department_id TEXT NOT NULL REFERENCES department (department_id),
+  nationality_id TEXT NOT NULL REFERENCES country (country_id),
+  reporting_to_id TEXT REFERENCES employee (employee_id),
+  identification_id TEXT NOT NULL,
+  employee_name TEXT NOT NULL,
+  l_employee_name TEXT NOT NULL,
+  orgn_designation TEXT NOT NULL,
+  l_orgn_designation TEXT NOT NULL,
+  sex TEXT NOT NULL,
+  l_gender TEXT NOT NULL,
+  date_of_birth TEXT NOT NULL,
+  blood_group TEXT NOT NULL,
+  marital_status TEXT NOT NULL,
+  l_marital_status TEXT NOT NULL,
+  family_status TEXT NOT NULL,
+  spouse_name TEXT NOT NULL,
+  l_spouse_name TEXT NOT NULL,
+  sponsorer_name TEXT NOT NULL,
+  l_sponsorer_name TEXT NOT NULL,
+  father_name TEXT NOT NULL,
+  l_father_name TEXT NOT NULL,
+  mother_name TEXT NOT NULL,
+  l_mother_name TEXT NOT NULL,
+  mother_tongue TEXT NOT NULL,
+  l_mother_tongue TEXT NOT NULL,
+  religion_name TEXT NOT NULL,
+  l_religion_name TEXT NOT NULL,
+  home_telephone_no TEXT NOT NULL,
+  home_mobile_no TEXT NOT NULL,
+  office_e_mail TEXT NOT NULL,
+  group_joining_date TEXT NOT NULL,
+  company_joining_date TEXT NOT NULL,
+  probation_end_date TEXT NOT NULL,
+  contract_expiry_date TEXT NOT NULL,
+  contract_description TEXT NOT NULL,
+  l_contract_description TEXT NOT NULL,
+  swipecard_id TEXT NOT NULL,
+  grade_description TEXT NOT NULL,
+  l_grade_description TEXT NOT NULL,
+  category_description TEXT NOT NULL,
+  l_category_description TEXT NOT NULL,
+  leave_code_description TEXT NOT NULL,
+  l_leave_code_description TEXT NOT NULL,
+  ticket_type TEXT NOT NULL,
+  ticket_type_description TEXT NOT NULL,
+  l_ticket_type_description TEXT NOT NULL,
+  flight_class_description TEXT NOT NULL,
+  l_flight_class_description TEXT NOT NULL,
+  airport_name TEXT NOT NULL,
+  l_airport_name TEXT NOT NULL,
+  payment_basis TEXT NOT NULL,
+  payment_basis_description TEXT NOT NULL,
+  l_payment_basis_description TEXT NOT NULL,
+  payment_type TEXT NOT NULL,
+  payment_type_description TEXT NOT NULL,
+  l_payment_type_description TEXT NOT NULL,
+  gratuity_code_description TEXT NOT NULL,
+  l_gratuity_code_description TEXT NOT NULL,
+  employee_status TEXT NOT NULL,
+  l_employee_status TEXT NOT NULL,
+  starting_salary REAL NOT NULL,
+  basic_salary REAL NOT NULL,
+  gross_salary REAL NOT NULL,
+  currency_id TEXT NOT NULL REFERENCES currency (currency_id),
+  -- File name under the served photo folder; NULL when the employee has none.
+  photo_file TEXT
+);
+
+CREATE TABLE app_user (
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  user_id TEXT NOT NULL COLLATE NOCASE,
+  employee_id TEXT NOT NULL UNIQUE REFERENCES employee (employee_id),
+  -- scrypt$N$r$p$salt$key, base64url parts (auth.ts).
+  password_hash TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (org_id, user_id)
+);
+
+-- Only the SHA-256 of a token is kept, so a copy of the database does not hand out sessions.
+CREATE TABLE access_token (
+  token_hash TEXT PRIMARY KEY,
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX access_token_expiry ON access_token (expires_at);
+
+-- Rows as the client receives them: menu_id keeps any blanks, and a code may repeat.
+CREATE TABLE menu_access (
+  access_id INTEGER PRIMARY KEY,
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  menu_id TEXT NOT NULL,
+  menu_name TEXT NOT NULL,
+  module_name TEXT NOT NULL,
+  module_id TEXT NOT NULL,
+  capabilities TEXT NOT NULL,
+  approved_permission TEXT NOT NULL,
+  authorised_permission TEXT NOT NULL,
+  delete_capabilities TEXT NOT NULL,
+  expiry_document_upload TEXT NOT NULL,
+  other_document_upload TEXT NOT NULL,
+  show_order_no INTEGER NOT NULL
+);
+CREATE INDEX menu_access_employee ON menu_access (employee_id, show_order_no);
+
+CREATE TABLE subscription (
+  subscription_id INTEGER PRIMARY KEY,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  opt_param1 TEXT NOT NULL,
+  opt_param2 TEXT NOT NULL,
+  requested_at INTEGER NOT NULL
+);
+
+CREATE TABLE leave_type (
+  leave_type_id TEXT PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  leave_type TEXT NOT NULL,
+  l_leave_type TEXT NOT NULL,
+  category TEXT NOT NULL,
+  -- Encashable balances carry a value (balance times the daily basic rate).
+  encashable INTEGER NOT NULL,
+  show_order_no INTEGER NOT NULL
+);
+
+CREATE TABLE leave_balance (
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  leave_type_id TEXT NOT NULL REFERENCES leave_type (leave_type_id),
+  main_balance REAL NOT NULL,
+  adv_balance REAL NOT NULL,
+  PRIMARY KEY (employee_id, leave_type_id)
+);
+
+CREATE TABLE document_type (
+  document_type_id TEXT PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  document_name TEXT NOT NULL,
+  l_document_name TEXT NOT NULL,
+  -- 'expiry' documents have an expiry date; 'other' documents do not.
+  kind TEXT NOT NULL CHECK (kind IN ('expiry', 'other'))
+);
+
+CREATE TABLE employee_document (
+  document_id INTEGER PRIMARY KEY,
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  document_type_id TEXT NOT NULL REFERENCES document_type (document_type_id),
+  document_no TEXT NOT NULL,
+  document_desc TEXT NOT NULL,
+  issue_date TEXT NOT NULL,
+  expiry_date TEXT,
+  issue_place TEXT NOT NULL,
+  remarks TEXT NOT NULL
+);
+CREATE INDEX employee_document_employee ON employee_document (employee_id, expiry_date);
+
+-- Recurring holidays: a day of a Gregorian month or of a Hijri month, turned into dates when asked.
+CREATE TABLE public_holiday (
+  holiday_id INTEGER PRIMARY KEY,
+  country_id TEXT NOT NULL REFERENCES country (country_id),
+  calendar TEXT NOT NULL CHECK (calendar IN ('gregorian', 'hijri')),
+  month INTEGER NOT NULL CHECK (month BETWEEN 1 AND 12),
+  day INTEGER NOT NULL CHECK (day BETWEEN 1 AND 31),
+  occassion TEXT NOT NULL,
+  l_occassion TEXT NOT NULL
+);
+
+CREATE TABLE news (
+  news_id INTEGER PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  branch_id TEXT NOT NULL REFERENCES branch (branch_id),
+  news_date TEXT NOT NULL,
+  news_header TEXT NOT NULL,
+  news_text TEXT NOT NULL,
+  news_picture TEXT NOT NULL,
+  news_document_link TEXT NOT NULL
+);

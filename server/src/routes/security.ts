@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import { saveResult, sendJson, sendList, sendNoData } from '../answers.js';
+import { type AppContext, principalOf } from '../context.js';
+
+type Query = Record<string, string | string[] | undefined>;
+
+function single(query: Query, name: string): string {
+  const value = query[name];
+  return typeof value === 'string' ? value : '';
+}
+
+// A type alias, not an interface, so rows pass as JSON values as they are.
+type MenuAccessRow = {
+  menu_id: string;
+  menu_name: string;
+  module_name: string;
+  module_id: string;
+  capabilities: string;
+  approved_permission: string;
+  authorised_permission: string;
+  delete_capabilities: string;
+  expiry_document_upload: string;
+  other_document_upload: string;
+  show_order_no: number;
+};
+
+const NAME_LIMIT = 100;
+const EMAIL_LIMIT = 254;
+// A plain shape check; the client applies the strict one before sending.
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export async function securityRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { db } = ctx;
+  const controlValue = db.prepare<[number, string], { control_code: string; control_value: string }>(
+    'SELECT control_code, control_value FROM control_value WHERE org_id = ? AND control_code = ?',
+  );
+  const menusAccess = db.prepare<[string], MenuAccessRow>(
+    `SELECT menu_id, menu_name, module_name, module_id, capabilities, approved_permission,
+            authorised_permission, delete_capabilities, expiry_document_upload, other_document_upload,
+            show_order_no
+       FROM menu_access WHERE employee_id = ? ORDER BY show_order_no, access_id`,
+  );
+  const subscribe = db.prepare<[string, string, string, string, string, number]>(
+    `INSERT INTO subscription (first_name, last_name, email, opt_param1, opt_param2, requested_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+
+  app.get<{ Querystring: Query }>('/security/primarycontrolvalue', async (request, reply) => {
+    const row = controlValue.get(principalOf(request).orgId, single(request.query, 'control_code'));
+    return row ? sendJson(reply, [row]) : sendNoData(reply);
+  });
+
+  app.get('/security/MenusAccess', async (request, reply) => {
+    return sendList(reply, menusAccess.all(principalOf(request).employeeId));
+  });
+
+  // Called from the start screens by someone without an account, so it needs no token.
+  app.put<{ Querystring: Query }>(
+    '/security/Subscribe',
+    {
+      config: {
+        public: true,
+        rateLimit: { max: ctx.settings.subscribeRequestsPerMinute, timeWindow: 60_000 },
+      },
+    },
+    async (request, reply) => {
+      const firstName = single(request.query, 'pFirstName').trim();
+      const lastName = single(request.query, 'pLastName').trim();
+      const email = single(request.query, 'pEmailID').trim();
+      const valid =
+        firstName !== '' &&
+        lastName !== '' &&
+        firstName.length <= NAME_LIMIT &&
+        lastName.length <= NAME_LIMIT &&
+        email.length <= EMAIL_LIMIT &&
+        EMAIL_SHAPE.test(email);
+      if (!valid) return sendJson(reply, saveResult({ error: 'Error99409' }), 400);
+      subscribe.run(
+        firstName,
+        lastName,
+        email,
+        single(request.query, 'pOptParam1').slice(0, NAME_LIMIT),
+        single(request.query, 'pOptParam2').slice(0, NAME_LIMIT),
+        ctx.now(),
+      );
+      return sendJson(reply, saveResult({ success: 'Error00096' }));
+    },
+  );
+}

@@ -1,0 +1,79 @@
+// Every tunable of the demo server, with its environment variable and default, in one place.
+// The defaults are for a demo on one machine; set the variables before exposing the server.
+
+export interface ServerSettings {
+  /** Password given to every seeded login when the database is created. */
+  demoPassword: string;
+  /** Key for signed download links. The default is public knowledge: demo use only. */
+  signingSecret: string;
+  /** Lifetime of an access token, in seconds. */
+  tokenTtlSeconds: number;
+  /** scrypt cost parameters for newly hashed passwords (stored hashes keep their own). */
+  scryptN: number;
+  scryptR: number;
+  scryptP: number;
+  /** Failed logins per user name or per address within the window before logins are refused. */
+  loginMaxFailures: number;
+  loginFailureWindowSeconds: number;
+  /** How long a user name or address stays refused after too many failures. */
+  loginLockSeconds: number;
+  /** Coarse flood limits per client address, requests per minute. */
+  loginRequestsPerMinute: number;
+  subscribeRequestsPerMinute: number;
+}
+
+export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
+  demoPassword: 'Demo@2026',
+  signingSecret: 'tallowin-demo-signing-secret-not-for-production',
+  tokenTtlSeconds: 86400,
+  scryptN: 131072,
+  scryptR: 8,
+  scryptP: 1,
+  loginMaxFailures: 5,
+  loginFailureWindowSeconds: 900,
+  loginLockSeconds: 900,
+  loginRequestsPerMinute: 60,
+  subscribeRequestsPerMinute: 10,
+});
+
+const ENV_NAMES: Record<keyof ServerSettings, string> = {
+  demoPassword: 'TALLOWIN_DEMO_PASSWORD',
+  signingSecret: 'TALLOWIN_SIGNING_SECRET',
+  tokenTtlSeconds: 'TALLOWIN_TOKEN_TTL',
+  scryptN: 'TALLOWIN_SCRYPT_N',
+  scryptR: 'TALLOWIN_SCRYPT_R',
+  scryptP: 'TALLOWIN_SCRYPT_P',
+  loginMaxFailures: 'TALLOWIN_LOGIN_MAX_FAILURES',
+  loginFailureWindowSeconds: 'TALLOWIN_LOGIN_FAILURE_WINDOW',
+  loginLockSeconds: 'TALLOWIN_LOGIN_LOCK',
+  loginRequestsPerMinute: 'TALLOWIN_LOGIN_RATE',
+  subscribeRequestsPerMinute: 'TALLOWIN_SUBSCRIBE_RATE',
+};
+
+export const SETTINGS_ENV_NAMES: Readonly<Record<keyof ServerSettings, string>> = ENV_NAMES;
+
+function positiveInteger(name: string, text: string): number {
+  const value = Number(text);
+  if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(value) || value < 1) {
+    throw new Error(`${name} must be a whole number of at least 1`);
+  }
+  return value;
+}
+
+/** Settings from the environment, falling back to the documented defaults; a malformed value stops startup. */
+export function settingsFromEnv(env: Record<string, string | undefined> = process.env): ServerSettings {
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS };
+  for (const key of Object.keys(ENV_NAMES) as (keyof ServerSettings)[]) {
+    const text = env[ENV_NAMES[key]];
+    if (text === undefined || text === '') continue;
+    if (key === 'demoPassword' || key === 'signingSecret') settings[key] = text;
+    else settings[key] = positiveInteger(ENV_NAMES[key], text);
+  }
+  return validateSettings(settings);
+}
+
+export function validateSettings(settings: ServerSettings): ServerSettings {
+  const n = settings.scryptN;
+  if (n < 2 || (n & (n - 1)) !== 0) throw new Error('the scrypt cost N must be a power of two');
+  return settings;
+}

@@ -1,0 +1,76 @@
+// Helpers for the server's tests: a fresh database file per server, cheap password hashing, logins.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll } from 'vitest';
+import { type BuildOptions, buildServer } from './app.js';
+import { DEMO_ORGANISATION } from './db/seed.js';
+import { DEFAULT_SETTINGS, type ServerSettings } from './settings.js';
+
+/** A fixed instant for tests that depend on today's date: 20 December 2026, 10:00 in Dubai. */
+export const TEST_NOW = Date.parse('2026-12-20T06:00:00Z');
+
+export const FAST_HASHING: Partial<ServerSettings> = { scryptN: 1024, scryptR: 8, scryptP: 1 };
+
+export interface TestServer {
+  app: FastifyInstance;
+  dbPath: string;
+  clock: { now: number };
+}
+
+/** Builds a server on a new temporary database; it is closed and removed after the file's tests. */
+export async function startTestServer(
+  options: { settings?: Partial<ServerSettings> } & Omit<BuildOptions, 'dbPath' | 'settings' | 'now'> = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'tallowin-server-test-'));
+  const dbPath = join(dir, 'test.sqlite');
+  const clock = { now: TEST_NOW };
+  const app = await buildServer({
+    ...options,
+    dbPath,
+    settings: { ...FAST_HASHING, ...options.settings },
+    now: () => clock.now,
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  return { app, dbPath, clock };
+}
+
+export function loginForm(fields: Partial<Record<string, string>> = {}): string {
+  return new URLSearchParams({
+    username: 'layla',
+    password: DEFAULT_SETTINGS.demoPassword,
+    ChainID: DEMO_ORGANISATION.chainId,
+    PropertyID: DEMO_ORGANISATION.propertyId,
+    grant_type: 'password',
+    ...fields,
+  } as Record<string, string>).toString();
+}
+
+export async function requestToken(
+  app: FastifyInstance,
+  fields: Partial<Record<string, string>> = {},
+  ip = '127.0.0.1',
+) {
+  return app.inject({
+    method: 'POST',
+    url: '/token',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: loginForm(fields),
+    remoteAddress: ip,
+  });
+}
+
+/** Logs a demo user in and returns the Authorization header value. */
+export async function bearer(app: FastifyInstance, username: string): Promise<string> {
+  const response = await requestToken(app, { username });
+  if (response.statusCode !== 200) throw new Error(`login of ${username} failed: ${response.body}`);
+  return `bearer ${response.json().access_token}`;
+}
+
+export async function getAs(app: FastifyInstance, username: string, url: string) {
+  return app.inject({ method: 'GET', url, headers: { authorization: await bearer(app, username) } });
+}
