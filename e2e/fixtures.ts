@@ -9,6 +9,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface DemoServer {
   url: string;
+  dbPath: string;
   process: ChildProcess;
   stop(): Promise<void>;
 }
@@ -24,6 +25,8 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
       HOST: '127.0.0.1',
       TALLOWIN_DB: join(dir, 'demo.sqlite'),
       TALLOWIN_PUBLIC_DIR: join(root, 'app/dist'),
+      // A lower scrypt cost keeps each fresh server quick to seed; the server's tests cover the default.
+      TALLOWIN_SCRYPT_N: '16384',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -50,6 +53,7 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
   });
   return {
     url,
+    dbPath: join(dir, 'demo.sqlite'),
     process: child,
     async stop() {
       if (child.exitCode === null) {
@@ -77,4 +81,60 @@ export { expect };
 export async function openApp(page: Page, server: DemoServer): Promise<void> {
   await page.goto(`${server.url}/`);
   await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+export const DEMO = { chainID: 'TLW', propertyID: '01', password: 'Demo@2026' } as const;
+
+async function type(page: Page, testId: string, value: string) {
+  await page.getByTestId(testId).locator('input').fill(value);
+}
+
+/** From the login page: the settings screen, filled in and verified. */
+export async function saveSettings(
+  page: Page,
+  server: DemoServer,
+  userID: string,
+  opts: { endpoint?: string; password?: string } = {},
+): Promise<void> {
+  await page.getByTestId('login-setting').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await type(page, 'setting-chain', DEMO.chainID);
+  await type(page, 'setting-property', DEMO.propertyID);
+  await type(page, 'setting-user', userID);
+  await type(page, 'setting-password', opts.password ?? DEMO.password);
+  await type(page, 'setting-endpoint', opts.endpoint ?? server.url);
+  await page.getByTestId('setting-save').click();
+}
+
+/** On the login page: type the credentials and press the login button. */
+export async function login(
+  page: Page,
+  userID: string,
+  opts: { password?: string; remember?: boolean } = {},
+) {
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await type(page, 'login-user', userID);
+  await type(page, 'login-password', opts.password ?? DEMO.password);
+  const box = page.getByTestId('login-remember');
+  if (
+    (await box.getAttribute('aria-checked')) === 'true' ||
+    (await box.evaluate((e) => (e as HTMLInputElement).checked))
+  ) {
+    if (opts.remember === false) await box.click();
+  } else if (opts.remember) {
+    await box.click();
+  }
+  await page.getByTestId('login-button').click();
+}
+
+/** The open message dialog. */
+export function alert(page: Page) {
+  return page.locator('ion-alert');
+}
+
+export async function openDrawer(page: Page) {
+  await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
+  const drawer = page.locator('ion-menu.show-menu [data-testid="drawer"]');
+  await expect(drawer).toBeVisible();
+  return drawer;
 }

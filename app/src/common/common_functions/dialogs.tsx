@@ -1,6 +1,7 @@
-import { IonAlert } from '@ionic/react';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { getTranslated, useTranslate } from '../localizations';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { useSyncExternalStore } from 'react';
+import { getTranslated } from '../localizations';
 import { addBackInterceptor, type PageContext } from '../navigation';
 
 type Action = () => void;
@@ -48,7 +49,7 @@ function subscribe(l: () => void) {
 }
 
 /** The message as a key; a text with no table entry is shown as it was passed. */
-function messageText(message: string): string {
+export function messageText(message: string): string {
   const translated = getTranslated(undefined, message);
   return translated === 'null' ? message : translated;
 }
@@ -56,13 +57,17 @@ function messageText(message: string): string {
 /** A one-button message. The action runs after the dialog has closed, and only after OK. */
 export function messageBox(ctx: PageContext, titleKey: string, message: string, onOk?: Action): void {
   if (!ctx.isShown()) return;
-  set([...dialogs, { kind: 'message', id: nextId++, titleKey, message, onOk }]);
+  const d: MessageDialog = { kind: 'message', id: nextId++, titleKey, message, onOk };
+  set([...dialogs, d]);
+  showMessage(d);
 }
 
 /** A yes/no confirmation of a deletion. */
 export function messageBoxTwoButton(ctx: PageContext, titleKey: string, onYes?: Action, onNo?: Action): void {
   if (!ctx.isShown()) return;
-  set([...dialogs, { kind: 'confirm', id: nextId++, titleKey, onYes, onNo }]);
+  const d: ConfirmDialog = { kind: 'confirm', id: nextId++, titleKey, onYes, onNo };
+  set([...dialogs, d]);
+  showConfirm(d);
 }
 
 /** A modal spinner: no tap outside closes it, only the back action or the matching stop. */
@@ -84,10 +89,23 @@ export function circularProgressIndicatorStop(ctx: PageContext): void {
   }
 }
 
-/** For tests and for the back action: what is open now. */
+/** What is open now. */
 export function openDialogs(): readonly Dialog[] {
   return dialogs;
 }
+
+/** Closes everything without running any action (tests start from a clean screen). */
+export function closeAllDialogs(): void {
+  set([]);
+}
+
+// Back dismisses a spinner on top; the toolkit's alerts handle back themselves.
+addBackInterceptor(() => {
+  const top = dialogs[dialogs.length - 1];
+  if (top?.kind !== 'progress') return false;
+  remove(top.id);
+  return true;
+});
 
 function Spinner() {
   return <div className="tl-spinner" role="progressbar" aria-label="progress" />;
@@ -95,59 +113,69 @@ function Spinner() {
 
 export { Spinner as CircularProgress };
 
-function MessageAlert({ d }: { d: MessageDialog | ConfirmDialog }) {
-  const t = useTranslate();
-  const chosen = useRef<Action | undefined>(undefined);
-  const pick = (a: Action | undefined) => () => {
-    chosen.current = a ?? (() => undefined);
-  };
-  const buttons =
-    d.kind === 'message'
-      ? [{ text: t('g_word_ok_upper'), role: 'confirm', handler: pick(d.onOk) }]
-      : [
-          { text: t('g_word_yes'), role: 'confirm', handler: pick(d.onYes) },
-          { text: t('g_word_no'), role: 'cancel', handler: pick(d.onNo) },
-        ];
-  const message = d.kind === 'message' ? messageText(d.message) : messageText('g_sentence_delete_record');
-  return (
-    <IonAlert
-      isOpen
-      header={t(d.titleKey)}
-      message={message}
-      buttons={buttons}
-      onDidDismiss={() => {
-        remove(d.id);
-        // Backdrop taps and back leave `chosen` unset, so no action runs.
-        chosen.current?.();
-      }}
-      data-testid="message-box"
-    />
-  );
+interface Choice {
+  text: string;
+  role: 'confirm' | 'cancel';
+  action?: Action;
+}
+
+/**
+ * Alerts are created outside the React tree: the toolkit moves an open alert to the app's root,
+ * where React could no longer remove it.
+ */
+async function present(d: MessageDialog | ConfirmDialog, header: string, message: string, choices: Choice[]) {
+  let chosen: Action | undefined;
+  try {
+    defineAlert();
+    const alert = await alertController.create({
+      header,
+      message,
+      buttons: choices.map((c) => ({
+        text: c.text,
+        role: c.role,
+        handler: () => {
+          chosen = c.action ?? (() => undefined);
+        },
+      })),
+      htmlAttributes: { 'data-testid': 'message-box' },
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  } catch {
+    // An alert that cannot be drawn is dropped with its action.
+  }
+  remove(d.id);
+  // A tap outside or back leaves `chosen` unset, so no action runs; OK runs it after closing.
+  chosen?.();
+}
+
+function showMessage(d: MessageDialog) {
+  const t = (key: string) => getTranslated(undefined, key);
+  void present(d, t(d.titleKey), messageText(d.message), [
+    { text: t('g_word_ok_upper'), role: 'confirm', action: d.onOk },
+  ]);
+}
+
+function showConfirm(d: ConfirmDialog) {
+  const t = (key: string) => getTranslated(undefined, key);
+  void present(d, t(d.titleKey), messageText('g_sentence_delete_record'), [
+    { text: t('g_word_yes'), role: 'confirm', action: d.onYes },
+    { text: t('g_word_no'), role: 'cancel', action: d.onNo },
+  ]);
 }
 
 /** Draws the open dialogs over the pages; placed once in the root. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, () => dialogs);
-  useEffect(
-    () =>
-      addBackInterceptor(() => {
-        const top = dialogs[dialogs.length - 1];
-        if (top?.kind !== 'progress') return false;
-        remove(top.id);
-        return true;
-      }),
-    [],
-  );
   return (
     <>
-      {open.map((d) =>
-        d.kind === 'progress' ? (
-          <div key={d.id} className="tl-progress-overlay" data-testid="progress-indicator">
-            <Spinner />
-          </div>
-        ) : (
-          <MessageAlert key={d.id} d={d} />
-        ),
+      {open.map(
+        (d) =>
+          d.kind === 'progress' && (
+            <div key={d.id} className="tl-progress-overlay" data-testid="progress-indicator">
+              <Spinner />
+            </div>
+          ),
       )}
     </>
   );

@@ -1,9 +1,160 @@
+import { type CSSProperties, type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
+import { ApiErrorType, apiMakeGetRequest } from '../../../common/common_functions/api';
+import { messageBox } from '../../../common/common_functions/dialogs';
+import { useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
+import { type PageContext, replacePage, usePageContext } from '../../../common/navigation';
+import { pages } from '../../../common/screens';
+import { type KeptMenuCode, session } from '../../../common/session';
+import { colorTabShadow, cssColor } from '../../../constants/constants';
+import { type DashboardData, emptyDashboard, loadDashboard } from '../models/ns_dashboard';
+import { DashboardBalance } from '../panels/dashboard_balance';
+import { DashboardExpiry } from '../panels/dashboard_expiry';
+import { DashboardHolidays } from '../panels/dashboard_holidays';
+import { DashboardNews } from '../panels/dashboard_news';
+import { ICON_DIR } from '../panels/dashboard_panel';
+
+const TABS: ReadonlyArray<{ labelKey: string; icon: string }> = [
+  { labelKey: 'dashboard_balance', icon: 'ic_annual_leave.svg' },
+  { labelKey: 'dashboard_holidays', icon: 'ic_holidays.svg' },
+  { labelKey: 'dashboard_expiry', icon: 'ic_expiry.svg' },
+  { labelKey: 'dashboard_news', icon: 'ic_news.svg' },
+];
+
+interface Tile {
+  name: string;
+  labelKey: string;
+  icon: string;
+  code: KeptMenuCode;
+  target: () => ReactElement;
+}
+
+export const TILES: readonly Tile[] = [
+  {
+    name: 'payslips',
+    labelKey: 'dashboard_payslips',
+    icon: 'ic_pay_slip.svg',
+    code: 'APP05',
+    target: pages.payslips,
+  },
+  {
+    name: 'roster',
+    labelKey: 'dashboard_roster',
+    icon: 'ic_calendar.svg',
+    code: 'APP06',
+    target: pages.roster,
+  },
+  {
+    name: 'checkinout',
+    labelKey: 'checkinout_check_in_out',
+    icon: 'ic_check_in_out.svg',
+    code: 'APP07',
+    target: pages.checkInOut,
+  },
+];
+
+/** A tile's tap: the right may have gone since the tile was drawn, so it is asked again. */
+export function _openTile(ctx: PageContext, tile: Tile): void {
+  if (session.capability[tile.code] === '') {
+    messageBox(ctx, 'dashboard_title', 'g_access_denied');
+    return;
+  }
+  replacePage(ctx, tile.target());
+}
+
+/** The element's height in CSS px, kept up to date as the layout changes. */
+function useHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setHeight(el.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
+
+const TAB_STYLE = { '--tl-tab-shadow': cssColor(colorTabShadow) } as CSSProperties;
 
 export function Dashboard() {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  const [data, setData] = useState<DashboardData>(emptyDashboard);
+  const [selectedPage, setSelectedPage] = useState(0);
+  const panelArea = useRef<HTMLDivElement>(null);
+  const panelHeight = useHeight(panelArea);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per visit, even when the effect is run twice.
+    if (started.current) return;
+    started.current = true;
+    const _getThingsOnStartup = async () => {
+      const answer = await apiMakeGetRequest('api/dashboard/all', ApiErrorType.map);
+      if (!ctx.isShown()) return;
+      setData(loadDashboard(answer));
+    };
+    void _getThingsOnStartup();
+  }, [ctx]);
+
+  const _selectPage = (page: number) => setSelectedPage(page);
+
+  const { balances, holidays, expiringDocuments, news, loadStatus } = data;
+  const panels = [
+    <DashboardBalance key="0" balances={balances} loadStatus={loadStatus} panelHeight={panelHeight} />,
+    <DashboardHolidays key="1" holidays={holidays} loadStatus={loadStatus} />,
+    <DashboardExpiry key="2" documents={expiringDocuments} loadStatus={loadStatus} />,
+    <DashboardNews key="3" news={news} loadStatus={loadStatus} />,
+  ];
+
   return (
-    <DrawerScreen titleKey="dashboard_title" testId="dashboard-page">
-      <div />
+    <DrawerScreen titleKey="dashboard_title" testId="dashboard-page" contentClassName="tl-dash-content">
+      <div className="tl-dash-body">
+        <div className="tl-dash-panels" ref={panelArea}>
+          {panels.map((panel, i) => (
+            <div key={panel.key} className="tl-dash-panel-slot" hidden={i !== selectedPage}>
+              {panel}
+            </div>
+          ))}
+        </div>
+        <div className="tl-dash-tabs" role="tablist" style={TAB_STYLE}>
+          {TABS.map((tab, i) => (
+            <button
+              key={tab.labelKey}
+              type="button"
+              role="tab"
+              aria-selected={i === selectedPage}
+              className={i === selectedPage ? 'tl-dash-tab tl-dash-tab-selected' : 'tl-dash-tab'}
+              onClick={() => _selectPage(i)}
+              data-testid={`dashboard-tab-${i}`}
+            >
+              <img className="tl-dash-tab-icon" src={`${ICON_DIR}${tab.icon}`} alt="" />
+              <span className="tl-dash-tab-label">{t(tab.labelKey)}</span>
+            </button>
+          ))}
+        </div>
+        <div className="tl-dash-tiles" data-testid="dashboard-tiles">
+          {TILES.map((tile) =>
+            session.capability[tile.code] === '' ? (
+              <div key={tile.name} className={`tl-dash-tile-place tl-dash-${tile.name}`} />
+            ) : (
+              <button
+                key={tile.name}
+                type="button"
+                className={`tl-dash-button tl-dash-${tile.name}`}
+                onClick={() => _openTile(ctx, tile)}
+                data-testid={`dashboard-tile-${tile.name}`}
+              >
+                <img className="tl-dash-button-icon" src={`${ICON_DIR}${tile.icon}`} alt="" />
+                <span>{t(tile.labelKey)}</span>
+              </button>
+            ),
+          )}
+        </div>
+      </div>
     </DrawerScreen>
   );
 }

@@ -1,0 +1,56 @@
+import { shortestDecimal } from '../../../common/json';
+import type { ApiStatus } from '../../../common/models/ns_common';
+import { session } from '../../../common/session';
+import type { AsOnBalance } from '../models/ns_dashboard';
+import { DashboardPanel } from './dashboard_panel';
+
+/**
+ * Blank tiles after the balances so the grid covers the panel: one to even out an odd count, then
+ * two (a row) for every value above 1, counting down from height/100 − balances/2.
+ */
+export function blankTileCount(balances: number, panelHeight: number): number {
+  let blanks = balances % 2;
+  if (!Number.isFinite(panelHeight)) return blanks;
+  for (let v = panelHeight / 100 - balances / 2; v > 1; v -= 1) blanks += 2;
+  return blanks;
+}
+
+export function DashboardBalance({
+  balances,
+  loadStatus,
+  panelHeight,
+}: {
+  balances: readonly AsOnBalance[];
+  loadStatus: ApiStatus;
+  /** Height of the panel area in CSS px. */
+  panelHeight: number;
+}) {
+  return (
+    <DashboardPanel
+      headingKey="dashboard_balance"
+      capability={session.capability.APP01}
+      rows={balances}
+      keyField={(b) => b.leave_type}
+      loadStatus={loadStatus}
+      testId="dashboard-balance"
+    >
+      {() => (
+        <div className="tl-dash-grid">
+          {balances.map((b, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity and never move
+            <div key={i} className="tl-dash-tile" data-testid="balance-tile">
+              <span className="tl-dash-tile-value" dir="ltr">
+                {shortestDecimal(b.main_balance)}
+              </span>
+              <span className="tl-dash-tile-label">{b.leave_type}</span>
+            </div>
+          ))}
+          {Array.from({ length: blankTileCount(balances.length, panelHeight) }, (_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: blank tiles are all alike
+            <div key={`blank-${i}`} className="tl-dash-tile" aria-hidden="true" data-testid="blank-tile" />
+          ))}
+        </div>
+      )}
+    </DashboardPanel>
+  );
+}

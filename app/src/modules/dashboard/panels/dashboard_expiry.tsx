@@ -1,0 +1,41 @@
+import type { ApiStatus } from '../../../common/models/ns_common';
+import { session } from '../../../common/session';
+import type { ExpiryDocumentDashboard } from '../models/ns_dashboard';
+import { DashboardPanel } from './dashboard_panel';
+
+export function DashboardExpiry({
+  documents,
+  loadStatus,
+}: {
+  documents: readonly ExpiryDocumentDashboard[];
+  loadStatus: ApiStatus;
+}) {
+  return (
+    <DashboardPanel
+      headingKey="dashboard_expiry_documents"
+      capability={session.capability.APP03}
+      rows={documents}
+      keyField={(d) => d.document_name}
+      loadStatus={loadStatus}
+      testId="dashboard-expiry"
+    >
+      {() => (
+        <ul className="tl-dash-list">
+          {documents.map((d, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity and never move
+            <li key={i} className="tl-dash-row" data-testid="expiry-row">
+              <span className="tl-dash-row-main">
+                <span className="tl-dash-row-title">{d.document_name}</span>
+                <span className="tl-dash-row-sub">{d.document_no}</span>
+              </span>
+              {/* ltr keeps the minus of an expired document in front of its digits */}
+              <span className="tl-dash-days" dir="ltr">
+                {d.expire_days}
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </DashboardPanel>
+  );
+}

@@ -1,0 +1,38 @@
+import type { ApiStatus } from '../../../common/models/ns_common';
+import { session } from '../../../common/session';
+import type { PublicHoliday } from '../models/ns_dashboard';
+import { DashboardPanel, ICON_DIR } from './dashboard_panel';
+
+export function DashboardHolidays({
+  holidays,
+  loadStatus,
+}: {
+  holidays: readonly PublicHoliday[];
+  loadStatus: ApiStatus;
+}) {
+  return (
+    <DashboardPanel
+      headingKey="dashboard_holidays"
+      capability={session.capability.APP02}
+      rows={holidays}
+      keyField={(h) => h.occassion}
+      loadStatus={loadStatus}
+      testId="dashboard-holidays"
+    >
+      {() => (
+        <ul className="tl-dash-list">
+          {holidays.map((h, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity and never move
+            <li key={i} className="tl-dash-row" data-testid="holiday-row">
+              <img className="tl-dash-row-icon" src={`${ICON_DIR}ic_holidays.svg`} alt="" />
+              <span className="tl-dash-row-title" dir="ltr">
+                {h.holiday_date}
+              </span>
+              <span className="tl-dash-row-end">{h.occassion}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </DashboardPanel>
+  );
+}

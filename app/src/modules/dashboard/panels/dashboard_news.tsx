@@ -1,0 +1,29 @@
+import type { ApiStatus } from '../../../common/models/ns_common';
+import { session } from '../../../common/session';
+import type { NewsFeed } from '../models/ns_dashboard';
+import { DashboardPanel, ICON_DIR } from './dashboard_panel';
+
+export function DashboardNews({ news, loadStatus }: { news: readonly NewsFeed[]; loadStatus: ApiStatus }) {
+  return (
+    <DashboardPanel
+      headingKey="dashboard_news"
+      capability={session.capability.APP04}
+      rows={news}
+      keyField={(n) => n.news_text}
+      loadStatus={loadStatus}
+      testId="dashboard-news"
+    >
+      {() => (
+        <ul className="tl-dash-list">
+          {news.map((n, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity and never move
+            <li key={i} className="tl-dash-row" data-testid="news-row">
+              <img className="tl-dash-row-icon" src={`${ICON_DIR}ic_news.svg`} alt="" />
+              <span className="tl-dash-news-text">{n.news_text}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </DashboardPanel>
+  );
+}

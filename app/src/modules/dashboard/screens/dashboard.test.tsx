@@ -1,0 +1,92 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiMakeGetRequest } from '../../../common/common_functions/api';
+import { openDialogs } from '../../../common/common_functions/dialogs';
+import { parseJson } from '../../../common/json';
+import { NavigatorHost, resetNavigator } from '../../../common/navigation';
+import { resetSession, session } from '../../../common/session';
+import { useAppShell } from '../../../platform/app_shell';
+import { FakeAppShell } from '../../../platform/fakes';
+import { Dashboard } from './dashboard';
+
+vi.mock('../../../common/common_functions/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
+  apiMakeGetRequest: vi.fn(),
+}));
+
+// The app bar and drawer are Ionic elements that happy-dom cannot style; the screen's own parts are under test.
+vi.mock('../../../common/menu', () => ({
+  DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (
+    <div data-testid={testId}>{children}</div>
+  ),
+}));
+
+const answer = vi.mocked(apiMakeGetRequest);
+
+const BALANCES =
+  '"AsOnBalance":[{"leave_type":"Annual Leave","main_balance":30.0},{"leave_type":"Sick Leave","main_balance":12.5},{"leave_type":"Study Leave","main_balance":2.5}]';
+
+async function openDashboard(json: string) {
+  answer.mockResolvedValue(parseJson(json));
+  resetNavigator(<Dashboard />);
+  render(<NavigatorHost />);
+  await act(async () => {});
+  expect(answer).toHaveBeenCalledWith('api/dashboard/all', 'map');
+}
+
+beforeEach(() => {
+  useAppShell(new FakeAppShell());
+  resetSession();
+  for (const code of ['APP01', 'APP02', 'APP03', 'APP04', 'APP05', 'APP06', 'APP07'] as const) {
+    session.capability[code] = 'E';
+  }
+});
+
+afterEach(() => {
+  cleanup();
+  answer.mockReset();
+});
+
+describe('Dashboard', () => {
+  it('draws the balances in shortest decimal form, one blank tile after three, and switches tabs', async () => {
+    await openDashboard(`{${BALANCES},"ExpiryDocument":[],"PublicHoliday":[],"NewsFeed":[]}`);
+    const balance = screen.getByTestId('dashboard-balance');
+    expect(
+      within(balance)
+        .getAllByTestId('balance-tile')
+        .map((t) => t.textContent),
+    ).toEqual(['30.0Annual Leave', '12.5Sick Leave', '2.5Study Leave']);
+    // happy-dom lays nothing out, so the panel is 0 px high: only the odd tile is added.
+    expect(within(balance).getAllByTestId('blank-tile')).toHaveLength(1);
+    expect(balance.parentElement?.hidden).toBe(false);
+
+    fireEvent.click(screen.getByTestId('dashboard-tab-3'));
+    expect(balance.parentElement?.hidden).toBe(true);
+    expect(screen.getByTestId('dashboard-news').parentElement?.hidden).toBe(false);
+    expect(screen.getByTestId('dashboard-tab-3').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('shows the read error without a spinner where an unreadable answer left no rows', async () => {
+    await openDashboard(`{${BALANCES},"ExpiryDocument":[],"PublicHoliday":[]}`);
+    expect(screen.getByTestId('dashboard-balance').dataset.view).toBe('content');
+    const news = screen.getByTestId('dashboard-news');
+    expect(within(news).getByTestId('status-message').dataset.status).toBe('internalError');
+    expect(within(news).queryByRole('progressbar')).toBeNull();
+  });
+
+  it('leaves the place of an absent tile empty, refuses a tile whose right went, opens the others', async () => {
+    session.capability.APP06 = '';
+    await openDashboard('{}');
+    expect(screen.queryByTestId('dashboard-tile-roster')).toBeNull();
+
+    session.capability.APP05 = '';
+    fireEvent.click(screen.getByTestId('dashboard-tile-payslips'));
+    expect(openDialogs().at(-1)).toMatchObject({ titleKey: 'dashboard_title', message: 'g_access_denied' });
+    expect(screen.getByTestId('dashboard-page')).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId('dashboard-tile-checkinout'));
+    expect(await screen.findByTestId('checkinout-page')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-page')).toBeNull();
+  });
+});

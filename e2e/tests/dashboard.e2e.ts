@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { type DemoServer, expect, openApp, test } from '../fixtures';
+
+const DEMO_PASSWORD = 'Demo@2026';
+
+/** Logs in through the settings screen, which stores the server and verifies it in one go. */
+async function logIn(page: Page, server: DemoServer, user: string): Promise<void> {
+  await openApp(page, server);
+  await page.getByTestId('login-setting').click();
+  const fill = (id: string, value: string) => page.getByTestId(id).locator('input').fill(value);
+  await fill('setting-chain', 'TLW');
+  await fill('setting-property', '01');
+  await fill('setting-user', user);
+  await fill('setting-password', DEMO_PASSWORD);
+  await fill('setting-endpoint', server.url);
+  await page.getByTestId('setting-save').click();
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+}
+
+async function chooseArabic(page: Page): Promise<void> {
+  await page.getByTestId('language-button').click();
+  await page.getByTestId('language-ar').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+}
+
+test('the dashboard shows the seeded balances and its tabs switch panels', async ({ page, server }) => {
+  await logIn(page, server, 'layla');
+  await expect(page.locator('ion-title')).toHaveText('Dashboard');
+
+  const balance = page.getByTestId('dashboard-balance');
+  const tiles = balance.getByTestId('balance-tile');
+  await expect(tiles).toHaveCount(5);
+  await expect(tiles.nth(0)).toContainText('30.0');
+  await expect(tiles.nth(0)).toContainText('Annual Leave');
+  await expect(tiles.nth(1)).toContainText('12.5');
+  await expect(tiles.nth(1)).toContainText('Sick Leave');
+  // Five balances: the odd one is evened out with a blank tile, and more follow to fill the panel.
+  expect(await balance.getByTestId('blank-tile').count()).toBeGreaterThanOrEqual(1);
+
+  await page.getByTestId('dashboard-tab-1').click();
+  await expect(balance).toBeHidden();
+  const holidays = page.getByTestId('dashboard-holidays');
+  await expect(holidays.getByRole('heading')).toHaveText('Holidays');
+  await expect(holidays.getByTestId('holiday-row').first()).toBeVisible();
+
+  await page.getByTestId('dashboard-tab-2').click();
+  const expiry = page.getByTestId('dashboard-expiry');
+  await expect(expiry.getByRole('heading')).toHaveText('Expiring Documents');
+  // Expired first, then by expiry: the labour card (5 days ago) and the visa (in 12 days).
+  await expect(expiry.getByTestId('expiry-row').nth(0)).toContainText('Labour Card');
+  await expect(expiry.getByTestId('expiry-row').nth(0)).toContainText('-5');
+  await expect(expiry.getByTestId('expiry-row').nth(1)).toContainText('201/2024/7723145');
+
+  await page.getByTestId('dashboard-tab-3').click();
+  const news = page.getByTestId('dashboard-news');
+  await expect(news.getByTestId('news-row').first()).toContainText('Tallowin app');
+  await expect(page.getByTestId('dashboard-tab-3')).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByTestId('dashboard-tile-payslips').click();
+  await expect(page.getByTestId('payslip-page')).toBeVisible();
+});
+
+test('without the balance right only its heading shows; without check-in/out its tile is gone', async ({
+  page,
+  server,
+}) => {
+  await logIn(page, server, 'rajesh');
+  const balance = page.getByTestId('dashboard-balance');
+  await expect(balance.getByRole('heading')).toHaveText('Leave Balance');
+  await expect(balance).toHaveAttribute('data-view', 'heading');
+  await expect(balance.getByTestId('balance-tile')).toHaveCount(0);
+  await expect(balance.getByTestId('status-message')).toHaveCount(0);
+  // Rajesh has no check-in/out right; payslips and roster stay.
+  await expect(page.getByTestId('dashboard-tile-checkinout')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard-tile-roster')).toBeVisible();
+
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-logout').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test('a user without the payslip right has no payslip tile', async ({ page, server }) => {
+  await logIn(page, server, 'aidan');
+  await expect(page.getByTestId('dashboard-tile-roster')).toBeVisible();
+  await expect(page.getByTestId('dashboard-tile-checkinout')).toBeVisible();
+  await expect(page.getByTestId('dashboard-tile-payslips')).toHaveCount(0);
+});
+
+test('in Arabic the dashboard lays out right to left', async ({ page, server }) => {
+  await logIn(page, server, 'layla');
+  await chooseArabic(page);
+  await expect(page.locator('ion-title')).toHaveText('لوحة المعلومات');
+  const tiles = page.getByTestId('balance-tile');
+  await expect(tiles.nth(0)).toContainText('30.0');
+  const first = await tiles.nth(0).boundingBox();
+  const second = await tiles.nth(1).boundingBox();
+  expect(first && second && first.x > second.x).toBe(true);
+  // The tiles mirror too: payslips on the right of the roster.
+  const payslips = await page.getByTestId('dashboard-tile-payslips').boundingBox();
+  const roster = await page.getByTestId('dashboard-tile-roster').boundingBox();
+  expect(payslips && roster && payslips.x > roster.x).toBe(true);
+});

@@ -1,0 +1,166 @@
+import Database from 'better-sqlite3';
+import { alert, DEMO, expect, login, openApp, openDrawer, saveSettings, test } from '../fixtures';
+
+test('settings, then verify and save, opens the dashboard with the employee in the drawer', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await saveSettings(page, server, 'layla');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  const drawer = await openDrawer(page);
+  await expect(drawer.getByTestId('drawer-name')).toHaveText('Layla Haddad');
+  await expect(drawer.getByTestId('drawer-designation')).toHaveText('Senior HR Officer');
+  await expect(drawer.getByTestId('drawer-photo')).toBeVisible();
+  for (const id of [
+    'menu-profile',
+    'menu-check-in-out',
+    'menu-leave',
+    'menu-documents',
+    'menu-address',
+    'menu-logout',
+  ]) {
+    await expect(drawer.getByTestId(id)).toBeVisible();
+  }
+});
+
+test('a wrong password shows the login error and stays on the page', async ({ page, server }) => {
+  await openApp(page, server);
+  await saveSettings(page, server, 'layla');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  const drawer = await openDrawer(page);
+  await drawer.getByTestId('menu-logout').click();
+  await login(page, 'layla', { password: 'wrong-password' });
+  await expect(alert(page)).toContainText('Login failed');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+});
+
+test('a server address without a scheme sends nothing and says so', async ({ page, server }) => {
+  const tokenRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/token')) tokenRequests.push(r.url());
+  });
+  await openApp(page, server);
+  await saveSettings(page, server, 'layla', { endpoint: server.url.replace('http://', '') });
+  await expect(alert(page)).toContainText('Unable to connect to the server');
+  await page.keyboard.press('Escape');
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+
+  await page.reload();
+  await login(page, 'layla');
+  await expect(alert(page)).toContainText('Login failed');
+  expect(tokenRequests).toEqual([]);
+});
+
+test('remember me fills the fields after a reload; unticked leaves them empty', async ({ page, server }) => {
+  await openApp(page, server);
+  await saveSettings(page, server, 'layla');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  await page.reload();
+  await login(page, 'rajesh', { remember: true });
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('login-user').locator('input')).toHaveValue('rajesh');
+  await expect(page.getByTestId('login-password').locator('input')).toHaveValue(DEMO.password);
+  await expect(page.getByTestId('login-password').locator('input')).toHaveAttribute('type', 'password');
+  await page.getByTestId('login-password-eye').click();
+  await expect(page.getByTestId('login-password').locator('input')).toHaveAttribute('type', 'text');
+
+  await login(page, 'layla', { remember: false });
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('login-user').locator('input')).toHaveValue('');
+  await expect(page.getByTestId('login-password').locator('input')).toHaveValue('');
+  // The settings screen still shows what is stored: the remembered user, not the last one.
+  await page.getByTestId('login-setting').click();
+  await expect(page.getByTestId('setting-user').locator('input')).toHaveValue('rajesh');
+
+  // The password is never in the browser's plain storage.
+  const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(plain).not.toContain(DEMO.password);
+});
+
+test('the drawer follows the rights of whoever logged in last', async ({ page, server }) => {
+  await openApp(page, server);
+  await saveSettings(page, server, 'rajesh');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  let drawer = await openDrawer(page);
+  await expect(drawer.getByTestId('drawer-name')).toHaveText('Rajesh Menon');
+  await expect(drawer.getByTestId('menu-profile')).toHaveCount(0);
+  await expect(drawer.getByTestId('menu-check-in-out')).toHaveCount(0);
+  await expect(drawer.getByTestId('menu-leave')).toBeVisible();
+
+  await drawer.getByTestId('menu-logout').click();
+  await login(page, 'layla');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  drawer = await openDrawer(page);
+  await expect(drawer.getByTestId('drawer-name')).toHaveText('Layla Haddad');
+  await expect(drawer.getByTestId('menu-profile')).toBeVisible();
+  await expect(drawer.getByTestId('menu-check-in-out')).toBeVisible();
+
+  // A drawer entry replaces the page; the header leads to the profile.
+  await drawer.getByTestId('drawer-header').click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await expect(page.getByTestId('dashboard-page')).toHaveCount(0);
+});
+
+test('a user without the dashboard right lands on the app-inactive page, also in Arabic', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await saveSettings(page, server, 'maria');
+  await expect(page.getByTestId('home-page')).toContainText('The app is not active');
+
+  await page.getByTestId('language-button').click();
+  await page.getByTestId('language-ar').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByTestId('home-page')).toContainText('التطبيق غير مفعّل');
+});
+
+test('subscribe from a fresh start reaches the server; with it stopped the typed values stay', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await saveSettings(page, server, 'nobody', { password: 'x' });
+  await expect(alert(page)).toContainText('Unable to connect');
+  await page.keyboard.press('Escape');
+  await page.reload();
+
+  await page.getByTestId('login-subscribe').click();
+  await expect(page.getByTestId('subscribe-page')).toBeVisible();
+  const fill = async (id: string, v: string) => page.getByTestId(id).locator('input').fill(v);
+  await fill('subscribe-first', 'Noor & Co');
+  await fill('subscribe-last', 'Alkhalifa'); // stops at five characters
+  await expect(page.getByTestId('subscribe-last').locator('input')).toHaveValue('Alkha');
+  await fill('subscribe-email', 'Noor@Example.com');
+  await page.getByTestId('subscribe-save').click();
+  await expect(page.getByTestId('subscribe-email')).toContainText('valid e-mail');
+  await fill('subscribe-email', 'noor@example.com');
+  await page.getByTestId('subscribe-save').click();
+  await expect(alert(page)).toContainText('subscription request has been sent');
+
+  const db = new Database(server.dbPath, { readonly: true });
+  const rows = db.prepare('SELECT first_name, last_name, email FROM subscription').all();
+  db.close();
+  expect(rows).toEqual([{ first_name: 'Noor & Co', last_name: 'Alkha', email: 'noor@example.com' }]);
+
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  await page.getByTestId('login-subscribe').click();
+  await fill('subscribe-first', 'Sara');
+  await fill('subscribe-last', 'Ali');
+  await fill('subscribe-email', 'sara@example.com');
+  await server.stop();
+  await page.getByTestId('subscribe-save').click();
+  await expect(alert(page)).toContainText('Unable to connect');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('subscribe-page')).toBeVisible();
+  await expect(page.getByTestId('subscribe-first').locator('input')).toHaveValue('Sara');
+});
