@@ -78,7 +78,7 @@ function Entry({
       className={`tl-drawer-item ${className ?? ''}`}
       data-testid={testId}
     >
-      {icon && <IonIcon icon={icon} slot="start" />}
+      {icon ? <IonIcon icon={icon} slot="start" /> : <span slot="start" className="tl-icon-space" />}
       <IonLabel>{label}</IonLabel>
     </IonItem>
   );
