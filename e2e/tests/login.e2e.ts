@@ -164,3 +164,18 @@ test('subscribe from a fresh start reaches the server; with it stopped the typed
   await expect(page.getByTestId('subscribe-page')).toBeVisible();
   await expect(page.getByTestId('subscribe-first').locator('input')).toHaveValue('Sara');
 });
+
+test('a photo address that does not load shows the red error icon; the drawer still works', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await saveSettings(page, server, 'aidan');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  const drawer = await openDrawer(page);
+  await expect(drawer.getByTestId('drawer-photo-error')).toBeVisible();
+  await expect(drawer.getByTestId('drawer-name')).toHaveText('Aidan Murphy');
+  await drawer.getByTestId('menu-settings').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await expect(page.getByTestId('setting-user').locator('input')).toHaveValue('aidan');
+});

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { clampTextScale } from '../platform/text_zoom';
+import { FakeTextZoom } from '../platform/fakes';
+import { applyTextScaleLimit, clampTextScale, useTextZoom } from '../platform/text_zoom';
 import { applyDateLocale, localeForCode, resolveLocale } from './locale';
 import { AppLocalizations } from './localizations';
 
@@ -64,7 +65,12 @@ describe('text scale', () => {
     [0.8, 1.0],
     [1.15, 1.15],
     [Number.NaN, 1.0],
-  ])('device scale %s is drawn at %s', (device, drawn) => {
+  ])('device scale %s is drawn at %s', async (device, drawn) => {
     expect(clampTextScale(device)).toBe(drawn);
+    const zoom = new FakeTextZoom(device);
+    useTextZoom(zoom);
+    await applyTextScaleLimit();
+    expect(zoom.applied).toEqual([drawn]);
+    useTextZoom(null);
   });
 });

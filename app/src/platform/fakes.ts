@@ -38,3 +38,14 @@ export class FakeAppShell implements AppShell {
     for (const h of this.handlers) h();
   }
 }
+
+export class FakeTextZoom {
+  applied: number[] = [];
+  constructor(private preferred: number) {}
+  async getPreferred() {
+    return this.preferred;
+  }
+  async set(value: number) {
+    this.applied.push(value);
+  }
+}
