@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type DemoServer, expect, openApp, test } from '../fixtures';
+import { type DemoServer, expect, openApp, openDrawer, test } from '../fixtures';
 
 const DEMO_PASSWORD = 'Demo@2026';
 
@@ -15,6 +15,41 @@ async function logIn(page: Page, server: DemoServer, user: string): Promise<void
   await fill('setting-endpoint', server.url);
   await page.getByTestId('setting-save').click();
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
+}
+
+// The English status messages, by the data-status the panel's message carries.
+const STATUS_TEXT = {
+  fething: 'Loading data...',
+  nodata: 'No data found.',
+  error: 'Unable to connect to the server. Please try again.',
+  internalError: 'The data could not be read.',
+} as const;
+type PanelStatus = keyof typeof STATUS_TEXT;
+
+const PANELS: ReadonlyArray<{ testId: string; heading: string }> = [
+  { testId: 'dashboard-balance', heading: 'Leave Balance' },
+  { testId: 'dashboard-holidays', heading: 'Holidays' },
+  { testId: 'dashboard-expiry', heading: 'Expiring Documents' },
+  { testId: 'dashboard-news', heading: 'News' },
+];
+
+/**
+ * Goes through the four tabs and back to the first: each panel shows its heading and the message of
+ * `status` instead of rows, with the spinner only while loading.
+ */
+async function expectEveryPanelShows(page: Page, status: PanelStatus): Promise<void> {
+  for (const tab of [0, 1, 2, 3, 0]) {
+    await page.getByTestId(`dashboard-tab-${tab}`).click();
+    const panel = page.getByTestId(PANELS[tab].testId);
+    await expect(panel.getByRole('heading')).toHaveText(PANELS[tab].heading);
+    await expect(panel).toHaveAttribute('data-view', 'status');
+    const message = panel.getByTestId('status-message');
+    await expect(message).toHaveAttribute('data-status', status);
+    await expect(message).toHaveText(STATUS_TEXT[status]);
+    if (status === 'fething') await expect(panel.getByRole('progressbar')).toBeVisible();
+    else await expect(panel.getByRole('progressbar')).toHaveCount(0);
+    await expect(panel.locator('[data-testid$="-row"], [data-testid$="-tile"]')).toHaveCount(0);
+  }
 }
 
 async function chooseArabic(page: Page): Promise<void> {
@@ -99,4 +134,41 @@ test('in Arabic the dashboard lays out right to left', async ({ page, server }) 
   const payslips = await page.getByTestId('dashboard-tile-payslips').boundingBox();
   const roster = await page.getByTestId('dashboard-tile-roster').boundingBox();
   expect(payslips && roster && payslips.x > roster.x).toBe(true);
+});
+
+// Demo users whose dashboard answer is fixed, one for each state of a panel without rows.
+const FIXED_ANSWERS: ReadonlyArray<{ user: string; status: PanelStatus; title: string }> = [
+  { user: 'aidan', status: 'fething', title: 'four empty lists leave every panel loading' },
+  {
+    user: 'noura',
+    status: 'nodata',
+    title: 'one blank record per list gives every panel the no-data message',
+  },
+  {
+    user: 'james',
+    status: 'internalError',
+    title: 'the No Data answer gives every panel the could-not-read message',
+  },
+];
+
+for (const { user, status, title } of FIXED_ANSWERS) {
+  test(`${title} (${user})`, async ({ page, server }) => {
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/dashboard/all'));
+    await logIn(page, server, user);
+    // Wait for the whole answer, so the loading state is checked after it has been read.
+    const response = await answer;
+    expect(response.status()).toBe(200);
+    await response.finished();
+    await expectEveryPanelShows(page, status);
+  });
+}
+
+test('a dashboard opened after the server has gone shows the connection error', async ({ page, server }) => {
+  await logIn(page, server, 'layla');
+  await expect(page.getByTestId('balance-tile')).toHaveCount(5);
+  await server.stop();
+
+  const drawer = await openDrawer(page);
+  await drawer.getByTestId('menu-dashboard').click();
+  await expectEveryPanelShows(page, 'error');
 });

@@ -143,4 +143,20 @@ describe('database file', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('is refused when it was made for another schema version', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tallowin-db-'));
+    const dbPath = join(dir, 'demo.sqlite');
+    try {
+      await (await buildServer({ dbPath, settings: FAST_HASHING })).close();
+      const db = new Database(dbPath);
+      db.prepare("UPDATE schema_meta SET value = '1' WHERE key = 'schema_version'").run();
+      db.close();
+      await expect(buildServer({ dbPath, settings: FAST_HASHING })).rejects.toThrow(
+        /schema version 1, this server needs \d+: delete the file/,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

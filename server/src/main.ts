@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     settings.demoPassword === DEFAULT_SETTINGS.demoPassword
       ? settings.demoPassword
       : `(the value of ${SETTINGS_ENV_NAMES.demoPassword})`;
+  const nameWidth = Math.max(...DEMO_LOGINS.map((l) => l.employeeName.length));
   const lines = [
     `Tallowin demo server listening on ${url}`,
     '',
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
     `  property ID     ${DEMO_ORGANISATION.propertyId}`,
     '',
     `Demo logins, password ${password} (set when the database is created):`,
-    ...DEMO_LOGINS.map((l) => `  ${l.userId.padEnd(8)} ${l.employeeName.padEnd(14)} ${l.shows}`),
+    ...DEMO_LOGINS.map((l) => `  ${l.userId.padEnd(8)} ${l.employeeName.padEnd(nameWidth)} ${l.shows}`),
     '',
     `Database: ${dbPath} (delete it to start again from the seed)`,
   ];

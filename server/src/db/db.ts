@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { ServerSettings } from '../settings.js';
-import { prepareSeed } from './seed.js';
+import { prepareSeed, SCHEMA_VERSION } from './seed.js';
 
 export type Db = Database.Database;
 
@@ -28,6 +28,16 @@ export async function openDatabase(path: string, settings: ServerSettings, nowMs
         db.exec(SCHEMA_SQL);
         writeSeed(db);
       })();
+    } else {
+      const stored = db
+        .prepare<[], { value: string }>("SELECT value FROM schema_meta WHERE key = 'schema_version'")
+        .get()?.value;
+      // Queries against an older layout fail only once a screen asks for them; refuse at startup instead.
+      if (stored !== SCHEMA_VERSION) {
+        throw new Error(
+          `${path} was created for schema version ${stored ?? '(none)'}, this server needs ${SCHEMA_VERSION}: delete the file to start again from the seed`,
+        );
+      }
     }
     return db;
   } catch (error) {

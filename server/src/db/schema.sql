@@ -126,7 +126,10 @@ CREATE TABLE employee (
   gross_salary REAL NOT NULL,
   currency_id TEXT NOT NULL REFERENCES currency (currency_id),
   -- File name under the served photo folder; NULL when the employee has none.
-  photo_file TEXT
+  photo_file TEXT,
+  -- How api/dashboard/all answers for this employee (routes/dashboard.ts): 'rows' from the tables
+  -- below; the others are fixed answers that put the client's panels in their other states.
+  dashboard_mode TEXT NOT NULL DEFAULT 'rows' CHECK (dashboard_mode IN ('rows', 'blank', 'empty', 'nodata'))
 );
 
 CREATE TABLE app_user (

@@ -13,6 +13,12 @@ export const DEMO_ORGANISATION = {
   timeZone: 'Asia/Dubai',
 } as const;
 
+/** Bumped whenever schema.sql or the seed change, so an older database file is not used by mistake. */
+export const SCHEMA_VERSION = '2';
+
+/** How api/dashboard/all answers for an employee (routes/dashboard.ts); schema.sql checks the same list. */
+export type DashboardMode = 'rows' | 'blank' | 'empty' | 'nodata';
+
 export interface DemoLogin {
   userId: string;
   employeeId: string;
@@ -53,6 +59,18 @@ export const DEMO_LOGINS: readonly DemoLogin[] = [
     shows:
       'new joiner at the Doha branch: empty dashboard, no payslip tile, photo address that does not load',
   },
+  {
+    userId: 'noura',
+    employeeId: 'E1006',
+    employeeName: 'Noura Al Mansoori',
+    shows: 'every dashboard list holds one blank record, so each panel says there is no data',
+  },
+  {
+    userId: 'james',
+    employeeId: 'E1007',
+    employeeName: 'James Whitfield',
+    shows: 'the dashboard answers "No Data.", so each panel says its data could not be read',
+  },
 ];
 
 const ORG_ID = 1;
@@ -75,6 +93,7 @@ const COUNTRIES: [string, string, string, string, string][] = [
   ['PH', 'Philippines', 'الفلبين', 'Filipino', 'فلبيني'],
   ['EG', 'Egypt', 'مصر', 'Egyptian', 'مصري'],
   ['IE', 'Ireland', 'أيرلندا', 'Irish', 'أيرلندي'],
+  ['GB', 'United Kingdom', 'المملكة المتحدة', 'British', 'بريطاني'],
 ];
 
 const CURRENCIES: [string, string, string][] = [
@@ -130,6 +149,8 @@ interface EmployeeSeed {
   gross_salary: number;
   currency_id: string;
   photo_file: string | null;
+  /** 'rows' unless given. */
+  dashboard_mode?: DashboardMode;
 }
 
 const EMPLOYEES: EmployeeSeed[] = [
@@ -294,6 +315,74 @@ const EMPLOYEES: EmployeeSeed[] = [
     currency_id: 'QAR',
     // Names a file the server does not have, so the client shows its broken-photo icon.
     photo_file: 'aidan-murphy.svg',
+    // Fixed, so his panels keep their loading state whatever data the Doha branch gains later.
+    dashboard_mode: 'empty',
+  },
+  {
+    employee_id: 'E1006',
+    branch_id: 'DXB',
+    department_id: 'ADM',
+    nationality_id: 'AE',
+    reporting_to_id: 'E1001',
+    identification_id: '784-1994-5182630-1',
+    employee_name: 'Noura Al Mansoori',
+    l_employee_name: 'نورة المنصوري',
+    orgn_designation: 'Executive Assistant',
+    l_orgn_designation: 'مساعدة تنفيذية',
+    female: true,
+    date_of_birth: '1994-05-18',
+    blood_group: 'A-',
+    spouse: null,
+    father: ['Saeed Al Mansoori', 'سعيد المنصوري'],
+    mother: ['Fatima Al Suwaidi', 'فاطمة السويدي'],
+    mother_tongue: ['Arabic', 'العربية'],
+    phone: '+971 4 555 0106',
+    mobile: '+971 50 555 0106',
+    office_e_mail: 'noura.almansoori@tallowin.example',
+    group_joining_date: '2020-02-02',
+    company_joining_date: '2020-02-02',
+    grade: 'G5',
+    leave_days: 30,
+    airport: ['Dubai International Airport', 'مطار دبي الدولي'],
+    starting_salary: 8500,
+    basic_salary: 11000,
+    gross_salary: 16500,
+    currency_id: 'AED',
+    photo_file: 'noura-al-mansoori.svg',
+    dashboard_mode: 'blank',
+  },
+  {
+    employee_id: 'E1007',
+    branch_id: 'DXB',
+    department_id: 'FIN',
+    nationality_id: 'GB',
+    reporting_to_id: null,
+    identification_id: '784-1984-7403185-6',
+    employee_name: 'James Whitfield',
+    l_employee_name: 'جيمس ويتفيلد',
+    orgn_designation: 'Finance Manager',
+    l_orgn_designation: 'مدير المالية',
+    female: false,
+    date_of_birth: '1984-08-09',
+    blood_group: 'B-',
+    spouse: ['Emily Whitfield', 'إميلي ويتفيلد'],
+    father: ['Robert Whitfield', 'روبرت ويتفيلد'],
+    mother: ['Susan Whitfield', 'سوزان ويتفيلد'],
+    mother_tongue: ['English', 'الإنجليزية'],
+    phone: '+971 4 555 0107',
+    mobile: '+971 55 555 0107',
+    office_e_mail: 'james.whitfield@tallowin.example',
+    group_joining_date: '2014-04-06',
+    company_joining_date: '2014-04-06',
+    grade: 'G8',
+    leave_days: 30,
+    airport: ['London Heathrow Airport', 'مطار لندن هيثرو'],
+    starting_salary: 16000,
+    basic_salary: 21000,
+    gross_salary: 31500,
+    currency_id: 'AED',
+    photo_file: 'james-whitfield.svg',
+    dashboard_mode: 'nodata',
   },
 ];
 
@@ -340,6 +429,8 @@ const MENU_RIGHTS: Record<string, MenuRight[]> = {
     return [[id, capability]];
   }),
   E1005: rights({ APP05: '' }),
+  E1006: rights({}),
+  E1007: rights({}),
 };
 
 const LEAVE_TYPES: [string, string, string, string, number][] = [
@@ -578,7 +669,7 @@ export async function prepareSeed(settings: ServerSettings, nowMs: number): Prom
         `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
       ).run(row);
     };
-    insert('schema_meta', { key: 'schema_version', value: '1' });
+    insert('schema_meta', { key: 'schema_version', value: SCHEMA_VERSION });
     insert('schema_meta', { key: 'seeded_on', value: isoOfDay(today) });
     for (const [currency_id, currency_description, l_currency_description] of CURRENCIES) {
       insert('currency', { currency_id, currency_description, l_currency_description });
@@ -694,6 +785,7 @@ export async function prepareSeed(settings: ServerSettings, nowMs: number): Prom
         gross_salary: e.gross_salary,
         currency_id: e.currency_id,
         photo_file: e.photo_file,
+        dashboard_mode: e.dashboard_mode ?? 'rows',
       });
       const login = DEMO_LOGINS.find((l) => l.employeeId === e.employee_id);
       if (login) {

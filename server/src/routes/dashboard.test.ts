@@ -97,6 +97,34 @@ describe('GET api/dashboard/all', () => {
     const { body } = await dashboard('aidan');
     expect(body).toBe('{"AsOnBalance":[],"ExpiryDocument":[],"PublicHoliday":[],"NewsFeed":[]}');
   });
+
+  it('answers one blank record per list, keyed like a real one, with reals written as 0.0', async () => {
+    const { data: filled } = await dashboard('layla');
+    const { body, data } = await dashboard('noura');
+    for (const list of ['AsOnBalance', 'ExpiryDocument', 'PublicHoliday', 'NewsFeed']) {
+      expect(data[list], list).toHaveLength(1);
+      expect(Object.keys(data[list][0]), list).toEqual(Object.keys(filled[list][0]));
+      for (const [key, value] of Object.entries(data[list][0])) expect(['', 0], key).toContain(value);
+    }
+    const written = (key: string) =>
+      [...body.matchAll(new RegExp(`"${key}":([^,}]+)`, 'g'))].map((m) => m[1]);
+    for (const [key, text] of [
+      ['main_balance', '0.0'],
+      ['adv_balance', '0.0'],
+      ['amount', '0.0'],
+      ['Column1', '0'],
+      ['expire_days', '0'],
+      ['news_id', '0'],
+    ]) {
+      expect(written(key), key).toEqual([text]);
+    }
+    expect(written('widget_id')).toEqual(['0', '0']);
+  });
+
+  it('answers exactly the No Data body for an employee whose dashboard has none', async () => {
+    const { body } = await dashboard('james');
+    expect(body).toBe('[{"message":"No Data."}]');
+  });
 });
 
 describe('holiday calendar', () => {

@@ -85,6 +85,8 @@ describe('GET api/Security/MenusAccess', () => {
     ['maria', { APP17: ['V'], APP01: ['E'] }],
     ['omar', { APP07: ['N', 'E'], APP08: ['V'], APP16: [], APP17: ['E'] }],
     ['aidan', { APP05: [''], APP17: ['E'] }],
+    ['noura', { APP01: ['E'], APP02: ['E'], APP03: ['E'], APP04: ['E'], APP05: ['E'], APP17: ['E'] }],
+    ['james', { APP01: ['E'], APP02: ['E'], APP03: ['E'], APP04: ['E'], APP05: ['E'], APP17: ['E'] }],
   ])('gives %s the rows %o', async (user, expected) => {
     const rows = await rightsOf(user);
     for (const [code, capabilities] of Object.entries(expected)) {
