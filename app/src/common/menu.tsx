@@ -11,9 +11,9 @@ import {
   time,
 } from 'ionicons/icons';
 import { type ReactElement, type ReactNode, useState } from 'react';
-import { AppBar } from '../modules/start/screens/app_bar';
 import { InitialSetting } from '../modules/start/screens/initial_setting';
 import { Login } from '../modules/start/screens/login';
+import { AppBar } from './app_bar';
 import { CircularProgress } from './common_functions/dialogs';
 import { languageIcon, useTranslate } from './localizations';
 import { type PageContext, replacePage, useBackDoesNothing, usePageContext } from './navigation';

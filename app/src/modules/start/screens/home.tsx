@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
+import { AppBar } from '../../../common/app_bar';
 import { languageIcon, useTranslate } from '../../../common/localizations';
 import { usePageContext } from '../../../common/navigation';
-import { AppBar } from './app_bar';
 
 /** The app-inactive page. It replaced the start page, so back closes the app. */
 export function Home() {

@@ -1,6 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { businessOutline, globeOutline, homeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useState } from 'react';
+import { AppBar } from '../../../common/app_bar';
 import { apiGetToken } from '../../../common/common_functions/api';
 import {
   circularProgressIndicator,
@@ -12,14 +13,13 @@ import { LanguageDropDown, useTranslate } from '../../../common/localizations';
 import { usePageContext } from '../../../common/navigation';
 import {
   addStringToSF,
-  getStringValuesSF,
+  readStoredSettings,
   SF_CHAIN_ID,
   SF_PASSWORD,
   SF_PROPERTY_ID,
   SF_URL_END_POINT,
   SF_USER_ID,
 } from '../../../common/shared_preference';
-import { AppBar } from './app_bar';
 import { atLeastTwo, FormField } from './form_field';
 
 interface Fields {
@@ -58,9 +58,8 @@ export function InitialSetting() {
 
   useEffect(() => {
     const _getThingsOnStartup = async () => {
-      const [urlEndPoint, chainID, propertyID, userID, password] = await Promise.all(
-        [SF_URL_END_POINT, SF_CHAIN_ID, SF_PROPERTY_ID, SF_USER_ID, SF_PASSWORD].map(getStringValuesSF),
-      );
+      // The user ID and password are shown whatever remember-me holds.
+      const { urlEndPoint, chainID, propertyID, userID, password } = await readStoredSettings();
       if (ctx.isShown()) setF({ urlEndPoint, chainID, propertyID, userID, password });
     };
     void _getThingsOnStartup();

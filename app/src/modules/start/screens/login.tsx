@@ -1,6 +1,7 @@
 import { IonButton, IonCheckbox, IonContent } from '@ionic/react';
 import { lockOpenOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { AppBar } from '../../../common/app_bar';
 import { apiGetToken } from '../../../common/common_functions/api';
 import {
   circularProgressIndicator,
@@ -21,7 +22,6 @@ import {
   SF_URL_END_POINT,
   SF_USER_ID,
 } from '../../../common/shared_preference';
-import { AppBar } from './app_bar';
 import { atLeastTwo, FormField } from './form_field';
 import { InitialSetting } from './initial_setting';
 import { Subscribe } from './subscribe';

@@ -1,6 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, useState } from 'react';
+import { AppBar } from '../../../common/app_bar';
 import { apiMakePutRequest } from '../../../common/common_functions/api';
 import { messageBox } from '../../../common/common_functions/dialogs';
 import { asObject, isEmptyAnswer, isFailureMarker, readTextOrNull } from '../../../common/json';
@@ -8,7 +9,6 @@ import { LanguageDropDown, useTranslate } from '../../../common/localizations';
 import { replacePage, usePageContext } from '../../../common/navigation';
 import { session } from '../../../common/session';
 import { getStringValuesSF, SF_URL_END_POINT } from '../../../common/shared_preference';
-import { AppBar } from './app_bar';
 import { atLeastTwo, FormField } from './form_field';
 import { Login } from './login';
 
