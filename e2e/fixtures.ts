@@ -24,7 +24,8 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
       PORT: '0',
       HOST: '127.0.0.1',
       TALLOWIN_DB: join(dir, 'demo.sqlite'),
-      TALLOWIN_PUBLIC_DIR: join(root, 'app/dist'),
+      // A separate build folder lets several builds run side by side.
+      TALLOWIN_PUBLIC_DIR: process.env.TALLOWIN_E2E_DIST ?? join(root, 'app/dist'),
       // A lower scrypt cost keeps each fresh server quick to seed; the server's tests cover the default.
       TALLOWIN_SCRYPT_N: '16384',
       ...env,
