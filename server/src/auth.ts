@@ -112,7 +112,8 @@ export function registerTokenRoute(app: FastifyInstance, ctx: AppContext): void 
       const field = (name: string) => formField(request.body, name);
       const userId = field('username').trim();
       const password = field('password');
-      const keys = [`ip:${request.ip}`, `user:${userId.toLowerCase()}`];
+      const userKey = `user:${userId.toLowerCase()}`;
+      const keys = [`ip:${request.ip}`, userKey];
 
       const wait = limiter.refusedFor(keys, ctx.now());
       if (wait > 0) {
@@ -138,7 +139,7 @@ export function registerTokenRoute(app: FastifyInstance, ctx: AppContext): void 
         limiter.recordFailure(keys, now);
         return oauthError(reply, 400, 'invalid_grant', 'The user name or password is incorrect.');
       }
-      limiter.clear(keys[1]);
+      limiter.clear(userKey);
 
       const token = newToken();
       dropExpired.run(now);
@@ -190,7 +191,8 @@ export function bearerGuard(ctx: AppContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.routeOptions.config.public) return;
     const match = /^bearer +([A-Za-z0-9._~+/=-]+) *$/i.exec(request.headers.authorization ?? '');
-    const row = match ? findToken.get(tokenHash(match[1]), ctx.now()) : undefined;
+    const token = match?.[1];
+    const row = token ? findToken.get(tokenHash(token), ctx.now()) : undefined;
     if (!row) return refuse(reply, 401, 'unauthorized', 'A valid bearer token is required.');
     request.principal = { employeeId: row.employee_id, orgId: row.org_id };
     if (employeeIdParameters(request).some((value) => value !== row.employee_id)) {

@@ -28,10 +28,11 @@ export function todayIn(timeZone: string, nowMs: number): number {
   return dayOfIso(text);
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
 export function weekdayOf(day: number): string {
-  return WEEKDAYS[new Date(day * DAY_MS).getUTCDay()];
+  // getUTCDay is 0..6, so the lookup always finds a name.
+  return WEEKDAYS[new Date(day * DAY_MS).getUTCDay()] as string;
 }
 
 // Arithmetic (tabular) Islamic calendar: 30-year cycle of 10631 days. Observed dates depend on the

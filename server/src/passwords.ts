@@ -31,12 +31,13 @@ export async function hashPassword(password: string, cost: ScryptCost): Promise<
 }
 
 export function parsePasswordHash(stored: string): { cost: ScryptCost; salt: Buffer; key: Buffer } | null {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0)) return null;
-  const salt = Buffer.from(parts[4], 'base64url');
-  const key = Buffer.from(parts[5], 'base64url');
+  const [scheme, nText, rText, pText, saltText, keyText, ...rest] = stored.split('$');
+  if (scheme !== 'scrypt' || keyText === undefined || rest.length > 0) return null;
+  const [N, r, p] = [nText, rText, pText].map(Number);
+  const whole = (n: number | undefined): n is number => n !== undefined && Number.isSafeInteger(n) && n > 0;
+  if (!whole(N) || !whole(r) || !whole(p) || saltText === undefined) return null;
+  const salt = Buffer.from(saltText, 'base64url');
+  const key = Buffer.from(keyText, 'base64url');
   if (salt.length === 0 || key.length !== KEY_LENGTH) return null;
   return { cost: { N, r, p }, salt, key };
 }

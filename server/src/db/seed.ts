@@ -802,7 +802,9 @@ export async function prepareSeed(settings: ServerSettings, nowMs: number): Prom
     for (const [employee_id, list] of Object.entries(MENU_RIGHTS)) {
       for (const [menu_id, capabilities] of list) {
         const index = MENUS.findIndex(([id]) => id === menu_id.trim());
-        const [, menu_name, module_name, module_id] = MENUS[index];
+        const menu = MENUS[index];
+        if (!menu) throw new Error(`seed rights name an unknown menu code ${menu_id}`);
+        const [, menu_name, module_name, module_id] = menu;
         insert('menu_access', {
           employee_id,
           menu_id,

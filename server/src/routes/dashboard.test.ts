@@ -65,7 +65,7 @@ describe('GET api/dashboard/all', () => {
     const { data } = await dashboard('layla');
     const dates: string[] = data.PublicHoliday.map((h: { holiday_date: string }) => h.holiday_date);
     expect(dates).toEqual([...dates].sort());
-    expect(dates[0] >= '2026-12-20' && dates.at(-1)! <= isoOfDay(dayOfIso('2026-12-20') + 183)).toBe(true);
+    expect(dates[0]! >= '2026-12-20' && dates.at(-1)! <= isoOfDay(dayOfIso('2026-12-20') + 183)).toBe(true);
     expect(data.PublicHoliday[0]).toMatchObject({
       holiday_date: '2027-01-01',
       dow: 'Friday',
@@ -107,7 +107,7 @@ describe('GET api/dashboard/all', () => {
       for (const [key, value] of Object.entries(data[list][0])) expect(['', 0], key).toContain(value);
     }
     const written = (key: string) =>
-      [...body.matchAll(new RegExp(`"${key}":([^,}]+)`, 'g'))].map((m) => m[1]);
+      [...body.matchAll(new RegExp(`"${key}":([^,}]+)`, 'g'))].map((m) => m[1] ?? '');
     for (const [key, text] of [
       ['main_balance', '0.0'],
       ['adv_balance', '0.0'],
@@ -115,7 +115,7 @@ describe('GET api/dashboard/all', () => {
       ['Column1', '0'],
       ['expire_days', '0'],
       ['news_id', '0'],
-    ]) {
+    ] as const) {
       expect(written(key), key).toEqual([text]);
     }
     expect(written('widget_id')).toEqual(['0', '0']);
