@@ -37,10 +37,10 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
     const timer = setTimeout(() => reject(new Error(`demo server did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const m = output.match(/listening on (http:\/\/\S+)/);
-      if (m) {
+      const address = output.match(/listening on (http:\/\/\S+)/)?.[1];
+      if (address) {
         clearTimeout(timer);
-        resolve(m[1].replace('localhost', '127.0.0.1'));
+        resolve(address.replace('localhost', '127.0.0.1'));
       }
     };
     child.stdout?.on('data', onData);

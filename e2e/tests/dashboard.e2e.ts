@@ -39,9 +39,10 @@ const PANELS: ReadonlyArray<{ testId: string; heading: string }> = [
  */
 async function expectEveryPanelShows(page: Page, status: PanelStatus): Promise<void> {
   for (const tab of [0, 1, 2, 3, 0]) {
+    const { testId, heading } = PANELS[tab] as (typeof PANELS)[number];
     await page.getByTestId(`dashboard-tab-${tab}`).click();
-    const panel = page.getByTestId(PANELS[tab].testId);
-    await expect(panel.getByRole('heading')).toHaveText(PANELS[tab].heading);
+    const panel = page.getByTestId(testId);
+    await expect(panel.getByRole('heading')).toHaveText(heading);
     await expect(panel).toHaveAttribute('data-view', 'status');
     const message = panel.getByTestId('status-message');
     await expect(message).toHaveAttribute('data-status', status);
