@@ -54,6 +54,21 @@ export function saveResult(outcome: { success: Code } | { error: Code }): JsonVa
   ];
 }
 
+function waitWording(seconds: number): string {
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** The refusal of a limit: retry_after in whole seconds for the client's message (and Retry-After). */
+export function tooManyRequests(seconds: number, reason: string): JsonValue {
+  return {
+    error: 'too_many_requests',
+    error_description: `${reason} Try again in ${waitWording(seconds)}.`,
+    retry_after: seconds,
+  };
+}
+
 export function sendJson(reply: FastifyReply, value: JsonValue, status = 200): FastifyReply {
   return reply.code(status).type(JSON_TYPE).send(jsonText(value));
 }

@@ -4,7 +4,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { saveResult, sendJson } from './answers.js';
+import { saveResult, sendJson, tooManyRequests } from './answers.js';
 import { bearerGuard, registerTokenRoute } from './auth.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db/db.js';
@@ -81,21 +81,19 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
+    // Thrown by the plug-in and answered by the error handler below.
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
-      error: 'too_many_requests',
-      error_description: `Too many requests. Try again in ${context.after}.`,
+      retryAfterSeconds: Math.max(1, Math.ceil(context.ttl / 1000)),
     }),
   });
 
-  app.setErrorHandler((error: FastifyError & { error_description?: string }, request, reply) => {
+  app.setErrorHandler((error: FastifyError & { retryAfterSeconds?: number }, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status === 429) {
-      return sendJson(
-        reply,
-        { error: 'too_many_requests', error_description: error.error_description ?? '' },
-        429,
-      );
+      const seconds = error.retryAfterSeconds ?? 60;
+      reply.header('Retry-After', String(seconds));
+      return sendJson(reply, tooManyRequests(seconds, 'Too many requests.'), 429);
     }
     if (status >= 500) {
       request.log.error(error);

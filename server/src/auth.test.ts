@@ -88,34 +88,77 @@ describe('POST /token', async () => {
 });
 
 describe('login failure limit', async () => {
-  const { app, clock } = await startTestServer({ settings: { loginMaxFailures: 3, loginLockSeconds: 600 } });
+  const { app, clock } = await startTestServer({
+    settings: { loginMaxFailures: 3, loginAddressMaxFailures: 4, loginLockSeconds: 600 },
+  });
+  const wrong = (username: string, ip: string) => requestToken(app, { username, password: 'guess' }, ip);
 
-  it('refuses a user name after a burst of failures from any address, until the lock ends', async () => {
-    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
-      expect((await requestToken(app, { username: 'rajesh', password: 'guess' }, ip)).statusCode).toBe(400);
-    }
-    const locked = await requestToken(app, { username: 'rajesh' }, '10.0.0.4');
+  it('refuses a user name from the address that failed, with when to retry, until the lock ends', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await wrong('rajesh', '10.0.0.1')).statusCode).toBe(400);
+    const locked = await requestToken(app, { username: 'rajesh' }, '10.0.0.1');
     expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toMatchObject({ error: 'too_many_requests' });
-    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await requestToken(app, { username: 'maria' }, '10.0.0.4')).statusCode).toBe(200);
+    expect(locked.json()).toEqual({
+      error: 'too_many_requests',
+      error_description: 'Too many failed sign-in attempts. Try again in 10 minutes.',
+      retry_after: 600,
+    });
+    expect(locked.headers['retry-after']).toBe('600');
+    // The same user elsewhere, and others from that address, still sign in.
+    expect((await requestToken(app, { username: 'rajesh' }, '10.0.0.2')).statusCode).toBe(200);
+    expect((await requestToken(app, { username: 'maria' }, '10.0.0.1')).statusCode).toBe(200);
 
     clock.now += 600_000;
-    expect((await requestToken(app, { username: 'rajesh' }, '10.0.0.4')).statusCode).toBe(200);
+    expect((await requestToken(app, { username: 'rajesh' }, '10.0.0.1')).statusCode).toBe(200);
   });
 
   it('refuses an address after failures spread over several user names', async () => {
-    for (const username of ['omar', 'aidan', 'someone']) {
-      await requestToken(app, { username, password: 'guess' }, '10.0.1.1');
-    }
+    for (const username of ['omar', 'aidan', 'someone', 'other']) await wrong(username, '10.0.1.1');
     expect((await requestToken(app, { username: 'layla' }, '10.0.1.1')).statusCode).toBe(429);
     expect((await requestToken(app, { username: 'layla' }, '10.0.1.2')).statusCode).toBe(200);
   });
+});
 
-  it('does not count successful logins', async () => {
-    for (let i = 0; i < 5; i += 1) {
-      expect((await requestToken(app, { username: 'maria' }, '10.0.2.1')).statusCode).toBe(200);
+describe('login failure limit under parallel guesses', async () => {
+  // The per-minute flood limit is raised so that only the failure limit is measured.
+  const { app } = await startTestServer({ settings: { loginRequestsPerMinute: 100_000 } });
+  const { loginMaxFailures, loginAddressMaxFailures } = settingsFromEnv({});
+  const statuses = async (forms: Partial<Record<string, string>>[], ip: string) =>
+    (await Promise.all(forms.map((form) => requestToken(app, form, ip)))).map((r) => r.statusCode);
+  const count = (list: number[], status: number) => list.filter((s) => s === status).length;
+
+  it('forgets the failures of a pair once it signs in, but not those of its address', async () => {
+    const rounds = Math.ceil(loginAddressMaxFailures / (loginMaxFailures - 1));
+    for (let round = 1; round <= rounds; round += 1) {
+      const guesses = Array.from({ length: loginMaxFailures - 1 }, () => ({ password: 'guess' }));
+      expect(count(await statuses(guesses, '10.1.0.9'), 400)).toBe(loginMaxFailures - 1);
+      expect((await requestToken(app, {}, '10.1.0.9')).statusCode, `round ${round}`).toBe(
+        round * (loginMaxFailures - 1) < loginAddressMaxFailures ? 200 : 429,
+      );
     }
+  });
+
+  it('checks only as many parallel guesses of one pair as the limit, and then holds the lock', async () => {
+    const answers = await statuses(
+      Array.from({ length: 300 }, () => ({ password: 'guess' })),
+      '10.1.0.1',
+    );
+    expect(count(answers, 400)).toBe(loginMaxFailures);
+    expect(count(answers, 429)).toBe(300 - loginMaxFailures);
+    const right = await requestToken(app, {}, '10.1.0.1');
+    expect(right.statusCode).toBe(429);
+    expect(right.json().retry_after).toBeGreaterThan(800);
+  });
+
+  it('lets no right password through among parallel wrong ones once the tries are used', async () => {
+    const forms = [...Array.from({ length: 59 }, () => ({ password: 'guess' })), {}];
+    const answers = await statuses(forms, '10.1.0.2');
+    expect(answers.at(-1)).toBe(429);
+    expect(count(answers, 400)).toBe(loginMaxFailures);
+  });
+
+  it('checks only as many parallel guesses from one address as its limit, across user names', async () => {
+    const forms = Array.from({ length: 300 }, (_, i) => ({ username: `user${i}`, password: 'guess' }));
+    expect(count(await statuses(forms, '10.1.0.3'), 400)).toBe(loginAddressMaxFailures);
   });
 });
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { JSON_TYPE, sendJson } from './answers.js';
+import { JSON_TYPE, sendJson, tooManyRequests } from './answers.js';
 import type { AppContext } from './context.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 
@@ -8,53 +8,100 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+export interface LimitedKey {
+  key: string;
+  /** Failures within the window that lock the key. */
+  max: number;
+  /** A successful login forgets the key's failures (the pair), or leaves them (the address). */
+  clearedBySuccess: boolean;
+}
+
+interface Counter {
+  failures: number[];
+  /** Attempts whose password is being checked right now. */
+  pending: number;
+  lockedUntil: number;
+}
+
+export type Admission =
+  | { admitted: false; waitMs: number }
+  | { admitted: true; settle: (outcome: 'success' | 'failure', now: number) => void };
+
+/** Wait given when the remaining tries of a key are all being checked at this moment. */
+const IN_FLIGHT_WAIT_MS = 1000;
+
 /**
- * Counts failed logins per key (user name, client address) in a sliding window and refuses a key for
- * a while once it reaches the limit. Kept in memory: a restart forgets it, which suits a demo.
+ * Counts login attempts per key in a sliding window. An attempt takes its place before its password is
+ * checked, so guesses sent in parallel cannot all be checked before the lock: while the checks run they
+ * count as failures. Kept in memory: a restart forgets it, which suits a demo.
  */
 export class LoginLimiter {
-  private readonly failures = new Map<string, number[]>();
-  private readonly lockedUntil = new Map<string, number>();
+  private readonly counters = new Map<string, Counter>();
 
   constructor(
-    private readonly maxFailures: number,
     private readonly windowMs: number,
     private readonly lockMs: number,
   ) {}
 
-  /** Milliseconds until every given key may try again; 0 when none is refused. */
-  refusedFor(keys: string[], now: number): number {
-    let wait = 0;
-    for (const key of keys) {
-      const until = this.lockedUntil.get(key);
-      if (until === undefined) continue;
-      if (until <= now) this.lockedUntil.delete(key);
-      else wait = Math.max(wait, until - now);
+  begin(keys: readonly LimitedKey[], now: number): Admission {
+    const counters = keys.map((k) => this.counter(k.key, now));
+    let waitMs = 0;
+    counters.forEach((c, i) => {
+      const { max } = keys[i] as LimitedKey;
+      if (c.lockedUntil > now) waitMs = Math.max(waitMs, c.lockedUntil - now);
+      else if (c.failures.length + c.pending >= max) waitMs = Math.max(waitMs, IN_FLIGHT_WAIT_MS);
+    });
+    if (waitMs > 0) {
+      for (const k of keys) this.forgetIfIdle(k.key);
+      return { admitted: false, waitMs };
     }
-    return wait;
+    for (const c of counters) c.pending += 1;
+    let settled = false;
+    return {
+      admitted: true,
+      settle: (outcome, at) => {
+        if (settled) return;
+        settled = true;
+        counters.forEach((c, i) => {
+          const k = keys[i] as LimitedKey;
+          c.pending -= 1;
+          if (outcome === 'failure') {
+            c.failures.push(at);
+            if (c.failures.length >= k.max) {
+              c.lockedUntil = at + this.lockMs;
+              c.failures = [];
+            }
+          } else if (k.clearedBySuccess) {
+            c.failures = [];
+            c.lockedUntil = 0;
+          }
+          this.forgetIfIdle(k.key);
+        });
+        if (this.counters.size > 10_000) this.prune(at);
+      },
+    };
   }
 
-  recordFailure(keys: string[], now: number): void {
-    for (const key of keys) {
-      const recent = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
-      recent.push(now);
-      if (recent.length >= this.maxFailures) {
-        this.lockedUntil.set(key, now + this.lockMs);
-        this.failures.delete(key);
-      } else {
-        this.failures.set(key, recent);
-      }
+  private counter(key: string, now: number): Counter {
+    let c = this.counters.get(key);
+    if (!c) {
+      c = { failures: [], pending: 0, lockedUntil: 0 };
+      this.counters.set(key, c);
     }
-    if (this.failures.size > 10_000) this.prune(now);
+    if (c.lockedUntil !== 0 && c.lockedUntil <= now) c.lockedUntil = 0;
+    c.failures = c.failures.filter((t) => t > now - this.windowMs);
+    return c;
   }
 
-  clear(key: string): void {
-    this.failures.delete(key);
+  private forgetIfIdle(key: string): void {
+    const c = this.counters.get(key);
+    if (c && c.pending === 0 && c.lockedUntil === 0 && c.failures.length === 0) this.counters.delete(key);
   }
 
   private prune(now: number): void {
-    for (const [key, times] of this.failures) {
-      if (times.every((t) => t <= now - this.windowMs)) this.failures.delete(key);
+    for (const key of [...this.counters.keys()]) {
+      this.counter(key, now);
+      this.forgetIfIdle(key);
     }
   }
 }
@@ -80,7 +127,6 @@ function formField(body: unknown, name: string): string {
 export function registerTokenRoute(app: FastifyInstance, ctx: AppContext): void {
   const { db, settings } = ctx;
   const limiter = new LoginLimiter(
-    settings.loginMaxFailures,
     settings.loginFailureWindowSeconds * 1000,
     settings.loginLockSeconds * 1000,
   );
@@ -112,19 +158,8 @@ export function registerTokenRoute(app: FastifyInstance, ctx: AppContext): void 
       const field = (name: string) => formField(request.body, name);
       const userId = field('username').trim();
       const password = field('password');
-      const userKey = `user:${userId.toLowerCase()}`;
-      const keys = [`ip:${request.ip}`, userKey];
-
-      const wait = limiter.refusedFor(keys, ctx.now());
-      if (wait > 0) {
-        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-        return oauthError(
-          reply,
-          429,
-          'too_many_requests',
-          'Too many failed sign-in attempts. Try again later.',
-        );
-      }
+      const chainId = field('ChainID').trim();
+      const propertyId = field('PropertyID').trim();
       if (field('grant_type') !== 'password') {
         return oauthError(reply, 400, 'invalid_grant', 'The grant type must be "password".');
       }
@@ -132,14 +167,34 @@ export function registerTokenRoute(app: FastifyInstance, ctx: AppContext): void 
         return oauthError(reply, 400, 'invalid_grant', 'The user name and the password are required.');
       }
 
-      const user = findUser.get(field('ChainID').trim(), field('PropertyID').trim(), userId);
-      const passwordMatches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+      // Per (user, address) pair, so one person's typos or a stranger's guesses elsewhere do not lock
+      // the user out everywhere; per address with a larger limit, so one address cannot try many users.
+      const userKey = [chainId, propertyId, userId].join('/').toLowerCase();
+      const admission = limiter.begin(
+        [
+          { key: `pair:${userKey}|${request.ip}`, max: settings.loginMaxFailures, clearedBySuccess: true },
+          { key: `ip:${request.ip}`, max: settings.loginAddressMaxFailures, clearedBySuccess: false },
+        ],
+        ctx.now(),
+      );
+      if (!admission.admitted) {
+        const seconds = Math.ceil(admission.waitMs / 1000);
+        reply.header('Retry-After', String(seconds));
+        return sendJson(reply, tooManyRequests(seconds, 'Too many failed sign-in attempts.'), 429);
+      }
+
+      let user: { employee_id: string; org_id: number; password_hash: string } | undefined;
+      let passwordMatches = false;
+      try {
+        user = findUser.get(chainId, propertyId, userId);
+        passwordMatches = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
+      } finally {
+        admission.settle(user && passwordMatches ? 'success' : 'failure', ctx.now());
+      }
       const now = ctx.now();
       if (!user || !passwordMatches) {
-        limiter.recordFailure(keys, now);
         return oauthError(reply, 400, 'invalid_grant', 'The user name or password is incorrect.');
       }
-      limiter.clear(userKey);
 
       const token = newToken();
       dropExpired.run(now);

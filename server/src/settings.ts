@@ -12,10 +12,12 @@ export interface ServerSettings {
   scryptN: number;
   scryptR: number;
   scryptP: number;
-  /** Failed logins per user name or per address within the window before logins are refused. */
+  /** Failed logins of one user name from one address within the window before that pair is refused. */
   loginMaxFailures: number;
+  /** Failed logins from one address, across all user names, before the address is refused. */
+  loginAddressMaxFailures: number;
   loginFailureWindowSeconds: number;
-  /** How long a user name or address stays refused after too many failures. */
+  /** How long a (user name, address) pair or an address stays refused after too many failures. */
   loginLockSeconds: number;
   /** Coarse flood limits per client address, requests per minute. */
   loginRequestsPerMinute: number;
@@ -30,6 +32,7 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   scryptR: 8,
   scryptP: 1,
   loginMaxFailures: 5,
+  loginAddressMaxFailures: 20,
   loginFailureWindowSeconds: 900,
   loginLockSeconds: 900,
   loginRequestsPerMinute: 60,
@@ -44,6 +47,7 @@ const ENV_NAMES: Record<keyof ServerSettings, string> = {
   scryptR: 'TALLOWIN_SCRYPT_R',
   scryptP: 'TALLOWIN_SCRYPT_P',
   loginMaxFailures: 'TALLOWIN_LOGIN_MAX_FAILURES',
+  loginAddressMaxFailures: 'TALLOWIN_LOGIN_ADDRESS_MAX_FAILURES',
   loginFailureWindowSeconds: 'TALLOWIN_LOGIN_FAILURE_WINDOW',
   loginLockSeconds: 'TALLOWIN_LOGIN_LOCK',
   loginRequestsPerMinute: 'TALLOWIN_LOGIN_RATE',
