@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from '@capacitor/cli';
-
-const config: CapacitorConfig = {
+// The Capacitor CLI reads this file; its type lives in @capacitor/cli, which is run through npx
+// only when the phone shells are made, so the shape is written out here.
+const config = {
   appId: 'com.tallowin.selfservice',
   appName: 'Tallowin',
   webDir: 'dist',

@@ -12,7 +12,11 @@ import {
   registerRootLocaleSetter,
 } from './common/localizations';
 import { NavigatorHost, type PageContext, resetNavigator } from './common/navigation';
+import { registerPages } from './common/page_registry';
 import { AppStartUp } from './modules/start/screens/app_start_up';
+import { PAGES } from './pages';
+
+registerPages(PAGES);
 
 export const APP_TITLE = 'Tallowin';
 

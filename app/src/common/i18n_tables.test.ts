@@ -25,7 +25,7 @@ describe('translation tables', () => {
       for (const [key, value] of Object.entries(table)) {
         expect(typeof value === 'string' && value.trim() !== '', `${code}.${key}`).toBe(true);
         if (code !== 'en' && key !== 'home_title') {
-          expect(value, `${code}.${key} is the English text`).not.toBe(tables.en[key]);
+          expect(value, `${code}.${key} is the English text`).not.toBe(tables.en?.[key]);
         }
       }
     }

@@ -1,10 +1,8 @@
-import { createElement } from 'react';
-import { MenuAccessList } from '../modules/security/models/menu_access';
-import { Home } from '../modules/start/screens/home';
 import { ApiErrorType, apiMakeGetRequest } from './common_functions/api';
 import { asObject, isEmptyAnswer, isFailureMarker, JsonReadError, readTextOrNull } from './json';
-import { type PageContext, replacePage } from './navigation';
-import { pages } from './screens';
+import { MenuAccessList } from './models/menu_access';
+import type { PageContext } from './navigation';
+import { replacePageNamed } from './page_registry';
 import {
   AppStaticProvider,
   type Capability,
@@ -110,7 +108,7 @@ export async function appInitialize(ctx: PageContext): Promise<void> {
 
     if (!ctx.isShown()) return;
     const toDashboard = session.appActive === 'Y' && session.capability.APP17 === 'E';
-    replacePage(ctx, toDashboard ? pages.dashboard() : createElement(Home));
+    replacePageNamed(ctx, toDashboard ? 'dashboard' : 'home');
   } catch {
     // Stops here without a message.
   }

@@ -12,11 +12,14 @@ export function localeTag(locale: AppLocale): string {
 
 export const EN_US: AppLocale = { languageCode: 'en', countryCode: 'US' };
 
+const AR_SA: AppLocale = { languageCode: 'ar', countryCode: 'SA' };
+const HI_IN: AppLocale = { languageCode: 'hi', countryCode: 'IN' };
+
 const MAPPING: Record<string, AppLocale> = {
   en: EN_US,
   fa: { languageCode: 'fa', countryCode: 'IR' },
-  ar: { languageCode: 'ar', countryCode: 'SA' },
-  hi: { languageCode: 'hi', countryCode: 'IN' },
+  ar: AR_SA,
+  hi: HI_IN,
 };
 
 /** Stored language code to locale; anything unknown is English. */
@@ -24,7 +27,7 @@ export function localeForCode(code: string): AppLocale {
   return MAPPING[code] ?? EN_US;
 }
 
-export const SUPPORTED_LOCALES: readonly AppLocale[] = [EN_US, MAPPING.ar, MAPPING.hi];
+export const SUPPORTED_LOCALES: readonly AppLocale[] = [EN_US, AR_SA, HI_IN];
 
 // Obsolete ISO 639 codes and their current forms.
 const OBSOLETE: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
@@ -43,7 +46,7 @@ export function resolveLocale(requested: AppLocale): AppLocale {
   return (
     SUPPORTED_LOCALES.find(
       (l) => current(l.languageCode) === lang && l.countryCode === requested.countryCode,
-    ) ?? SUPPORTED_LOCALES[0]
+    ) ?? EN_US
   );
 }
 

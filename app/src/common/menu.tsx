@@ -10,14 +10,12 @@ import {
   settings,
   time,
 } from 'ionicons/icons';
-import { type ReactElement, type ReactNode, useState } from 'react';
-import { InitialSetting } from '../modules/start/screens/initial_setting';
-import { Login } from '../modules/start/screens/login';
+import { type ReactNode, useState } from 'react';
 import { AppBar } from './app_bar';
 import { CircularProgress } from './common_functions/dialogs';
 import { languageIcon, useTranslate } from './localizations';
-import { type PageContext, replacePage, useBackDoesNothing, usePageContext } from './navigation';
-import { pages } from './screens';
+import { type PageContext, useBackDoesNothing, usePageContext } from './navigation';
+import { type PageName, replacePageNamed } from './page_registry';
 import { session } from './session';
 
 function drawerId(ctx: PageContext): string {
@@ -30,9 +28,9 @@ async function closeDrawer(ctx: PageContext): Promise<void> {
 }
 
 /** Close the drawer first, then let the new page take this page's place. */
-async function open(ctx: PageContext, page: () => ReactElement) {
+async function open(ctx: PageContext, page: PageName) {
   await closeDrawer(ctx);
-  replacePage(ctx, page());
+  replacePageNamed(ctx, page);
 }
 
 /** The employee photo, through the browser's image cache; a red icon when there is none. */
@@ -110,7 +108,7 @@ function MenuList({ ctx }: { ctx: PageContext }) {
       <button
         type="button"
         className="tl-drawer-header"
-        onClick={() => void open(ctx, pages.profile)}
+        onClick={() => void open(ctx, 'profile')}
         data-testid="drawer-header"
       >
         <span className="tl-drawer-photo-box">
@@ -124,7 +122,7 @@ function MenuList({ ctx }: { ctx: PageContext }) {
       <hr className="tl-divider-thick" />
       <Entry
         label={t('menu_dashboard')}
-        onClick={() => void open(ctx, pages.dashboard)}
+        onClick={() => void open(ctx, 'dashboard')}
         className="tl-line-below"
         testId="menu-dashboard"
       />
@@ -132,7 +130,7 @@ function MenuList({ ctx }: { ctx: PageContext }) {
         <Entry
           label={t('menu_profile')}
           icon={person}
-          onClick={() => void open(ctx, pages.profile)}
+          onClick={() => void open(ctx, 'profile')}
           testId="menu-profile"
         />
       ) : (
@@ -140,13 +138,13 @@ function MenuList({ ctx }: { ctx: PageContext }) {
       )}
       <Entry
         label={t('menu_documents')}
-        onClick={() => void open(ctx, pages.documents)}
+        onClick={() => void open(ctx, 'documents')}
         className="tl-line-above tl-line-below"
         testId="menu-documents"
       />
       <Entry
         label={t('menu_address')}
-        onClick={() => void open(ctx, pages.address)}
+        onClick={() => void open(ctx, 'address')}
         className="tl-line-below"
         testId="menu-address"
       />
@@ -154,7 +152,7 @@ function MenuList({ ctx }: { ctx: PageContext }) {
         <Entry
           label={t('menu_check_in_out')}
           icon={time}
-          onClick={() => void open(ctx, pages.checkInOut)}
+          onClick={() => void open(ctx, 'checkInOut')}
           testId="menu-check-in-out"
         />
       ) : (
@@ -165,7 +163,7 @@ function MenuList({ ctx }: { ctx: PageContext }) {
         <Entry
           label={t('menu_leave_request')}
           icon={airplane}
-          onClick={() => void open(ctx, pages.leave)}
+          onClick={() => void open(ctx, 'leave')}
           className="tl-indent"
           testId="menu-leave"
         />
@@ -175,20 +173,20 @@ function MenuList({ ctx }: { ctx: PageContext }) {
       <Entry
         label={t('setting_title')}
         icon={settings}
-        onClick={() => void open(ctx, () => <InitialSetting />)}
+        onClick={() => void open(ctx, 'settings')}
         testId="menu-settings"
       />
       <Entry
         label={t('menu_home')}
         icon={home}
-        onClick={() => void open(ctx, pages.dashboard)}
+        onClick={() => void open(ctx, 'dashboard')}
         testId="menu-home"
       />
       {/* Logout clears nothing: the next login's initialization replaces the session. */}
       <Entry
         label={t('menu_logout')}
         icon={logOut}
-        onClick={() => void open(ctx, () => <Login />)}
+        onClick={() => void open(ctx, 'login')}
         testId="menu-logout"
       />
     </IonList>

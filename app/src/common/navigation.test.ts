@@ -19,7 +19,7 @@ describe('navigator', () => {
   });
 
   it('replacing takes the page out for good: back then closes the app', () => {
-    const login = currentPages()[0].ctx;
+    const login = currentPages()[0]!.ctx;
     replacePage(login, page('home'));
     expect(ids()).toEqual(['home']);
     expect(login.isShown()).toBe(false);
@@ -30,7 +30,7 @@ describe('navigator', () => {
   });
 
   it('back does nothing on a drawer screen, pops a pushed page with no result', async () => {
-    const base = currentPages()[0].ctx;
+    const base = currentPages()[0]!.ctx;
     setBackPolicy(base, 'none');
     const result = pushPage<string>(base, page('editor'));
     expect(ids()).toEqual(['login', 'editor']);
@@ -43,7 +43,7 @@ describe('navigator', () => {
   });
 
   it('back closes an open spinner before anything else', () => {
-    circularProgressIndicator(currentPages()[0].ctx);
+    circularProgressIndicator(currentPages()[0]!.ctx);
     handleBack();
     expect(openDialogs()).toHaveLength(0);
     expect(shell.exits).toBe(0);

@@ -38,8 +38,18 @@ function newEntry(element: ReactElement, resolve?: (r: unknown) => void): PageEn
   return { ctx: new PageContextImpl(nextId++), element, resolve };
 }
 
+// Things that belong to a page (its dialogs) are closed with it.
+const closeListeners = new Set<(ctx: PageContext) => void>();
+
+/** Called with the context of every page that closes; returns the unsubscribe. */
+export function onPageClosed(listener: (ctx: PageContext) => void): () => void {
+  closeListeners.add(listener);
+  return () => closeListeners.delete(listener);
+}
+
 function close(entry: PageEntry, result: unknown) {
   entry.ctx.shown = false;
+  for (const l of closeListeners) l(entry.ctx);
   entry.resolve?.(result);
 }
 
@@ -53,8 +63,8 @@ export function resetNavigator(element: ReactElement): void {
 /** The new page takes the place of the page of `ctx`; back never returns to it. */
 export function replacePage(ctx: PageContext, element: ReactElement): void {
   const index = stack.findIndex((e) => e.ctx === ctx);
-  if (index < 0 || !ctx.isShown()) return;
   const old = stack[index];
+  if (!old || !ctx.isShown()) return;
   const entry = newEntry(element, old.resolve);
   old.resolve = undefined;
   close(old, undefined);
@@ -79,11 +89,28 @@ export function pushPage<T>(ctx: PageContext, element: ReactElement): Promise<T 
 /** Closes the page of `ctx` (a pushed page) with a result for the page below. */
 export function popPage(ctx: PageContext, result?: unknown): void {
   const index = stack.findIndex((e) => e.ctx === ctx);
-  if (index <= 0) return;
-  const [entry] = stack.splice(index, 1);
-  stack = [...stack];
+  const entry = stack[index];
+  if (index <= 0 || !entry) return;
+  stack = stack.filter((e) => e !== entry);
   close(entry, result);
   emit();
+}
+
+// Pages that have an editor on the way; a second open from a double tap is ignored.
+const opening = new Set<PageContext>();
+
+/**
+ * Opens an editor over the page of `ctx` and resolves with its result ("C" for Cancel, undefined
+ * after back). While one is open from this page, another open resolves at once with undefined.
+ */
+export async function openEditor<T>(ctx: PageContext, element: ReactElement): Promise<T | undefined> {
+  if (opening.has(ctx)) return undefined;
+  opening.add(ctx);
+  try {
+    return await pushPage<T>(ctx, element);
+  } finally {
+    opening.delete(ctx);
+  }
 }
 
 export function setBackPolicy(ctx: PageContext, policy: BackPolicy): void {
@@ -101,7 +128,7 @@ export function addBackInterceptor(handler: () => boolean): () => void {
 
 /** The system back action: dialogs first, then pushed pages; start pages close the app. */
 export function handleBack(): void {
-  for (let i = backInterceptors.length - 1; i >= 0; i--) if (backInterceptors[i]()) return;
+  for (let i = backInterceptors.length - 1; i >= 0; i--) if (backInterceptors[i]?.()) return;
   const top = stack[stack.length - 1];
   if (!top) return;
   const policy = top.back ?? 'exit';

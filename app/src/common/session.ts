@@ -1,4 +1,4 @@
-import { MenuAccessList } from '../modules/security/models/menu_access';
+import { MenuAccessList } from './models/menu_access';
 
 export type Capability = '' | 'V' | 'E';
 

@@ -189,7 +189,7 @@ describe('requests as sent', () => {
   it('GET: address joined with "/", query kept, JSON content type and lower-case bearer', async () => {
     reply(200, '{}');
     await apiMakeGetRequest('api/DashBoard/DutyRoster?FromDate=05Mar2024&q=a b');
-    const [got] = main.state.received;
+    const got = main.state.received[0]!;
     expect(got.method).toBe('GET');
     expect(got.url).toBe('/api/DashBoard/DutyRoster?FromDate=05Mar2024&q=a%20b');
     expect(got.headers['content-type']).toBe('application/json');
@@ -212,7 +212,7 @@ describe('requests as sent', () => {
     reply(200, '[{"SuccessCode":"Error00096"}]');
     const body = '{"reason":"Zoë \\"away\\" ✓"}';
     await send('api/selfservice/AnnualLeaveRequest', body);
-    const [got] = main.state.received;
+    const got = main.state.received[0]!;
     expect(got.method).toBe(method);
     expect(got.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(got.headers.authorization).toBe('bearer tok-1');
@@ -251,7 +251,7 @@ describe('multipart', () => {
       (n) => new FileUpload('', '', `g_common_upload_document_${n}`, `UploadFile${n}`),
     );
     await apiMakePostRequestMultiPart('api/selfservice/ExpiryDocument', '{"document_no":"A1"}', slots);
-    const [got] = main.state.received;
+    const got = main.state.received[0]!;
     expect(got.method).toBe('POST');
     expect(got.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(got.headers.authorization).toBe('bearer tok-1');
@@ -270,7 +270,7 @@ describe('multipart', () => {
       new FileUpload('', '', 'l5', 'UploadFile5'),
     ];
     await apiMakePutRequestMultiPart('api/selfservice/OtherDocument', '{"x":"1"}', slots);
-    const [got] = main.state.received;
+    const got = main.state.received[0]!;
     expect(got.method).toBe('PUT');
     expect(await partsOf(got)).toEqual([
       ['DocumentDetails', '{"x":"1"}'],
@@ -296,7 +296,7 @@ describe('apiGetToken', () => {
     expect(token.accessToken).toBe('new-token');
     expect(session.accessToken).toBe('new-token');
     expect(session.loginPassword).toBe('pä ss');
-    const [got] = main.state.received;
+    const got = main.state.received[0]!;
     expect([got.method, got.url]).toEqual(['POST', '/token']);
     expect(got.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(got.headers.authorization).toBeUndefined();
@@ -341,7 +341,7 @@ describe('apiGetToken', () => {
     reply(200, good);
     await apiGetToken('C1', 'P1', 'u', 'p', main.base);
     await apiMakeGetRequest('api/personnel/personaldetail');
-    expect(main.state.received[1].headers.authorization).toBe('bearer new-token');
+    expect(main.state.received[1]!.headers.authorization).toBe('bearer new-token');
   });
 });
 

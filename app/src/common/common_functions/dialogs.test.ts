@@ -20,7 +20,7 @@ async function useTable(entries: Record<string, string>) {
 
 function page() {
   resetNavigator(createElement('div'));
-  return currentPages()[0].ctx;
+  return currentPages()[0]!.ctx;
 }
 
 describe('message texts', () => {

@@ -2,13 +2,14 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useSyncExternalStore } from 'react';
 import { getTranslated } from '../localizations';
-import { addBackInterceptor, type PageContext } from '../navigation';
+import { addBackInterceptor, onPageClosed, type PageContext } from '../navigation';
 
 type Action = () => void;
 
 interface MessageDialog {
   kind: 'message';
   id: number;
+  owner: PageContext;
   titleKey: string;
   message: string;
   onOk?: Action;
@@ -17,6 +18,7 @@ interface MessageDialog {
 interface ConfirmDialog {
   kind: 'confirm';
   id: number;
+  owner: PageContext;
   titleKey: string;
   onYes?: Action;
   onNo?: Action;
@@ -57,7 +59,7 @@ export function messageText(message: string): string {
 /** A one-button message. The action runs after the dialog has closed, and only after OK. */
 export function messageBox(ctx: PageContext, titleKey: string, message: string, onOk?: Action): void {
   if (!ctx.isShown()) return;
-  const d: MessageDialog = { kind: 'message', id: nextId++, titleKey, message, onOk };
+  const d: MessageDialog = { kind: 'message', id: nextId++, owner: ctx, titleKey, message, onOk };
   set([...dialogs, d]);
   showMessage(d);
 }
@@ -65,7 +67,7 @@ export function messageBox(ctx: PageContext, titleKey: string, message: string, 
 /** A yes/no confirmation of a deletion. */
 export function messageBoxTwoButton(ctx: PageContext, titleKey: string, onYes?: Action, onNo?: Action): void {
   if (!ctx.isShown()) return;
-  const d: ConfirmDialog = { kind: 'confirm', id: nextId++, titleKey, onYes, onNo };
+  const d: ConfirmDialog = { kind: 'confirm', id: nextId++, owner: ctx, titleKey, onYes, onNo };
   set([...dialogs, d]);
   showConfirm(d);
 }
@@ -82,7 +84,7 @@ export function circularProgressIndicator(ctx: PageContext): void {
 export function circularProgressIndicatorStop(ctx: PageContext): void {
   for (let i = dialogs.length - 1; i >= 0; i--) {
     const d = dialogs[i];
-    if (d.kind === 'progress' && d.owner === ctx) {
+    if (d?.kind === 'progress' && d.owner === ctx) {
       remove(d.id);
       return;
     }
@@ -94,10 +96,30 @@ export function openDialogs(): readonly Dialog[] {
   return dialogs;
 }
 
+// The drawn alerts, so that a page that closes can take its own with it.
+const alerts = new Map<number, HTMLIonAlertElement>();
+// Dialogs closed before their alert was drawn.
+const cancelled = new Set<number>();
+
+function dismissWithoutAction(d: Dialog) {
+  const alert = alerts.get(d.id);
+  if (alert) void alert.dismiss(undefined, 'page-closed');
+  else cancelled.add(d.id);
+}
+
 /** Closes everything without running any action (tests start from a clean screen). */
 export function closeAllDialogs(): void {
+  for (const d of dialogs) dismissWithoutAction(d);
   set([]);
 }
+
+// A page that closes takes its spinners and message boxes with it; their actions never run.
+onPageClosed((ctx) => {
+  const own = dialogs.filter((d) => d.owner === ctx);
+  if (own.length === 0) return;
+  for (const d of own) dismissWithoutAction(d);
+  set(dialogs.filter((d) => d.owner !== ctx));
+});
 
 // Back dismisses a spinner on top; the toolkit's alerts handle back themselves.
 addBackInterceptor(() => {
@@ -115,7 +137,7 @@ export { Spinner as CircularProgress };
 
 interface Choice {
   text: string;
-  role: 'confirm' | 'cancel';
+  role?: 'confirm';
   action?: Action;
 }
 
@@ -139,11 +161,18 @@ async function present(d: MessageDialog | ConfirmDialog, header: string, message
       })),
       htmlAttributes: { 'data-testid': 'message-box' },
     });
+    if (cancelled.delete(d.id)) {
+      alert.remove();
+      return;
+    }
+    alerts.set(d.id, alert);
     await alert.present();
-    await alert.onDidDismiss();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'page-closed') chosen = undefined;
   } catch {
     // An alert that cannot be drawn is dropped with its action.
   }
+  alerts.delete(d.id);
   remove(d.id);
   // A tap outside or back leaves `chosen` unset, so no action runs; OK runs it after closing.
   chosen?.();
@@ -159,8 +188,9 @@ function showMessage(d: MessageDialog) {
 function showConfirm(d: ConfirmDialog) {
   const t = (key: string) => getTranslated(undefined, key);
   void present(d, t(d.titleKey), messageText('g_sentence_delete_record'), [
+    // No cancel role on "no": the toolkit runs a cancel button's handler on any dismissal.
     { text: t('g_word_yes'), role: 'confirm', action: d.onYes },
-    { text: t('g_word_no'), role: 'cancel', action: d.onNo },
+    { text: t('g_word_no'), action: d.onNo },
   ]);
 }
 

@@ -39,8 +39,8 @@ describe('downloadFile', () => {
     expect(await downloadFile(`${base}/files/payslip.pdf`)).toBe('cache/my_file.pdf');
     expect(Buffer.from(memoryFiles.cache.get('my_file.pdf') ?? []).equals(pdf)).toBe(true);
     expect(received).toHaveLength(1);
-    expect(received[0].url).toBe('/files/payslip.pdf');
-    expect(received[0].headers.authorization).toBeUndefined();
+    expect(received[0]!.url).toBe('/files/payslip.pdf');
+    expect(received[0]!.headers.authorization).toBeUndefined();
   });
 
   it('overwrites the previous download of the same extension', async () => {

@@ -28,27 +28,17 @@ export function rowStatusCode(status: ApiRowStatus): string | undefined {
   return ROW_STATUS[status];
 }
 
-import { asArray, asObject, readTextOrNull } from '../json';
+import { asArray } from '../json';
+import { defineRecord, type RecordOf, textOrNull } from '../record';
 
 /** One save result: codes are translation keys; the messages are not shown. */
-export class APIStatus {
-  constructor(
-    readonly SuccessCode: string | null,
-    readonly ErrorCode: string | null,
-    readonly message: string | null,
-    readonly l_message: string | null,
-  ) {}
-
-  static fromJson(value: unknown): APIStatus {
-    const j = asObject(value);
-    return new APIStatus(
-      readTextOrNull(j, 'SuccessCode'),
-      readTextOrNull(j, 'ErrorCode'),
-      readTextOrNull(j, 'message'),
-      readTextOrNull(j, 'l_message'),
-    );
-  }
-}
+export const APIStatus = defineRecord('APIStatus', {
+  SuccessCode: textOrNull,
+  ErrorCode: textOrNull,
+  message: textOrNull,
+  l_message: textOrNull,
+});
+export type APIStatus = RecordOf<typeof APIStatus.fields>;
 
 export class APIStatusList {
   constructor(readonly items: APIStatus[]) {}

@@ -1,105 +1,62 @@
-import {
-  asObject,
-  isFailureMarker,
-  type JsonObject,
-  readInt,
-  readObjectList,
-  readReal,
-  readText,
-} from '../../../common/json';
+import { asObject, isFailureMarker, readObjectList } from '../../../common/json';
 import { ApiStatus } from '../../../common/models/ns_common';
-
-// Keys that are not kept are still read, so that a value of the wrong type fails the whole answer.
+import { defineRecord, int, type RecordOf, real, text } from '../../../common/record';
 
 /** One leave balance of the dashboard. */
-export class AsOnBalance {
-  constructor(
-    readonly leave_type: string,
-    readonly main_balance: number,
-  ) {}
-
-  static fromJson(value: unknown): AsOnBalance {
-    const j: JsonObject = asObject(value);
-    readInt(j, 'Column1');
-    const leave_type = readText(j, 'leave_type');
-    readText(j, 'l_leave_type');
-    const main_balance = readReal(j, 'main_balance');
-    readReal(j, 'adv_balance');
-    readText(j, 'currency_id');
-    readText(j, 'currency_desc');
-    readReal(j, 'amount');
-    readText(j, 'category');
-    return new AsOnBalance(leave_type, main_balance);
-  }
-}
+export const AsOnBalance = defineRecord('AsOnBalance', {
+  Column1: int.unkept,
+  leave_type: text,
+  l_leave_type: text.unkept,
+  main_balance: real,
+  adv_balance: real.unkept,
+  currency_id: text.unkept,
+  currency_desc: text.unkept,
+  amount: real.unkept,
+  category: text.unkept,
+});
+export type AsOnBalance = RecordOf<typeof AsOnBalance.fields>;
 
 /** One document close to its expiry. */
-export class ExpiryDocumentDashboard {
-  constructor(
-    readonly document_name: string,
-    readonly document_no: string,
-    readonly expire_days: number,
-  ) {}
-
-  static fromJson(value: unknown): ExpiryDocumentDashboard {
-    const j: JsonObject = asObject(value);
-    readInt(j, 'widget_id');
-    const document_name = readText(j, 'document_name');
-    readText(j, 'l_document_name');
-    const document_no = readText(j, 'document_no');
-    for (const key of [
-      'document_id',
-      'document_desc',
-      'issue_date',
-      'expiry_date',
-      'issue_place',
-      'remarks',
-      'expire_text',
-      'expiry_status',
-    ]) {
-      readText(j, key);
-    }
-    const expire_days = readInt(j, 'expire_days');
-    return new ExpiryDocumentDashboard(document_name, document_no, expire_days);
-  }
-}
+export const ExpiryDocumentDashboard = defineRecord('ExpiryDocumentDashboard', {
+  widget_id: int.unkept,
+  document_name: text,
+  l_document_name: text.unkept,
+  document_no: text,
+  document_id: text.unkept,
+  document_desc: text.unkept,
+  issue_date: text.unkept,
+  expiry_date: text.unkept,
+  issue_place: text.unkept,
+  remarks: text.unkept,
+  expire_text: text.unkept,
+  expiry_status: text.unkept,
+  expire_days: int,
+});
+export type ExpiryDocumentDashboard = RecordOf<typeof ExpiryDocumentDashboard.fields>;
 
 /** One public holiday, its date as the server writes it. */
-export class PublicHoliday {
-  constructor(
-    readonly holiday_date: string,
-    readonly occassion: string,
-  ) {}
-
-  static fromJson(value: unknown): PublicHoliday {
-    const j: JsonObject = asObject(value);
-    readInt(j, 'widget_id');
-    readText(j, 'country_id');
-    readText(j, 'country_name');
-    readText(j, 'l_country_name');
-    const holiday_date = readText(j, 'holiday_date');
-    readText(j, 'dow');
-    const occassion = readText(j, 'occassion');
-    readText(j, 'l_occassion');
-    return new PublicHoliday(holiday_date, occassion);
-  }
-}
+export const PublicHoliday = defineRecord('PublicHoliday', {
+  widget_id: int.unkept,
+  country_id: text.unkept,
+  country_name: text.unkept,
+  l_country_name: text.unkept,
+  holiday_date: text,
+  dow: text.unkept,
+  occassion: text,
+  l_occassion: text.unkept,
+});
+export type PublicHoliday = RecordOf<typeof PublicHoliday.fields>;
 
 /** One news item; only its text is shown. */
-export class NewsFeed {
-  constructor(readonly news_text: string) {}
-
-  static fromJson(value: unknown): NewsFeed {
-    const j: JsonObject = asObject(value);
-    readInt(j, 'news_id');
-    readText(j, 'news_date');
-    readText(j, 'news_header');
-    const news_text = readText(j, 'news_text');
-    readText(j, 'news_picture');
-    readText(j, 'news_document_link');
-    return new NewsFeed(news_text);
-  }
-}
+export const NewsFeed = defineRecord('NewsFeed', {
+  news_id: int.unkept,
+  news_date: text.unkept,
+  news_header: text.unkept,
+  news_text: text,
+  news_picture: text.unkept,
+  news_document_link: text.unkept,
+});
+export type NewsFeed = RecordOf<typeof NewsFeed.fields>;
 
 /** What the dashboard holds after its load. */
 export interface DashboardData {

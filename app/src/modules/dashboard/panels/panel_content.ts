@@ -14,7 +14,8 @@ export function panelContent<T>(
   loadStatus: ApiStatus,
 ): PanelView {
   if (capability === '') return { kind: 'heading' };
-  const blankOne = rows.length === 1 && keyField(rows[0]) === '';
+  const [first] = rows;
+  const blankOne = rows.length === 1 && first !== undefined && keyField(first) === '';
   if (rows.length > 0 && !blankOne) return { kind: 'content' };
   if (loadStatus === ApiStatus.error || loadStatus === ApiStatus.internalError) {
     return { kind: 'status', status: loadStatus };

@@ -6,6 +6,7 @@ import { openDialogs } from '../../../common/common_functions/dialogs';
 import { parseJson } from '../../../common/json';
 import { NavigatorHost, resetNavigator } from '../../../common/navigation';
 import { resetSession, session } from '../../../common/session';
+import { registerFakePages } from '../../../common/testing/fake_pages';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
 import { Dashboard } from './dashboard';
@@ -36,6 +37,7 @@ async function openDashboard(json: string) {
 }
 
 beforeEach(() => {
+  registerFakePages();
   useAppShell(new FakeAppShell());
   resetSession();
   for (const code of ['APP01', 'APP02', 'APP03', 'APP04', 'APP05', 'APP06', 'APP07'] as const) {
@@ -86,7 +88,7 @@ describe('Dashboard', () => {
     expect(screen.getByTestId('dashboard-page')).toBeTruthy();
 
     fireEvent.click(screen.getByTestId('dashboard-tile-checkinout'));
-    expect(await screen.findByTestId('checkinout-page')).toBeTruthy();
+    expect(await screen.findByTestId('page-checkInOut')).toBeTruthy();
     expect(screen.queryByTestId('dashboard-page')).toBeNull();
   });
 });

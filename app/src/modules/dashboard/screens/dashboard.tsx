@@ -1,10 +1,10 @@
-import { type CSSProperties, type ReactElement, type RefObject, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 import { ApiErrorType, apiMakeGetRequest } from '../../../common/common_functions/api';
 import { messageBox } from '../../../common/common_functions/dialogs';
 import { useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
-import { type PageContext, replacePage, usePageContext } from '../../../common/navigation';
-import { pages } from '../../../common/screens';
+import { type PageContext, usePageContext } from '../../../common/navigation';
+import { type PageName, replacePageNamed } from '../../../common/page_registry';
 import { type KeptMenuCode, session } from '../../../common/session';
 import { colorTabShadow, cssColor } from '../../../constants/constants';
 import { type DashboardData, emptyDashboard, loadDashboard } from '../models/ns_dashboard';
@@ -26,7 +26,7 @@ interface Tile {
   labelKey: string;
   icon: string;
   code: KeptMenuCode;
-  target: () => ReactElement;
+  target: PageName;
 }
 
 export const TILES: readonly Tile[] = [
@@ -35,21 +35,21 @@ export const TILES: readonly Tile[] = [
     labelKey: 'dashboard_payslips',
     icon: 'ic_pay_slip.svg',
     code: 'APP05',
-    target: pages.payslips,
+    target: 'payslips',
   },
   {
     name: 'roster',
     labelKey: 'dashboard_roster',
     icon: 'ic_calendar.svg',
     code: 'APP06',
-    target: pages.roster,
+    target: 'roster',
   },
   {
     name: 'checkinout',
     labelKey: 'checkinout_check_in_out',
     icon: 'ic_check_in_out.svg',
     code: 'APP07',
-    target: pages.checkInOut,
+    target: 'checkInOut',
   },
 ];
 
@@ -59,7 +59,7 @@ export function _openTile(ctx: PageContext, tile: Tile): void {
     messageBox(ctx, 'dashboard_title', 'g_access_denied');
     return;
   }
-  replacePage(ctx, tile.target());
+  replacePageNamed(ctx, tile.target);
 }
 
 /** The element's height in CSS px, kept up to date as the layout changes. */

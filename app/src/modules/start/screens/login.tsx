@@ -10,7 +10,8 @@ import {
 } from '../../../common/common_functions/dialogs';
 import { appInitialize } from '../../../common/initialize';
 import { languageIcon, useTranslate } from '../../../common/localizations';
-import { replacePage, usePageContext } from '../../../common/navigation';
+import { usePageContext } from '../../../common/navigation';
+import { replacePageNamed } from '../../../common/page_registry';
 import {
   addBoolToSF,
   addStringToSF,
@@ -23,8 +24,6 @@ import {
   SF_USER_ID,
 } from '../../../common/shared_preference';
 import { atLeastTwo, FormField } from './form_field';
-import { InitialSetting } from './initial_setting';
-import { Subscribe } from './subscribe';
 
 /** The login page: credentials for the server named in the stored settings. */
 export function Login() {
@@ -131,7 +130,7 @@ export function Login() {
               <IonButton
                 fill="clear"
                 className="tl-link"
-                onClick={() => replacePage(ctx, <Subscribe />)}
+                onClick={() => replacePageNamed(ctx, 'subscribe')}
                 data-testid="login-subscribe"
               >
                 {t('login_subscribe')}
@@ -139,7 +138,7 @@ export function Login() {
               <IonButton
                 fill="clear"
                 className="tl-link"
-                onClick={() => replacePage(ctx, <InitialSetting />)}
+                onClick={() => replacePageNamed(ctx, 'settings')}
                 data-testid="login-setting"
               >
                 {t('login_setting')}

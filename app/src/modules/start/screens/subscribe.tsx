@@ -6,11 +6,11 @@ import { apiMakePutRequest } from '../../../common/common_functions/api';
 import { messageBox } from '../../../common/common_functions/dialogs';
 import { asObject, isEmptyAnswer, isFailureMarker, readTextOrNull } from '../../../common/json';
 import { LanguageDropDown, useTranslate } from '../../../common/localizations';
-import { replacePage, usePageContext } from '../../../common/navigation';
+import { usePageContext } from '../../../common/navigation';
+import { replacePageNamed } from '../../../common/page_registry';
 import { session } from '../../../common/session';
 import { getStringValuesSF, SF_URL_END_POINT } from '../../../common/shared_preference';
 import { atLeastTwo, FormField } from './form_field';
-import { Login } from './login';
 
 // The widely used RFC 5322 address expression, lower-case form. Searched, not anchored.
 export const EMAIL_PATTERN =
@@ -72,7 +72,7 @@ export function Subscribe() {
     if (!ctx.isShown()) return;
     setSending(false);
     if (subscriptionAccepted(answer)) {
-      messageBox(ctx, 'subscribe_title', 'subscribe_message', () => replacePage(ctx, <Login />));
+      messageBox(ctx, 'subscribe_title', 'subscribe_message', () => replacePageNamed(ctx, 'login'));
     } else {
       messageBox(ctx, 'subscribe_title', 'g_api_error');
     }

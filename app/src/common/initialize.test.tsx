@@ -1,10 +1,10 @@
 import { createElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Home } from '../modules/start/screens/home';
 import { appInitialize } from './initialize';
 import { parseJson } from './json';
 import { currentPages, resetNavigator } from './navigation';
 import { AppStaticProvider, resetSession, session } from './session';
+import { registerFakePages } from './testing/fake_pages';
 
 const answers = new Map<string, unknown>();
 const calls: string[] = [];
@@ -17,9 +17,7 @@ vi.mock('./common_functions/api', () => ({
   },
 }));
 
-vi.mock('./screens', () => ({
-  pages: { dashboard: () => createElement('div', { id: 'dashboard' }) },
-}));
+registerFakePages();
 
 const control = (code: string) => `api/security/primarycontrolvalue?control_code=${code}`;
 const json = (text: string) => parseJson(text);
@@ -54,15 +52,15 @@ function serve(overrides: Record<string, unknown> = {}) {
 
 function startPage() {
   resetNavigator(createElement('div', { id: 'login' }));
-  return currentPages()[0].ctx;
+  return currentPages()[0]!.ctx;
 }
 
 function shownPage(): ReactElement {
-  return currentPages()[0].element;
+  return currentPages()[0]!.element;
 }
 
-const isHome = () => shownPage().type === Home;
-const isDashboard = () => (shownPage().props as { id?: string }).id === 'dashboard';
+const isHome = () => shownPage().key === 'home';
+const isDashboard = () => shownPage().key === 'dashboard';
 const isLogin = () => (shownPage().props as { id?: string }).id === 'login';
 
 describe('appInitialize', () => {

@@ -1,0 +1,30 @@
+import { lazy } from 'react';
+import type { PageFactories } from './common/page_registry';
+import { Home } from './modules/start/screens/home';
+import { InitialSetting } from './modules/start/screens/initial_setting';
+import { Login } from './modules/start/screens/login';
+import { Subscribe } from './modules/start/screens/subscribe';
+
+// Every screen past the start pages is loaded on first use, so the first paint carries only the shell.
+const Dashboard = lazy(() =>
+  import('./modules/dashboard/screens/dashboard').then((m) => ({ default: m.Dashboard })),
+);
+const PlaceholderScreen = lazy(() =>
+  import('./common/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
+);
+
+export const PAGES: PageFactories = {
+  login: () => <Login />,
+  settings: () => <InitialSetting />,
+  subscribe: () => <Subscribe />,
+  home: () => <Home />,
+  dashboard: () => <Dashboard />,
+  // Screens still to come show their app bar and the drawer until they land.
+  profile: () => <PlaceholderScreen titleKey="profile_title" testId="profile-page" />,
+  documents: () => <PlaceholderScreen titleKey="document_title" testId="documents-page" />,
+  address: () => <PlaceholderScreen titleKey="address_title" testId="address-page" />,
+  checkInOut: () => <PlaceholderScreen titleKey="checkinout_title" testId="checkinout-page" />,
+  leave: () => <PlaceholderScreen titleKey="leave_title" testId="leave-page" />,
+  payslips: () => <PlaceholderScreen titleKey="payslip_view_title" testId="payslip-page" />,
+  roster: () => <PlaceholderScreen titleKey="roster_view_title" testId="roster-page" />,
+};
