@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
@@ -43,6 +45,133 @@ describe('the built app at /', async () => {
     for (const response of [await requestToken(notBuilt.app), await notBuilt.app.inject({ url: '/api/x' })]) {
       expectSecurityHeaders(response.headers);
     }
+  });
+});
+
+describe('caching and compression of the app files', async () => {
+  const publicDir = mkdtempSync(join(tmpdir(), 'tallowin-public-'));
+  afterAll(() => rmSync(publicDir, { recursive: true, force: true }));
+  const script = `export const words = ${JSON.stringify('tallowin '.repeat(400))};`;
+  const files: Record<string, string> = {
+    'index.html': `<!doctype html><title>Tallowin</title>${'<p>app</p>'.repeat(100)}`,
+    'assets/index-AbCd12_4.js': script,
+    'assets/images/logo.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(200)}</svg>`,
+    'lib/i18n/en.json': JSON.stringify({ appName: 'Tallowin', filler: 'x'.repeat(600) }),
+  };
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(join(publicDir, name, '..'), { recursive: true });
+    writeFileSync(join(publicDir, name), text);
+  }
+  const { app } = await startTestServer({ publicDir });
+  const authorization = await bearer(app, 'layla');
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/index-AbCd12_4.js', 'public, max-age=31536000, immutable'],
+    ['/assets/images/logo.svg', 'no-cache'],
+    ['/lib/i18n/en.json', 'no-cache'],
+    ['/api/security/menusaccess', 'no-store'],
+    ['/api/security/menusaccess?unauthorised', 'no-store'],
+    ['/missing-AbCd12_4.js', 'no-store'],
+  ])('answers %s with Cache-Control %s', async (url, rule) => {
+    const headers = url.endsWith('unauthorised') ? {} : { authorization };
+    const response = await app.inject({ url, headers: { ...headers, 'accept-encoding': 'br' } });
+    expect(response.headers['cache-control']).toBe(rule);
+  });
+
+  it('sends no-store on token answers, given or refused', async () => {
+    for (const fields of [{}, { password: 'wrong' }]) {
+      expect((await requestToken(app, fields)).headers['cache-control']).toBe('no-store');
+    }
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'serves the %s copy to a client that takes it, and the plain file otherwise',
+    async (encoding, unpack) => {
+      for (const [url, name] of [
+        ['/assets/index-AbCd12_4.js', 'assets/index-AbCd12_4.js'],
+        ['/', 'index.html'],
+      ] as const) {
+        const packed = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+        expect(packed.headers['content-encoding'], url).toBe(encoding);
+        expect(packed.headers.vary, url).toMatch(/accept-encoding/i);
+        expect(unpack(packed.rawPayload).toString(), url).toBe(files[name]);
+        const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+        expect(plain.headers['content-encoding'], url).toBeUndefined();
+        expect(plain.body, url).toBe(files[name]);
+      }
+      const js = await app.inject({
+        url: '/assets/index-AbCd12_4.js',
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(js.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    },
+  );
+
+  it('makes the copies again when the app is rebuilt', async () => {
+    const name = 'assets/index-AbCd12_4.js';
+    writeFileSync(join(publicDir, name), `${script}// rebuilt`);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(publicDir, name), later, later);
+    const rebuilt = await startTestServer({ publicDir });
+    const response = await rebuilt.app.inject({ url: `/${name}`, headers: { 'accept-encoding': 'br' } });
+    expect(brotliDecompressSync(response.rawPayload).toString()).toBe(`${script}// rebuilt`);
+  });
+});
+
+describe("Node's own answer to a request it cannot read", async () => {
+  const { app } = await startTestServer();
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+
+  it.each([
+    ['a malformed request line', 'NOT A REQUEST\r\n\r\n', 400],
+    [
+      'headers beyond the size limit',
+      `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+    ],
+  ])('answers %s with the security headers', async (_case, request, status) => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(port, '127.0.0.1', () => socket.write(request));
+      socket.on('data', (chunk) => {
+        text += chunk.toString();
+      });
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head = ''] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe(
+      `HTTP/1.1 ${status} ${status === 400 ? 'Bad Request' : 'Request Header Fields Too Large'}`,
+    );
+    const headers = Object.fromEntries(
+      head
+        .split('\r\n')
+        .slice(1)
+        .map((line) => [
+          line.slice(0, line.indexOf(':')).toLowerCase(),
+          line.slice(line.indexOf(':') + 1).trim(),
+        ]),
+    );
+    expectSecurityHeaders(headers);
+    expect(headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('a path that cannot be decoded', async () => {
+  const { app } = await startTestServer();
+
+  it.each(['/%zz', '/api/%E0%A4%A'])('answers %s with 400 JSON and the security headers', async (url) => {
+    const response = await app.inject({ url });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error: 'bad_request' });
+    expectSecurityHeaders(response.headers);
+    expect(response.headers['cache-control']).toBe('no-store');
   });
 });
 

@@ -1,4 +1,6 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -12,6 +14,7 @@ import { dashboardRoutes } from './routes/dashboard.js';
 import { personnelRoutes } from './routes/personnel.js';
 import { securityRoutes } from './routes/security.js';
 import { DEFAULT_SETTINGS, type ServerSettings, validateSettings } from './settings.js';
+import { cacheHeaders, precompress } from './static_files.js';
 
 export const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const PHOTO_DIR = fileURLToPath(new URL('../assets/photos', import.meta.url));
@@ -34,6 +37,29 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
+
+/**
+ * Node answers a request it cannot parse (bad request line, headers too large, timeout) before Fastify
+ * sees it; this gives that answer the same headers as every other.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ error: 'bad_request', message: STATUS_CODES[status] ?? 'Bad Request' });
+  const headers = {
+    ...SECURITY_HEADERS,
+    'Cache-Control': 'no-store',
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+  };
+  if (socket.writable) {
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
+  }
+  socket.destroy();
+}
 
 const NOT_BUILT_PAGE =
   'Tallowin demo server\n\nThe app has not been built yet. Run `npm run build` in the repository, then open this page again.\n';
@@ -59,6 +85,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     logger: opts.logger ?? false,
     // The client spells paths in mixed case ("SelfService", "selfservice") and may send "//api/...".
     routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
+    clientErrorHandler: answerClientError,
+    // A path Fastify cannot decode is answered before any hook runs, so the headers are set here.
+    frameworkErrors: (error, _request, reply) => {
+      reply.headers(SECURITY_HEADERS).header('Cache-Control', 'no-store');
+      return sendJson(reply, { error: 'bad_request', message: error.message }, 400);
+    },
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -66,6 +98,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.decorateRequest('principal', null);
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
+    // API answers, tokens and errors are never kept; static files set their own rule first.
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 
@@ -133,10 +167,21 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     prefix: '/photos/',
     decorateReply: false,
     index: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('Cache-Control', 'no-cache'),
   });
   const publicDir = opts.publicDir ?? DEFAULT_PUBLIC_DIR;
   if (existsSync(publicDir)) {
-    await app.register(fastifyStatic, { root: publicDir, prefix: '/', decorateReply: false });
+    // Made before listening, so every answer can use them; quick once the copies exist.
+    await precompress(publicDir, (message) => app.log.warn(message));
+    await app.register(fastifyStatic, {
+      root: publicDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: cacheHeaders(publicDir),
+    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_PAGE));
   }
