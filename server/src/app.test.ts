@@ -9,8 +9,8 @@ import { buildServer } from './app.js';
 import { bearer, FAST_HASHING, requestToken, startTestServer } from './testing.js';
 
 const CSP =
-  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-  "font-src 'self' data:; connect-src 'self' data:; object-src 'none'; base-uri 'self'; " +
+  "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; " +
+  "font-src 'self' data:; connect-src 'self' data: https: http:; object-src 'none'; base-uri 'self'; " +
   "frame-ancestors 'none'; form-action 'self'";
 
 function expectSecurityHeaders(headers: Record<string, unknown>) {

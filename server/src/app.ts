@@ -9,6 +9,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { saveResult, sendJson, tooManyRequests } from './answers.js';
 import { bearerGuard, registerTokenRoute } from './auth.js';
 import type { AppContext } from './context.js';
+import { corsHook, parseOrigins } from './cors.js';
 import { openDatabase } from './db/db.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { personnelRoutes } from './routes/personnel.js';
@@ -22,13 +23,17 @@ const PHOTO_DIR = fileURLToPath(new URL('../assets/photos', import.meta.url));
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   // 'unsafe-inline' styles: the UI toolkit injects style elements. data: for connect: its icon
   // component fetches data: URLs.
+  // The user types the organisation's server address, which need not be this server: https anywhere,
+  // and plain http for localhost and LAN addresses (a demo server on a laptop). CSP has no form for
+  // "private addresses only" (host sources take no IP ranges or wildcards inside a name), so the
+  // nearest is the bare scheme http:. Photos and news pictures come from that same server.
   'Content-Security-Policy': [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    "img-src 'self' data: blob: https: http:",
     "font-src 'self' data:",
-    "connect-src 'self' data:",
+    "connect-src 'self' data: https: http:",
     "object-src 'none'",
     "base-uri 'self'",
     "frame-ancestors 'none'",
@@ -96,6 +101,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     db.close();
   });
   app.decorateRequest('principal', null);
+  app.addHook('onRequest', corsHook(parseOrigins(settings.corsOrigins)));
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.headers(SECURITY_HEADERS);
     // API answers, tokens and errors are never kept; static files set their own rule first.

@@ -1,5 +1,6 @@
 // Every tunable of the demo server, with its environment variable and default, in one place.
 // The defaults are for a demo on one machine; set the variables before exposing the server.
+import { parseOrigins } from './cors.js';
 
 export interface ServerSettings {
   /** Password given to every seeded login when the database is created. */
@@ -22,6 +23,8 @@ export interface ServerSettings {
   /** Coarse flood limits per client address, requests per minute. */
   loginRequestsPerMinute: number;
   subscribeRequestsPerMinute: number;
+  /** Origins whose pages may call /token, api/ and files/: "*" for any, or a comma-separated list. */
+  corsOrigins: string;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
@@ -37,6 +40,7 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   loginLockSeconds: 900,
   loginRequestsPerMinute: 60,
   subscribeRequestsPerMinute: 10,
+  corsOrigins: '*',
 });
 
 const ENV_NAMES: Record<keyof ServerSettings, string> = {
@@ -52,6 +56,7 @@ const ENV_NAMES: Record<keyof ServerSettings, string> = {
   loginLockSeconds: 'TALLOWIN_LOGIN_LOCK',
   loginRequestsPerMinute: 'TALLOWIN_LOGIN_RATE',
   subscribeRequestsPerMinute: 'TALLOWIN_SUBSCRIBE_RATE',
+  corsOrigins: 'TALLOWIN_CORS_ORIGINS',
 };
 
 export const SETTINGS_ENV_NAMES: Readonly<Record<keyof ServerSettings, string>> = ENV_NAMES;
@@ -70,7 +75,7 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
   for (const key of Object.keys(ENV_NAMES) as (keyof ServerSettings)[]) {
     const text = env[ENV_NAMES[key]];
     if (text === undefined || text === '') continue;
-    if (key === 'demoPassword' || key === 'signingSecret') settings[key] = text;
+    if (key === 'demoPassword' || key === 'signingSecret' || key === 'corsOrigins') settings[key] = text;
     else settings[key] = positiveInteger(ENV_NAMES[key], text);
   }
   return validateSettings(settings);
@@ -79,5 +84,6 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
 export function validateSettings(settings: ServerSettings): ServerSettings {
   const n = settings.scryptN;
   if (n < 2 || (n & (n - 1)) !== 0) throw new Error('the scrypt cost N must be a power of two');
+  parseOrigins(settings.corsOrigins);
   return settings;
 }

@@ -1,0 +1,95 @@
+// The built app served from an origin other than the organisation's server: a plain web server, or the
+// demo server of another organisation. The login and the API then go cross-origin (CORS), and the
+// app's own CSP must let it connect to the address the user typed.
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { type DemoServer, expect, openDrawer, saveSettings, startDemoServer, test } from '../fixtures';
+
+const DIST =
+  process.env.TALLOWIN_E2E_DIST ?? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** The README's "serve app/dist as static files", as small as it gets: no CSP, no CORS, no caching rules. */
+async function serveStatic(root: string): Promise<{ url: string; server: Server }> {
+  const server = createServer(async (request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(root + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+async function expectSignedInAs(page: Page, name: string) {
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  const drawer = await openDrawer(page);
+  await expect(drawer.getByTestId('drawer-name')).toHaveText(name);
+  // The photo comes from the organisation's server, not from where the app was loaded.
+  const photo = drawer.getByTestId('drawer-photo');
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+}
+
+test('the app served by a plain static server logs in against the demo server on another port', async ({
+  page,
+  server,
+}) => {
+  const site = await serveStatic(normalize(DIST));
+  try {
+    const crossOrigin: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().startsWith(server.url))
+        crossOrigin.push(`${r.request().method()} ${new URL(r.url()).pathname}`);
+    });
+    await page.goto(`${site.url}/`);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await saveSettings(page, server, 'layla');
+    await expectSignedInAs(page, 'Layla Haddad');
+    expect(crossOrigin).toEqual(expect.arrayContaining(['POST /token', 'GET /api/dashboard/all']));
+  } finally {
+    await new Promise((resolve) => site.server.close(resolve));
+  }
+});
+
+test("the app served by one demo server, under its CSP, logs in against another server's address", async ({
+  page,
+  server,
+}) => {
+  const other: DemoServer = await startDemoServer();
+  try {
+    const blocked: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
+    await page.goto(`${server.url}/`);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    // localhost rather than 127.0.0.1: another host as well as another port.
+    await saveSettings(page, server, 'rajesh', { endpoint: other.url.replace('127.0.0.1', 'localhost') });
+    await expectSignedInAs(page, 'Rajesh Menon');
+    expect(blocked).toEqual([]);
+  } finally {
+    await other.stop();
+  }
+});
