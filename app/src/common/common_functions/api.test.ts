@@ -16,6 +16,7 @@ import {
   apiMakePutRequest,
   apiMakePutRequestMultiPart,
   FileUpload,
+  setGetTimeLimit,
   tlsSettings,
 } from './api';
 
@@ -347,4 +348,40 @@ describe('apiGetToken', () => {
 
 it('keeps legacy TLS renegotiation off', () => {
   expect(tlsSettings.allowLegacyRenegotiation).toBe(false);
+});
+
+describe('time limit', () => {
+  let silent: Server;
+  let base = '';
+  const held: Array<import('node:http').ServerResponse> = [];
+
+  beforeAll(async () => {
+    // Takes every request and never answers, as a dead network would.
+    silent = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => held.push(res));
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    for (const res of held) res.destroy();
+    await new Promise<void>((resolve) => silent.close(() => resolve()));
+  });
+
+  it('ends a GET with no answer as the failure marker; a save is not cut off', async () => {
+    setGetTimeLimit(150);
+    session.baseAddress = base;
+    try {
+      expect(await apiMakeGetRequest('api/dashboard/all', ApiErrorType.map)).toEqual({ error: 'error' });
+      const save = apiMakePostRequest('api/selfservice/x', '{}');
+      const first = await Promise.race([save, new Promise((r) => setTimeout(() => r('still waiting'), 400))]);
+      expect(first).toBe('still waiting');
+      for (const res of held)
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('[{"SuccessCode":"S"}]');
+      expect(await save).toEqual([{ SuccessCode: 'S' }]);
+    } finally {
+      setGetTimeLimit(60_000);
+    }
+  });
 });

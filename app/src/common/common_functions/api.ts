@@ -134,6 +134,15 @@ function isRedirect(response: Response): boolean {
   );
 }
 
+// A GET with no answer within this time ends as the failure marker, so no screen spins for ever on
+// a dead network. Saves have no limit: one that timed out may still have reached the server.
+let getTimeLimitMs = 60_000;
+
+/** For tests. */
+export function setGetTimeLimit(ms: number): void {
+  getTimeLimitMs = ms;
+}
+
 async function request(
   method: 'GET' | 'POST' | 'PUT',
   path: string,
@@ -153,7 +162,8 @@ async function request(
     } else {
       headers['Content-Type'] = 'application/json';
     }
-    const response = await fetch(address, { method, headers, body: payload, redirect: 'manual' });
+    const signal = method === 'GET' ? AbortSignal.timeout(getTimeLimitMs) : undefined;
+    const response = await fetch(address, { method, headers, body: payload, redirect: 'manual', signal });
     const status = response.status;
     if (isRedirect(response)) {
       discard(response);

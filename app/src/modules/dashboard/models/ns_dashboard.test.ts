@@ -115,9 +115,9 @@ describe('loadDashboard', () => {
     ['failure marker', failureMarker('map'), ApiStatus.error, [0, 0, 0, 0]],
     ['empty object', json('{}'), ApiStatus.error, [0, 0, 0, 0]],
     [
-      'status list',
+      'status list: a refusal is a failed load',
       [{ ErrorCode: 'Error99401', message: '', l_message: '' }],
-      ApiStatus.internalError,
+      ApiStatus.error,
       [0, 0, 0, 0],
     ],
   ];

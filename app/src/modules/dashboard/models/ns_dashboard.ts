@@ -1,3 +1,4 @@
+import { type Loaded, readLoaded } from '../../../common/common_functions/loaded';
 import { asObject, isFailureMarker, readObjectList } from '../../../common/json';
 import { ApiStatus } from '../../../common/models/ns_common';
 import { defineRecord, int, type RecordOf, real, text } from '../../../common/record';
@@ -67,16 +68,17 @@ export interface DashboardData {
   loadStatus: ApiStatus;
 }
 
-export function emptyDashboard(): DashboardData {
-  return { balances: [], expiringDocuments: [], holidays: [], news: [], loadStatus: ApiStatus.none };
+/** The dashboard before its answer: every panel shows the loading message. */
+export function emptyDashboard(loadStatus: ApiStatus = ApiStatus.fething): DashboardData {
+  return { balances: [], expiringDocuments: [], holidays: [], news: [], loadStatus };
 }
 
 /**
  * Reads the answer of "api/dashboard/all". The lists are read in a fixed order and each is kept as
  * soon as it has been read, so a fault further on leaves the earlier panels filled.
  */
-export function loadDashboard(answer: unknown): DashboardData {
-  const data = emptyDashboard();
+export function readDashboard(answer: unknown): DashboardData {
+  const data = emptyDashboard(ApiStatus.none);
   try {
     const obj = asObject(answer);
     if (Object.keys(obj).length === 0 || isFailureMarker(obj)) {
@@ -88,8 +90,28 @@ export function loadDashboard(answer: unknown): DashboardData {
     data.holidays = readObjectList(obj, 'PublicHoliday').map(PublicHoliday.fromJson);
     data.news = readObjectList(obj, 'NewsFeed').map(NewsFeed.fromJson);
   } catch {
-    // Not an object (the "No Data." answer, a status list), a missing list or a wrong type.
+    // Not an object, a missing list or a wrong type.
     data.loadStatus = ApiStatus.internalError;
   }
   return data;
+}
+
+/**
+ * What the panels show for a load: the server's "No Data." answer to this call cannot be read as a
+ * dashboard; no answer, a failure marker or a refusal (401..405) is a failed load.
+ */
+export function dashboardFromLoaded(loaded: Loaded<DashboardData>): DashboardData {
+  switch (loaded.kind) {
+    case 'data':
+      return loaded.value;
+    case 'empty':
+      return emptyDashboard(ApiStatus.internalError);
+    default:
+      return emptyDashboard(ApiStatus.error);
+  }
+}
+
+/** A whole answer, as the screen gets it. */
+export function loadDashboard(answer: unknown): DashboardData {
+  return dashboardFromLoaded(readLoaded(answer, readDashboard));
 }

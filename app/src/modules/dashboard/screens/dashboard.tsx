@@ -1,13 +1,14 @@
-import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
-import { ApiErrorType, apiMakeGetRequest } from '../../../common/common_functions/api';
+import { type CSSProperties, type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { messageBox } from '../../../common/common_functions/dialogs';
 import { useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
 import { type PageContext, usePageContext } from '../../../common/navigation';
+import { usePageLoad } from '../../../common/page_load';
 import { type PageName, replacePageNamed } from '../../../common/page_registry';
 import { type KeptMenuCode, session } from '../../../common/session';
 import { colorTabShadow, cssColor } from '../../../constants/constants';
-import { type DashboardData, emptyDashboard, loadDashboard } from '../models/ns_dashboard';
+import { getDashboard } from '../dashboard_api';
+import { dashboardFromLoaded, emptyDashboard } from '../models/ns_dashboard';
 import { DashboardBalance } from '../panels/dashboard_balance';
 import { DashboardExpiry } from '../panels/dashboard_expiry';
 import { DashboardHolidays } from '../panels/dashboard_holidays';
@@ -82,23 +83,12 @@ const TAB_STYLE = { '--tl-tab-shadow': cssColor(colorTabShadow) } as CSSProperti
 export function Dashboard() {
   const ctx = usePageContext();
   const t = useTranslate();
-  const [data, setData] = useState<DashboardData>(emptyDashboard);
   const [selectedPage, setSelectedPage] = useState(0);
   const panelArea = useRef<HTMLDivElement>(null);
   const panelHeight = useHeight(panelArea);
-  const started = useRef(false);
-
-  useEffect(() => {
-    // Once per visit, even when the effect is run twice.
-    if (started.current) return;
-    started.current = true;
-    const _getThingsOnStartup = async () => {
-      const answer = await apiMakeGetRequest('api/dashboard/all', ApiErrorType.map);
-      if (!ctx.isShown()) return;
-      setData(loadDashboard(answer));
-    };
-    void _getThingsOnStartup();
-  }, [ctx]);
+  const tabId = useId();
+  const _getThingsOnStartup = async () => dashboardFromLoaded(await getDashboard());
+  const data = usePageLoad(ctx, _getThingsOnStartup).value ?? emptyDashboard();
 
   const _selectPage = (page: number) => setSelectedPage(page);
 
@@ -115,7 +105,16 @@ export function Dashboard() {
       <div className="tl-dash-body">
         <div className="tl-dash-panels" ref={panelArea}>
           {panels.map((panel, i) => (
-            <div key={panel.key} className="tl-dash-panel-slot" hidden={i !== selectedPage}>
+            // The shown panel scrolls by itself, so it takes the focus for keyboard scrolling.
+            <div
+              key={panel.key}
+              className="tl-dash-panel-slot"
+              hidden={i !== selectedPage}
+              role="tabpanel"
+              id={`${tabId}-panel-${i}`}
+              aria-labelledby={`${tabId}-tab-${i}`}
+              tabIndex={0}
+            >
               {panel}
             </div>
           ))}
@@ -126,6 +125,8 @@ export function Dashboard() {
               key={tab.labelKey}
               type="button"
               role="tab"
+              id={`${tabId}-tab-${i}`}
+              aria-controls={`${tabId}-panel-${i}`}
               aria-selected={i === selectedPage}
               className={i === selectedPage ? 'tl-dash-tab tl-dash-tab-selected' : 'tl-dash-tab'}
               onClick={() => _selectPage(i)}

@@ -20,7 +20,7 @@ import {
   SF_URL_END_POINT,
   SF_USER_ID,
 } from '../../../common/shared_preference';
-import { atLeastTwo, FormField } from './form_field';
+import { atLeastTwo, FormField } from '../../../common/form_field';
 
 interface Fields {
   chainID: string;

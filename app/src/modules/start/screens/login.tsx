@@ -23,7 +23,7 @@ import {
   SF_URL_END_POINT,
   SF_USER_ID,
 } from '../../../common/shared_preference';
-import { atLeastTwo, FormField } from './form_field';
+import { atLeastTwo, FormField } from '../../../common/form_field';
 
 /** The login page: credentials for the server named in the stored settings. */
 export function Login() {

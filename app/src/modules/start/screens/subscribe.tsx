@@ -10,7 +10,7 @@ import { usePageContext } from '../../../common/navigation';
 import { replacePageNamed } from '../../../common/page_registry';
 import { session } from '../../../common/session';
 import { getStringValuesSF, SF_URL_END_POINT } from '../../../common/shared_preference';
-import { atLeastTwo, FormField } from './form_field';
+import { atLeastTwo, FormField } from '../../../common/form_field';
 
 // The widely used RFC 5322 address expression, lower-case form. Searched, not anchored.
 export const EMAIL_PATTERN =

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { ApiStatus } from '../../../common/models/ns_common';
-import { type PanelView, panelContent } from './panel_content';
+import { type ListView, listView } from './list_view';
+import { ApiStatus } from './models/ns_common';
 
 const row = (key: string) => ({ key });
-const HEADING: PanelView = { kind: 'heading' };
-const CONTENT: PanelView = { kind: 'content' };
-const status = (s: ApiStatus): PanelView => ({ kind: 'status', status: s });
+const HEADING: ListView = { kind: 'heading' };
+const CONTENT: ListView = { kind: 'content' };
+const status = (s: ApiStatus): ListView => ({ kind: 'status', status: s });
 
-describe('panelContent', () => {
-  const cases: Array<[string, string, Array<{ key: string }>, ApiStatus, PanelView]> = [
+describe('listView', () => {
+  const cases: Array<[string, string, Array<{ key: string }>, ApiStatus, ListView]> = [
     ['no access, whatever was sent', '', [row('Annual')], ApiStatus.none, HEADING],
     ['no access, failed load', '', [], ApiStatus.error, HEADING],
-    ['empty list, still loading', 'V', [], ApiStatus.none, status(ApiStatus.fething)],
+    ['empty list, still loading', 'V', [], ApiStatus.fething, status(ApiStatus.fething)],
+    ['empty list, load finished', 'V', [], ApiStatus.none, status(ApiStatus.nodata)],
     ['empty list, failure marker', 'E', [], ApiStatus.error, status(ApiStatus.error)],
     ['empty list, unreadable answer', 'V', [], ApiStatus.internalError, status(ApiStatus.internalError)],
     ['one blank record', 'V', [row('')], ApiStatus.none, status(ApiStatus.nodata)],
@@ -28,6 +29,6 @@ describe('panelContent', () => {
   ];
 
   it.each(cases)('%s', (_name, capability, rows, loadStatus, expected) => {
-    expect(panelContent(capability, rows, (r) => r.key, loadStatus)).toEqual(expected);
+    expect(listView(capability, rows, (r) => r.key, loadStatus)).toEqual(expected);
   });
 });

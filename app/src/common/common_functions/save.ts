@@ -1,0 +1,102 @@
+import { useRef, useSyncExternalStore } from 'react';
+import { isFailureMarker } from '../json';
+import type { PageContext } from '../navigation';
+import { saveResultKey } from './api_status';
+import { circularProgressIndicator, circularProgressIndicatorStop, messageBox } from './dialogs';
+
+/** How a save ended, for the screen that asked for it. */
+export type SaveOutcome =
+  /** The server's verdict was shown; `succeeded` when it carried a SuccessCode. */
+  | { kind: 'answered'; succeeded: boolean }
+  /** No answer, or one that could not be read: `g_api_error` was shown, the typed values stay. */
+  | { kind: 'failed' }
+  /** Another save of this screen was still running; nothing was sent. */
+  | { kind: 'busy' }
+  /** The page closed while the save ran; nothing more was shown. */
+  | { kind: 'gone' };
+
+export interface SaveRequest {
+  titleKey: string;
+  send: () => Promise<unknown>;
+  /** The OK action of the verdict's dialog (close the editor, reload, ...). */
+  onOk?: (succeeded: boolean) => void;
+}
+
+function succeeded(answer: unknown): boolean {
+  if (!Array.isArray(answer)) return false;
+  const first: unknown = answer[0];
+  return (
+    typeof first === 'object' &&
+    first !== null &&
+    typeof (first as { SuccessCode?: unknown }).SuccessCode === 'string'
+  );
+}
+
+/**
+ * One save at a time per screen: while one runs, `saving` is true (buttons inert, the progress
+ * indicator shown) and a second runSave sends nothing. Released on every outcome.
+ */
+export class SaveRunner {
+  private running = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly ctx: PageContext) {}
+
+  get saving(): boolean {
+    return this.running;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private setRunning(value: boolean) {
+    this.running = value;
+    for (const l of this.listeners) l();
+  }
+
+  async run({ titleKey, send, onOk }: SaveRequest): Promise<SaveOutcome> {
+    if (this.running) return { kind: 'busy' };
+    const { ctx } = this;
+    this.setRunning(true);
+    circularProgressIndicator(ctx);
+    let answer: unknown;
+    try {
+      answer = await send();
+    } catch {
+      answer = undefined;
+    } finally {
+      circularProgressIndicatorStop(ctx);
+      this.setRunning(false);
+    }
+    if (!ctx.isShown()) return { kind: 'gone' };
+    let key: string | undefined;
+    if (answer !== undefined && !isFailureMarker(answer)) {
+      try {
+        key = saveResultKey(answer);
+      } catch {
+        key = undefined;
+      }
+    }
+    if (key === undefined) {
+      messageBox(ctx, titleKey, 'g_api_error');
+      return { kind: 'failed' };
+    }
+    const ok = succeeded(answer);
+    messageBox(ctx, titleKey, key, onOk && (() => onOk(ok)));
+    return { kind: 'answered', succeeded: ok };
+  }
+}
+
+/** The screen's save runner and whether a save is running. */
+export function useSaveRunner(ctx: PageContext): {
+  saving: boolean;
+  runSave: (r: SaveRequest) => Promise<SaveOutcome>;
+} {
+  const ref = useRef<SaveRunner | null>(null);
+  ref.current ??= new SaveRunner(ctx);
+  const runner = ref.current;
+  const saving = useSyncExternalStore(runner.subscribe, () => runner.saving);
+  return { saving, runSave: (r) => runner.run(r) };
+}

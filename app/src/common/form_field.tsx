@@ -1,0 +1,127 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { type ComponentProps, useCallback, useRef, useState } from 'react';
+import { useTranslate } from './localizations';
+
+type InputMode = ComponentProps<typeof IonInput>['inputmode'];
+
+export interface FieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  label?: string;
+  hint: string;
+  icon: string;
+  error?: string;
+  maxLength?: number;
+  counter?: boolean;
+  inputMode?: InputMode;
+  type?: 'text' | 'url' | 'email';
+  enterKeyHint?: 'next' | 'done';
+  testId: string;
+  className?: string;
+  /** Hidden text with an eye toggle at the end. */
+  secret?: { hidden: boolean; toggle: () => void };
+  autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
+  /** Takes no input (a form whose fill is not in yet, or a save running). */
+  disabled?: boolean;
+}
+
+/** One text field: icon in front, label and hint, its error under it, length limit while typing. */
+export function FormField(p: FieldProps) {
+  const t = useTranslate();
+  const invalid = p.error !== undefined;
+  return (
+    <IonInput
+      className={`tl-field ${p.className ?? ''} ${invalid ? 'ion-invalid ion-touched' : ''}`}
+      fill="outline"
+      labelPlacement={p.label ? 'floating' : undefined}
+      label={p.label}
+      placeholder={p.hint}
+      value={p.value}
+      maxlength={p.maxLength}
+      counter={p.counter && p.maxLength !== undefined}
+      inputmode={p.inputMode}
+      type={p.secret ? (p.secret.hidden ? 'password' : 'text') : (p.type ?? 'text')}
+      enterkeyhint={p.enterKeyHint ?? 'next'}
+      autocomplete={p.autocomplete}
+      errorText={p.error}
+      disabled={p.disabled}
+      onIonInput={(e) => p.onChange(String(e.detail.value ?? ''))}
+      data-testid={p.testId}
+    >
+      <IonIcon slot="start" icon={p.icon} aria-hidden="true" />
+      {p.secret && (
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="tl-eye"
+          onClick={p.secret.toggle}
+          aria-label={t(p.secret.hidden ? 'g_show_password' : 'g_hide_password')}
+          data-testid={`${p.testId}-eye`}
+        >
+          {/* Open eye while hidden, crossed-out eye while shown. */}
+          <IonIcon slot="icon-only" icon={p.secret.hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+        </IonButton>
+      )}
+    </IonInput>
+  );
+}
+
+/** Valid when not empty and at least two characters once blanks are trimmed. */
+export function atLeastTwo(value: string): boolean {
+  return value !== '' && value.trim().length >= 2;
+}
+
+export type FormErrors<V> = Partial<Record<keyof V, string>>;
+
+export interface Form<V> {
+  values: V;
+  /** False until the fill is in: the fields take no input before, so nothing typed is overwritten. */
+  ready: boolean;
+  errors: FormErrors<V>;
+  /** One field's new value; updates build on the newest values, so two inputs in one go both stay. */
+  set<K extends keyof V>(key: K, value: V[K]): void;
+  /** The loaded values; the form takes input from now on. */
+  fill(values: V): void;
+  /** Runs the checks on every field and shows their messages; true when all pass. */
+  check(): boolean;
+}
+
+/**
+ * A form's values and checks. A field with a shown error is checked again as it changes, so its
+ * message goes as soon as the input is right.
+ */
+export function useForm<V extends object>(
+  initial: V,
+  validate: (values: V) => FormErrors<V>,
+  opts: { ready?: boolean } = {},
+): Form<V> {
+  const [state, setState] = useState<{ values: V; errors: FormErrors<V>; ready: boolean }>(() => ({
+    values: initial,
+    errors: {},
+    ready: opts.ready ?? false,
+  }));
+  const validateRef = useRef(validate);
+  validateRef.current = validate;
+  const latest = useRef(state);
+  latest.current = state;
+
+  const set = useCallback(<K extends keyof V>(key: K, value: V[K]) => {
+    setState((s) => {
+      const values = { ...s.values, [key]: value };
+      if (s.errors[key] === undefined) return { ...s, values };
+      const errors = { ...s.errors, [key]: validateRef.current(values)[key] };
+      return { ...s, values, errors };
+    });
+  }, []);
+
+  const fill = useCallback((values: V) => setState({ values, errors: {}, ready: true }), []);
+
+  const check = useCallback(() => {
+    const errors = validateRef.current(latest.current.values);
+    setState((s) => ({ ...s, errors }));
+    return Object.values(errors).every((e) => e === undefined);
+  }, []);
+
+  return { ...state, set, fill, check };
+}
