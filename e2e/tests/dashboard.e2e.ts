@@ -139,7 +139,7 @@ test('in Arabic the dashboard lays out right to left', async ({ page, server }) 
 
 // Demo users whose dashboard answer is fixed, one for each state of a panel without rows.
 const FIXED_ANSWERS: ReadonlyArray<{ user: string; status: PanelStatus; title: string }> = [
-  { user: 'aidan', status: 'fething', title: 'four empty lists leave every panel loading' },
+  { user: 'aidan', status: 'nodata', title: 'four empty lists give every panel the no-data message once loaded' },
   {
     user: 'noura',
     status: 'nodata',

@@ -4,6 +4,7 @@ import { createContext, useContext, useId } from 'react';
 import { type AppLocale, localeForCode } from './locale';
 import { type Language, languageList } from './models/language';
 import type { PageContext } from './navigation';
+import type { TranslationKey } from './translation_keys';
 import { addStringToSF, getStringValuesSF, SF_LANGUAGE_CODE } from './shared_preference';
 
 /** The translation table of one locale. */
@@ -47,8 +48,13 @@ export function installTable(table: AppLocalizations): void {
   currentTable = table;
 }
 
-export function getTranslated(ctx: PageContext | undefined, key: string): string {
+export function getTranslated(ctx: PageContext | undefined, key: TranslationKey): string {
   return AppLocalizations.of(ctx).translate(key);
+}
+
+/** A server code (SuccessCode, ErrorCode) looked up as a key; "null" when the table lacks it. */
+export function translateCode(code: string): string {
+  return currentTable.translate(code);
 }
 
 export async function getLocale(): Promise<AppLocale> {
@@ -88,9 +94,9 @@ export const LocaleContext = createContext<LocaleState>({
 });
 
 /** Translation for components: re-renders them when the language changes. */
-export function useTranslate(): (key: string) => string {
+export function useTranslate(): (key: TranslationKey) => string {
   const { table } = useContext(LocaleContext);
-  return (key: string) => table.translate(key);
+  return (key: TranslationKey) => table.translate(key);
 }
 
 export function useLocale(): AppLocale {
@@ -99,6 +105,7 @@ export function useLocale(): AppLocale {
 
 /** The globe drop-down with the three languages. */
 export function LanguageDropDown({ ctx, underline = true }: { ctx: PageContext; underline?: boolean }) {
+  const t = useTranslate();
   const id = useId().replace(/:/g, '');
   const triggerId = `lang-${id}`;
   return (
@@ -107,10 +114,10 @@ export function LanguageDropDown({ ctx, underline = true }: { ctx: PageContext; 
         id={triggerId}
         fill="clear"
         className={underline ? 'tl-lang-button tl-underline' : 'tl-lang-button'}
-        aria-label="Language"
+        aria-label={t('g_language')}
         data-testid="language-button"
       >
-        <IonIcon slot="icon-only" icon={globeOutline} className="tl-globe" />
+        <IonIcon slot="icon-only" icon={globeOutline} className="tl-globe" aria-hidden="true" />
       </IonButton>
       <IonPopover trigger={triggerId} dismissOnSelect>
         <IonList lines="none">
@@ -136,12 +143,17 @@ export function LanguageDropDown({ ctx, underline = true }: { ctx: PageContext; 
 
 /** The two app-bar actions of the main screens: the language drop-down and the bell. */
 export function languageIcon(ctx: PageContext) {
+  return <AppBarActions ctx={ctx} />;
+}
+
+function AppBarActions({ ctx }: { ctx: PageContext }) {
+  const t = useTranslate();
   return (
     <>
       <LanguageDropDown ctx={ctx} />
       {/* The bell is a placeholder for notifications: it does nothing yet. */}
-      <IonButton fill="clear" aria-label="Notifications" data-testid="bell" className="tl-bell">
-        <IonIcon slot="icon-only" icon={notifications} />
+      <IonButton fill="clear" aria-label={t('g_notifications')} data-testid="bell" className="tl-bell">
+        <IonIcon slot="icon-only" icon={notifications} aria-hidden="true" />
       </IonButton>
     </>
   );

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
 import {
   airplane,
   alertCircle,
@@ -17,6 +17,7 @@ import { languageIcon, useTranslate } from './localizations';
 import { type PageContext, useBackDoesNothing, usePageContext } from './navigation';
 import { type PageName, replacePageNamed } from './page_registry';
 import { session } from './session';
+import type { TranslationKey } from './translation_keys';
 
 function drawerId(ctx: PageContext): string {
   return `drawer-${ctx.pageId}`;
@@ -37,7 +38,14 @@ async function open(ctx: PageContext, page: PageName) {
 function HeaderPhoto({ src }: { src: string }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>(src ? 'loading' : 'failed');
   if (state === 'failed' || !src) {
-    return <IonIcon icon={alertCircle} className="tl-photo-error" data-testid="drawer-photo-error" />;
+    return (
+      <IonIcon
+        icon={alertCircle}
+        className="tl-photo-error"
+        aria-hidden="true"
+        data-testid="drawer-photo-error"
+      />
+    );
   }
   return (
     <span className="tl-avatar">
@@ -76,7 +84,11 @@ function Entry({
       className={`tl-drawer-item ${className ?? ''}`}
       data-testid={testId}
     >
-      {icon ? <IonIcon icon={icon} slot="start" /> : <span slot="start" className="tl-icon-space" />}
+      {icon ? (
+        <IonIcon icon={icon} slot="start" aria-hidden="true" />
+      ) : (
+        <span slot="start" className="tl-icon-space" />
+      )}
       <IonLabel>{label}</IonLabel>
     </IonItem>
   );
@@ -96,7 +108,8 @@ function MenuList({ ctx }: { ctx: PageContext }) {
   const t = useTranslate();
   const cap = session.capability;
   return (
-    <IonList className="tl-drawer-list" data-testid="drawer">
+    // No list: the header and the dividers between the entries are no list items.
+    <div className="tl-drawer-list" data-testid="drawer">
       <div className="tl-drawer-top-gap" />
       <Entry
         label={t('menu_back')}
@@ -115,8 +128,12 @@ function MenuList({ ctx }: { ctx: PageContext }) {
           <HeaderPhoto key={session.employeePhoto} src={session.employeePhoto} />
         </span>
         <span className="tl-drawer-identity">
-          <strong data-testid="drawer-name">{session.employeeName}</strong>
-          <span data-testid="drawer-designation">{session.designation}</span>
+          <strong dir="auto" data-testid="drawer-name">
+            {session.employeeName}
+          </strong>
+          <span dir="auto" data-testid="drawer-designation">
+            {session.designation}
+          </span>
         </span>
       </button>
       <hr className="tl-divider-thick" />
@@ -189,7 +206,7 @@ function MenuList({ ctx }: { ctx: PageContext }) {
         onClick={() => void open(ctx, 'login')}
         testId="menu-logout"
       />
-    </IonList>
+    </div>
   );
 }
 
@@ -200,7 +217,7 @@ export function DrawerScreen({
   children,
   contentClassName,
 }: {
-  titleKey: string;
+  titleKey: TranslationKey;
   testId?: string;
   children: ReactNode;
   contentClassName?: string;
@@ -218,6 +235,7 @@ export function DrawerScreen({
         side="start"
         className="tl-drawer"
         type="overlay"
+        aria-label={t('menu_label')}
       >
         <IonContent className="tl-drawer-content">{menuList(ctx)}</IonContent>
       </IonMenu>

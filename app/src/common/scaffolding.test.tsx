@@ -127,10 +127,10 @@ describe('SaveRunner', () => {
     const runner = new SaveRunner(ctx);
     const answer = deferred<unknown>();
     const send = vi.fn(() => answer.promise);
-    const first = runner.run({ titleKey: 't', send });
+    const first = runner.run({ titleKey: 'g_error', send });
     expect(runner.saving).toBe(true);
     expect(openDialogs().map((d) => d.kind)).toEqual(['progress']);
-    expect(await runner.run({ titleKey: 't', send })).toEqual({ kind: 'busy' });
+    expect(await runner.run({ titleKey: 'g_error', send })).toEqual({ kind: 'busy' });
     expect(send).toHaveBeenCalledTimes(1);
     answer.resolve(new Error('network'));
     await first;
@@ -157,7 +157,7 @@ describe('SaveRunner', () => {
   it('shows nothing once the page has gone', async () => {
     const ctx = freshPage();
     const answer = deferred<unknown>();
-    const run = new SaveRunner(ctx).run({ titleKey: 't', send: () => answer.promise });
+    const run = new SaveRunner(ctx).run({ titleKey: 'g_error', send: () => answer.promise });
     replacePage(ctx, <div />);
     answer.resolve([{ SuccessCode: 'S' }]);
     expect(await run).toEqual({ kind: 'gone' });

@@ -249,7 +249,7 @@ describe('multipart', () => {
   it('sends "DocumentDetails" alone when no slot has a picked file', async () => {
     reply(200, '[{"SuccessCode":"Error00096"}]');
     const slots = [1, 2, 3].map(
-      (n) => new FileUpload('', '', `g_common_upload_document_${n}`, `UploadFile${n}`),
+      (n) => new FileUpload('', '', '', `UploadFile${n}`),
     );
     await apiMakePostRequestMultiPart('api/selfservice/ExpiryDocument', '{"document_no":"A1"}', slots);
     const got = main.state.received[0]!;
@@ -264,11 +264,11 @@ describe('multipart', () => {
     memoryFiles.put('/data/picked/page one.pdf', 'PDF-1');
     memoryFiles.put('web-file/7/scan.jpg', 'JPG-3');
     const slots = [
-      new FileUpload('/data/picked/page one.pdf', '', 'l1', 'UploadFile1'),
-      new FileUpload('stored_2.pdf', 'https://srv/view/2', 'l2', 'UploadFile2'),
-      new FileUpload('web-file/7/scan.jpg', '', 'l3', 'UploadFile3'),
-      new FileUpload('', 'https://srv/view/4', 'l4', 'UploadFile4'),
-      new FileUpload('', '', 'l5', 'UploadFile5'),
+      new FileUpload('/data/picked/page one.pdf', '', '', 'UploadFile1'),
+      new FileUpload('stored_2.pdf', 'https://srv/view/2', '', 'UploadFile2'),
+      new FileUpload('web-file/7/scan.jpg', '', '', 'UploadFile3'),
+      new FileUpload('', 'https://srv/view/4', '', 'UploadFile4'),
+      new FileUpload('', '', '', 'UploadFile5'),
     ];
     await apiMakePutRequestMultiPart('api/selfservice/OtherDocument', '{"x":"1"}', slots);
     const got = main.state.received[0]!;
@@ -281,7 +281,7 @@ describe('multipart', () => {
   });
 
   it('fails as a value, sending nothing, when a picked file cannot be read', async () => {
-    const slot = new FileUpload('/gone.pdf', '', 'l1', 'UploadFile1');
+    const slot = new FileUpload('/gone.pdf', '', '', 'UploadFile1');
     expect(await apiMakePostRequestMultiPart('api/x', '{}', [slot])).toEqual(arrayFailure);
     expect(main.state.received).toHaveLength(0);
   });

@@ -1,6 +1,7 @@
 import { files } from '../../platform/files';
 import { asObject, JsonReadError, parseJson, readIntOrNull, readTextOrNull } from '../json';
 import { session } from '../session';
+import type { TranslationKey } from '../translation_keys';
 
 /**
  * TLS belongs to the browser or web view: certificates are always checked, and nothing here can
@@ -41,7 +42,7 @@ export class FileUpload {
     public localPath = '',
     /** Address of the file already stored on the server ("" when none). */
     public serverUrl = '',
-    public labelKey = '',
+    public labelKey: TranslationKey | '' = '',
     /** Multipart field name, "UploadFile1" to "UploadFile5". */
     public fieldName = '',
   ) {}

@@ -85,14 +85,14 @@ describe('save results', () => {
     ['a code that is not a text', [{ SuccessCode: 96 }]],
     ['an answer that is not a list', { SuccessCode: 'Error00096' }],
   ])('%s shows nothing', (_name, answer) => {
-    messageBoxAPI(page(), answer, 't');
+    messageBoxAPI(page(), answer, 'g_error');
     expect(openDialogs()).toHaveLength(0);
   });
 
   it('shows nothing once the page is gone', () => {
     const ctx = page();
     resetNavigator(createElement('div'));
-    messageBoxAPI(ctx, [{ SuccessCode: 'Error00096' }], 't');
+    messageBoxAPI(ctx, [{ SuccessCode: 'Error00096' }], 'g_error');
     expect(openDialogs()).toHaveLength(0);
   });
 });

@@ -1,8 +1,9 @@
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useSyncExternalStore } from 'react';
-import { getTranslated } from '../localizations';
+import { getTranslated, translateCode, useTranslate } from '../localizations';
 import { addBackInterceptor, onPageClosed, type PageContext } from '../navigation';
+import type { TranslationKey } from '../translation_keys';
 
 type Action = () => void;
 
@@ -10,7 +11,7 @@ interface MessageDialog {
   kind: 'message';
   id: number;
   owner: PageContext;
-  titleKey: string;
+  titleKey: TranslationKey;
   message: string;
   onOk?: Action;
 }
@@ -19,7 +20,7 @@ interface ConfirmDialog {
   kind: 'confirm';
   id: number;
   owner: PageContext;
-  titleKey: string;
+  titleKey: TranslationKey;
   onYes?: Action;
   onNo?: Action;
 }
@@ -52,12 +53,12 @@ function subscribe(l: () => void) {
 
 /** The message as a key; a text with no table entry is shown as it was passed. */
 export function messageText(message: string): string {
-  const translated = getTranslated(undefined, message);
+  const translated = translateCode(message);
   return translated === 'null' ? message : translated;
 }
 
 /** A one-button message. The action runs after the dialog has closed, and only after OK. */
-export function messageBox(ctx: PageContext, titleKey: string, message: string, onOk?: Action): void {
+export function messageBox(ctx: PageContext, titleKey: TranslationKey, message: string, onOk?: Action): void {
   if (!ctx.isShown()) return;
   const d: MessageDialog = { kind: 'message', id: nextId++, owner: ctx, titleKey, message, onOk };
   set([...dialogs, d]);
@@ -65,7 +66,12 @@ export function messageBox(ctx: PageContext, titleKey: string, message: string, 
 }
 
 /** A yes/no confirmation of a deletion. */
-export function messageBoxTwoButton(ctx: PageContext, titleKey: string, onYes?: Action, onNo?: Action): void {
+export function messageBoxTwoButton(
+  ctx: PageContext,
+  titleKey: TranslationKey,
+  onYes?: Action,
+  onNo?: Action,
+): void {
   if (!ctx.isShown()) return;
   const d: ConfirmDialog = { kind: 'confirm', id: nextId++, owner: ctx, titleKey, onYes, onNo };
   set([...dialogs, d]);
@@ -130,7 +136,8 @@ addBackInterceptor(() => {
 });
 
 function Spinner() {
-  return <div className="tl-spinner" role="progressbar" aria-label="progress" />;
+  const t = useTranslate();
+  return <div className="tl-spinner" role="progressbar" aria-label={t('g_please_wait')} />;
 }
 
 export { Spinner as CircularProgress };
@@ -179,14 +186,14 @@ async function present(d: MessageDialog | ConfirmDialog, header: string, message
 }
 
 function showMessage(d: MessageDialog) {
-  const t = (key: string) => getTranslated(undefined, key);
+  const t = (key: TranslationKey) => getTranslated(undefined, key);
   void present(d, t(d.titleKey), messageText(d.message), [
     { text: t('g_word_ok_upper'), role: 'confirm', action: d.onOk },
   ]);
 }
 
 function showConfirm(d: ConfirmDialog) {
-  const t = (key: string) => getTranslated(undefined, key);
+  const t = (key: TranslationKey) => getTranslated(undefined, key);
   void present(d, t(d.titleKey), messageText('g_sentence_delete_record'), [
     // No cancel role on "no": the toolkit runs a cancel button's handler on any dismissal.
     { text: t('g_word_yes'), role: 'confirm', action: d.onYes },

@@ -3,6 +3,7 @@ import { isFailureMarker } from '../json';
 import type { PageContext } from '../navigation';
 import { saveResultKey } from './api_status';
 import { circularProgressIndicator, circularProgressIndicatorStop, messageBox } from './dialogs';
+import type { TranslationKey } from '../translation_keys';
 
 /** How a save ended, for the screen that asked for it. */
 export type SaveOutcome =
@@ -16,7 +17,7 @@ export type SaveOutcome =
   | { kind: 'gone' };
 
 export interface SaveRequest {
-  titleKey: string;
+  titleKey: TranslationKey;
   send: () => Promise<unknown>;
   /** The OK action of the verdict's dialog (close the editor, reload, ...). */
   onOk?: (succeeded: boolean) => void;

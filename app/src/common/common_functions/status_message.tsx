@@ -2,8 +2,9 @@ import { useTranslate } from '../localizations';
 import { ApiStatus } from '../models/ns_common';
 import type { PageContext } from '../navigation';
 import { CircularProgress } from './dialogs';
+import type { TranslationKey } from '../translation_keys';
 
-const MESSAGE_KEY: Partial<Record<ApiStatus, string>> = {
+const MESSAGE_KEY: Partial<Record<ApiStatus, TranslationKey>> = {
   [ApiStatus.fething]: 'g_api_fetching_data',
   [ApiStatus.nodata]: 'g_api_no_data',
   [ApiStatus.error]: 'g_api_error',

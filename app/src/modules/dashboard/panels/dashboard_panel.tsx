@@ -3,6 +3,7 @@ import { ListOrStatus } from '../../../common/list_or_status';
 import { listView } from '../../../common/list_view';
 import { useTranslate } from '../../../common/localizations';
 import type { ApiStatus } from '../../../common/models/ns_common';
+import type { TranslationKey } from '../../../common/translation_keys';
 
 /** A panel's frame: its heading, then the status message or the content the rule allows. */
 export function DashboardPanel<T>({
@@ -14,7 +15,7 @@ export function DashboardPanel<T>({
   testId,
   children,
 }: {
-  headingKey: string;
+  headingKey: TranslationKey;
   capability: string;
   rows: readonly T[];
   keyField: (row: T) => string;

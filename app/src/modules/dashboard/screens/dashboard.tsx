@@ -6,6 +6,7 @@ import { type PageContext, usePageContext } from '../../../common/navigation';
 import { usePageLoad } from '../../../common/page_load';
 import { type PageName, replacePageNamed } from '../../../common/page_registry';
 import { type KeptMenuCode, session } from '../../../common/session';
+import type { TranslationKey } from '../../../common/translation_keys';
 import { colorTabShadow, cssColor } from '../../../constants/constants';
 import { getDashboard } from '../dashboard_api';
 import { dashboardFromLoaded, emptyDashboard } from '../models/ns_dashboard';
@@ -15,7 +16,7 @@ import { DashboardHolidays } from '../panels/dashboard_holidays';
 import { DashboardNews } from '../panels/dashboard_news';
 import { ICON_DIR } from '../panels/dashboard_panel';
 
-const TABS: ReadonlyArray<{ labelKey: string; icon: string }> = [
+const TABS: ReadonlyArray<{ labelKey: TranslationKey; icon: string }> = [
   { labelKey: 'dashboard_balance', icon: 'ic_annual_leave.svg' },
   { labelKey: 'dashboard_holidays', icon: 'ic_holidays.svg' },
   { labelKey: 'dashboard_expiry', icon: 'ic_expiry.svg' },
@@ -24,7 +25,7 @@ const TABS: ReadonlyArray<{ labelKey: string; icon: string }> = [
 
 interface Tile {
   name: string;
-  labelKey: string;
+  labelKey: TranslationKey;
   icon: string;
   code: KeptMenuCode;
   target: PageName;

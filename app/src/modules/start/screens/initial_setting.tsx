@@ -8,6 +8,7 @@ import {
   circularProgressIndicatorStop,
   messageBox,
 } from '../../../common/common_functions/dialogs';
+import { atLeastTwo, FormField } from '../../../common/form_field';
 import { appInitialize } from '../../../common/initialize';
 import { LanguageDropDown, useTranslate } from '../../../common/localizations';
 import { usePageContext } from '../../../common/navigation';
@@ -20,7 +21,7 @@ import {
   SF_URL_END_POINT,
   SF_USER_ID,
 } from '../../../common/shared_preference';
-import { atLeastTwo, FormField } from '../../../common/form_field';
+import type { TranslationKey } from '../../../common/translation_keys';
 
 interface Fields {
   chainID: string;
@@ -30,7 +31,7 @@ interface Fields {
   urlEndPoint: string;
 }
 
-type Errors = Partial<Record<keyof Fields, string>>;
+type Errors = Partial<Record<keyof Fields, TranslationKey>>;
 
 export function validateSettings(f: Fields): Errors {
   const errors: Errors = {};

@@ -8,6 +8,7 @@ import {
   circularProgressIndicatorStop,
   messageBox,
 } from '../../../common/common_functions/dialogs';
+import { atLeastTwo, FormField } from '../../../common/form_field';
 import { appInitialize } from '../../../common/initialize';
 import { languageIcon, useTranslate } from '../../../common/localizations';
 import { usePageContext } from '../../../common/navigation';
@@ -23,7 +24,6 @@ import {
   SF_URL_END_POINT,
   SF_USER_ID,
 } from '../../../common/shared_preference';
-import { atLeastTwo, FormField } from '../../../common/form_field';
 
 /** The login page: credentials for the server named in the stored settings. */
 export function Login() {

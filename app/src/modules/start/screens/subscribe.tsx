@@ -4,13 +4,14 @@ import { type FormEvent, useState } from 'react';
 import { AppBar } from '../../../common/app_bar';
 import { apiMakePutRequest } from '../../../common/common_functions/api';
 import { messageBox } from '../../../common/common_functions/dialogs';
+import { atLeastTwo, FormField } from '../../../common/form_field';
 import { asObject, isEmptyAnswer, isFailureMarker, readTextOrNull } from '../../../common/json';
 import { LanguageDropDown, useTranslate } from '../../../common/localizations';
 import { usePageContext } from '../../../common/navigation';
 import { replacePageNamed } from '../../../common/page_registry';
 import { session } from '../../../common/session';
 import { getStringValuesSF, SF_URL_END_POINT } from '../../../common/shared_preference';
-import { atLeastTwo, FormField } from '../../../common/form_field';
+import type { TranslationKey } from '../../../common/translation_keys';
 
 // The widely used RFC 5322 address expression, lower-case form. Searched, not anchored.
 export const EMAIL_PATTERN =
@@ -23,7 +24,7 @@ interface Fields {
   email: string;
 }
 
-type Errors = Partial<Record<keyof Fields, string>>;
+type Errors = Partial<Record<keyof Fields, TranslationKey>>;
 
 export function validateSubscription(f: Fields): Errors {
   const errors: Errors = {};
