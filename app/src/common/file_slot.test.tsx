@@ -1,0 +1,169 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppShell } from '../platform/app_shell';
+import { FakeAppShell } from '../platform/fakes';
+import { FakeFileOpener, FakeFilePicker } from '../platform/fakes_devices';
+import { useFileOpener } from '../platform/file_opener';
+import { useFilePicker } from '../platform/file_picker';
+import { FileUpload } from './common_functions/api';
+import { messageBox } from './common_functions/dialogs';
+import { downloadFile } from './common_functions/download';
+import { FileSlotRow } from './file_slot';
+import { AppLocalizations, LocaleContext } from './localizations';
+import { ApiRowStatus } from './models/ns_common';
+import { NavigatorHost, resetNavigator } from './navigation';
+
+vi.mock('./common_functions/download', () => ({ downloadFile: vi.fn() }));
+vi.mock('./common_functions/dialogs', () => ({ messageBox: vi.fn() }));
+
+// The toolkit's elements need a real browser (styles, layout, animation); plain elements with the
+// same props stand in, so the row's own rules are what is under test.
+vi.mock('@ionic/react', () => {
+  type Props = { children?: ReactNode; onClick?: (e: { nativeEvent: Event }) => void; disabled?: boolean };
+  const pressable = ({ children, onClick, disabled, ...rest }: Props & Record<string, unknown>) => (
+    <button
+      type="button"
+      disabled={disabled}
+      aria-label={rest['aria-label'] as string | undefined}
+      data-testid={rest['data-testid'] as string | undefined}
+      onClick={(e) => onClick?.(e)}
+    >
+      {children}
+    </button>
+  );
+  return {
+    IonButton: pressable,
+    IonItem: pressable,
+    IonIcon: () => null,
+    IonLabel: ({ children }: Props) => <span>{children}</span>,
+    IonList: ({ children }: Props) => <div>{children}</div>,
+    IonPopover: ({ isOpen, children }: Props & { isOpen: boolean }) =>
+      isOpen ? <div data-testid="popover">{children}</div> : null,
+  };
+});
+
+const STORED = 'https://srv/files/view_page_1/abc.pdf';
+const table = new AppLocalizations({ languageCode: 'en', countryCode: 'US' });
+let picker: FakeFilePicker;
+let opener: FakeFileOpener;
+let latest: FileUpload;
+
+function Harness({ initial, rowStatus }: { initial: FileUpload; rowStatus: ApiRowStatus }) {
+  const [slot, setSlot] = useState(initial);
+  latest = slot;
+  return <FileSlotRow slot={slot} rowStatus={rowStatus} onChange={setSlot} testId="slot1" />;
+}
+
+async function draw(rowStatus: ApiRowStatus, localPath: string, serverUrl: string) {
+  cleanup();
+  latest = new FileUpload(localPath, serverUrl, 'g_common_upload_document_1', 'UploadFile1');
+  resetNavigator(<Harness initial={latest} rowStatus={rowStatus} />);
+  render(
+    <LocaleContext.Provider value={{ locale: table.locale, table }}>
+      <NavigatorHost />
+    </LocaleContext.Provider>,
+  );
+}
+
+async function tap(testId: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(testId));
+  });
+}
+
+beforeEach(async () => {
+  await table.load(async () =>
+    JSON.stringify({
+      g_common_upload_document_1: 'Upload file 1',
+      g_common_file_menu: 'File options',
+      g_common_popup_open: 'Open',
+      g_common_popup_upload: 'Upload',
+      g_common_popup_delete: 'Delete',
+    }),
+  );
+  useAppShell(new FakeAppShell());
+  picker = new FakeFilePicker('web-file/9/new scan.pdf');
+  opener = new FakeFileOpener();
+  useFilePicker(picker);
+  useFileOpener(opener);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.mocked(downloadFile).mockReset();
+  vi.mocked(messageBox).mockReset();
+});
+
+const { add, edit, view, update } = ApiRowStatus;
+const EMPTY = ['', ''] as const;
+const PICKED = ['/data/picked/leave.pdf', ''] as const;
+const STORED_SLOT = ['abc.pdf', STORED] as const;
+
+describe('file slot row', () => {
+  // row status, slot (localPath, serverUrl) -> tap opens the picker, menu shown, Upload and Delete enabled
+  it.each([
+    [add, EMPTY, true, false, false],
+    [add, PICKED, true, false, false],
+    [edit, EMPTY, true, false, false],
+    [edit, PICKED, true, false, false],
+    [edit, STORED_SLOT, false, true, true],
+    [view, STORED_SLOT, false, true, false],
+    [view, EMPTY, false, false, false],
+    [update, STORED_SLOT, true, false, false],
+  ])(
+    '%s with %j: picker %s, menu %s, upload/delete %s',
+    async (status, [local, server], picks, menu, edits) => {
+      await draw(status, local, server);
+      fireEvent.click(screen.getByTestId('slot1'));
+      if (picks) await tap('slot1-pick');
+      else expect(screen.queryByTestId('slot1-pick')).toBeNull();
+      expect(picker.opened).toBe(picks ? 1 : 0);
+      if (picks) expect(latest).toMatchObject({ localPath: 'web-file/9/new scan.pdf', serverUrl: '' });
+
+      expect(screen.queryByTestId('slot1-menu') !== null).toBe(menu);
+      if (!menu) return;
+      await tap('slot1-menu');
+      await tap('slot1-upload');
+      expect(picker.opened).toBe(edits ? 1 : 0);
+      expect(latest.serverUrl).toBe(edits ? '' : STORED);
+      await draw(status, local, server);
+      await tap('slot1-menu');
+      await tap('slot1-delete');
+      expect([latest.localPath, latest.serverUrl]).toEqual(edits ? ['', ''] : [local, server]);
+    },
+  );
+
+  it('shows the label until a file is in it, then the file name with the direction of its text', async () => {
+    await draw(add, '', '');
+    expect(screen.getByTestId('slot1').textContent).toBe('Upload file 1');
+    await tap('slot1-pick');
+    expect(screen.getByTestId('slot1-file').textContent).toBe('new scan.pdf');
+    expect(screen.getByTestId('slot1-file').getAttribute('dir')).toBe('auto');
+    await draw(view, 'محضر.pdf', STORED);
+    expect(screen.getByTestId('slot1-file').textContent).toBe('محضر.pdf');
+  });
+
+  it('changes nothing when the picker is dismissed', async () => {
+    picker = new FakeFilePicker(null);
+    useFilePicker(picker);
+    await draw(edit, ...PICKED);
+    await tap('slot1-pick');
+    expect(picker.opened).toBe(1);
+    expect(latest).toMatchObject({ localPath: PICKED[0], serverUrl: '' });
+  });
+
+  it.each([
+    ['', [], [['g_error', 'g_api_error']]],
+    ['/CACHE/my_file.pdf', [{ path: '/CACHE/my_file.pdf' }], []],
+  ])('Open with the download giving %j opens %j and tells %j', async (downloaded, opened, told) => {
+    vi.mocked(downloadFile).mockResolvedValue(downloaded);
+    await draw(view, ...STORED_SLOT);
+    await tap('slot1-menu');
+    await tap('slot1-open');
+    expect(downloadFile).toHaveBeenCalledWith(STORED);
+    expect(opener.opened).toEqual(opened);
+    expect(vi.mocked(messageBox).mock.calls.map((c) => c.slice(1))).toEqual(told);
+    expect(screen.queryByTestId('popover')).toBeNull();
+  });
+});

@@ -1,0 +1,191 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { cloudUploadOutline, ellipsisVertical } from 'ionicons/icons';
+import { useState } from 'react';
+import { fileOpener } from '../platform/file_opener';
+import { filePicker } from '../platform/file_picker';
+import { FileUpload } from './common_functions/api';
+import { messageBox } from './common_functions/dialogs';
+import { downloadFile } from './common_functions/download';
+import { useTranslate } from './localizations';
+import { ApiRowStatus } from './models/ns_common';
+import { type PageContext, usePageContext } from './navigation';
+import './file_slot.css';
+import type { TranslationKey } from './translation_keys';
+
+// The slot model: every change makes a new FileUpload, so a screen's state changes by reference.
+
+const SLOT_LABELS = [
+  'g_common_upload_document_1',
+  'g_common_upload_document_2',
+  'g_common_upload_document_3',
+  'g_common_upload_document_4',
+  'g_common_upload_document_5',
+] as const satisfies readonly TranslationKey[];
+
+/** Slots 1..count (at most 5) with their labels and multipart fields "UploadFile1"..., nothing in them yet. */
+export function emptySlots(count: number): FileUpload[] {
+  return SLOT_LABELS.slice(0, count).map((key, i) => new FileUpload('', '', key, `UploadFile${i + 1}`));
+}
+
+/** A newly picked file in the slot: it replaces whatever the server had. */
+export function pickInto(slot: FileUpload, path: string): FileUpload {
+  return new FileUpload(path, '', slot.labelKey, slot.fieldName);
+}
+
+export function clearSlot(slot: FileUpload): FileUpload {
+  return new FileUpload('', '', slot.labelKey, slot.fieldName);
+}
+
+/** The list with one slot replaced. */
+export function withSlot(slots: readonly FileUpload[], index: number, slot: FileUpload): FileUpload[] {
+  return slots.map((s, i) => (i === index ? slot : s));
+}
+
+/** Whether a tap on the row opens the picker: not in view, not over a stored file in edit. */
+export function tapOpensPicker(slot: FileUpload, rowStatus: ApiRowStatus): boolean {
+  if (rowStatus === ApiRowStatus.view) return false;
+  return !(rowStatus === ApiRowStatus.edit && slot.serverUrl !== '');
+}
+
+/** The menu belongs to a stored file, in edit or view. */
+export function hasMenu(slot: FileUpload, rowStatus: ApiRowStatus): boolean {
+  return (rowStatus === ApiRowStatus.edit || rowStatus === ApiRowStatus.view) && slot.serverUrl !== '';
+}
+
+/** Which menu entries can be chosen: Open always, Upload and Delete in edit. */
+export function menuEntries(rowStatus: ApiRowStatus): { open: boolean; upload: boolean; delete: boolean } {
+  const edit = rowStatus === ApiRowStatus.edit;
+  return { open: true, upload: edit, delete: edit };
+}
+
+// Browser-picked files have a made-up path ending in the file's name; only the name means anything.
+const WEB_FILE_PREFIX = 'web-file/';
+
+/** The row's text when a file is in it; null when the slot's label is shown instead. */
+export function slotFileText(slot: FileUpload): string | null {
+  if (slot.localPath === '') return null;
+  if (slot.localPath.startsWith(WEB_FILE_PREFIX))
+    return slot.localPath.slice(slot.localPath.lastIndexOf('/') + 1);
+  return slot.localPath;
+}
+
+/** Downloads a stored file and opens it in the viewer; a failed download is told to the user. */
+export async function openServerFile(ctx: PageContext, serverUrl: string): Promise<void> {
+  const path = await downloadFile(serverUrl);
+  if (path === '') {
+    messageBox(ctx, 'g_error', 'g_api_error');
+    return;
+  }
+  if (ctx.isShown()) await fileOpener().openFile({ path });
+}
+
+export interface FileSlotRowProps {
+  slot: FileUpload;
+  rowStatus: ApiRowStatus;
+  onChange(slot: FileUpload): void;
+  /** While a save runs, nothing in the row reacts. */
+  disabled?: boolean;
+  testId: string;
+}
+
+/** One upload slot: icon, label or file, and for a stored file a menu to open, replace or remove it. */
+export function FileSlotRow({ slot, rowStatus, onChange, disabled = false, testId }: FileSlotRowProps) {
+  const t = useTranslate();
+  const ctx = usePageContext();
+  const [menuEvent, setMenuEvent] = useState<Event | undefined>();
+
+  const pick = async () => {
+    const picked = await filePicker().pickFile();
+    // A dismissed chooser, or a page closed meanwhile, changes nothing.
+    if (picked && ctx.isShown()) onChange(pickInto(slot, picked.path));
+  };
+
+  const fileText = slotFileText(slot);
+  const content = (
+    <>
+      <IonIcon icon={cloudUploadOutline} className="tl-file-slot-icon" aria-hidden="true" />
+      {fileText === null ? (
+        <span className="tl-file-slot-label">{slot.labelKey === '' ? '' : t(slot.labelKey)}</span>
+      ) : (
+        <span className="tl-file-slot-label" dir="auto" data-testid={`${testId}-file`}>
+          {fileText}
+        </span>
+      )}
+    </>
+  );
+  const entries = menuEntries(rowStatus);
+  const choose = (enabled: boolean, action: () => void | Promise<void>) => {
+    setMenuEvent(undefined);
+    if (enabled) void action();
+  };
+
+  return (
+    <div className="tl-file-slot" data-testid={testId}>
+      {tapOpensPicker(slot, rowStatus) ? (
+        <button
+          type="button"
+          className="tl-file-slot-main"
+          disabled={disabled}
+          onClick={() => void pick()}
+          data-testid={`${testId}-pick`}
+        >
+          {content}
+        </button>
+      ) : (
+        <div className="tl-file-slot-main">{content}</div>
+      )}
+      {hasMenu(slot, rowStatus) && (
+        <>
+          <IonButton
+            fill="clear"
+            className="tl-file-slot-menu"
+            disabled={disabled}
+            aria-label={t('g_common_file_menu')}
+            aria-haspopup="dialog"
+            aria-expanded={menuEvent !== undefined}
+            onClick={(e) => setMenuEvent(e.nativeEvent)}
+            data-testid={`${testId}-menu`}
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+          </IonButton>
+          <IonPopover
+            isOpen={menuEvent !== undefined}
+            event={menuEvent}
+            onDidDismiss={() => setMenuEvent(undefined)}
+            htmlAttributes={{ role: 'dialog', 'aria-label': t('g_common_file_menu') }}
+          >
+            <IonList lines="none" data-testid={`${testId}-popup`}>
+              <IonItem
+                button
+                detail={false}
+                disabled={!entries.open}
+                onClick={() => choose(entries.open, () => openServerFile(ctx, slot.serverUrl))}
+                data-testid={`${testId}-open`}
+              >
+                <IonLabel>{t('g_common_popup_open')}</IonLabel>
+              </IonItem>
+              <IonItem
+                button
+                detail={false}
+                disabled={!entries.upload}
+                onClick={() => choose(entries.upload, pick)}
+                data-testid={`${testId}-upload`}
+              >
+                <IonLabel>{t('g_common_popup_upload')}</IonLabel>
+              </IonItem>
+              <IonItem
+                button
+                detail={false}
+                disabled={!entries.delete}
+                onClick={() => choose(entries.delete, () => onChange(clearSlot(slot)))}
+                data-testid={`${testId}-delete`}
+              >
+                <IonLabel>{t('g_common_popup_delete')}</IonLabel>
+              </IonItem>
+            </IonList>
+          </IonPopover>
+        </>
+      )}
+    </div>
+  );
+}
