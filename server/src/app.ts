@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -11,6 +12,8 @@ import { bearerGuard, registerTokenRoute } from './auth.js';
 import type { AppContext } from './context.js';
 import { corsHook, parseOrigins } from './cors.js';
 import { openDatabase } from './db/db.js';
+import { fileLinkRoutes } from './files/links.js';
+import { FileStore } from './files/store.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { personnelRoutes } from './routes/personnel.js';
 import { securityRoutes } from './routes/security.js';
@@ -69,8 +72,14 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
 const NOT_BUILT_PAGE =
   'Tallowin demo server\n\nThe app has not been built yet. Run `npm run build` in the repository, then open this page again.\n';
 
+export function defaultFilesDir(dbPath: string): string {
+  return join(dirname(dbPath), `${basename(dbPath, extname(dbPath))}-files`);
+}
+
 export interface BuildOptions {
   dbPath: string;
+  /** Folder of stored files; defaults to "<database name>-files" beside the database file. */
+  filesDir?: string;
   /** Folder of the built app; defaults to app/dist of this repository. */
   publicDir?: string;
   /** Overrides of the defaults (main.ts passes the settings read from the environment). */
@@ -84,7 +93,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const settings = validateSettings({ ...DEFAULT_SETTINGS, ...opts.settings });
   const now = opts.now ?? Date.now;
   const db = await openDatabase(opts.dbPath, settings, now());
-  const ctx: AppContext = { db, settings, now };
+  const files = new FileStore(db, opts.filesDir ?? defaultFilesDir(opts.dbPath), now);
+  const ctx: AppContext = { db, files, settings, now };
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -100,10 +110,14 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     db.close();
   });
+  app.decorate('ctx', ctx);
   app.decorateRequest('principal', null);
   app.addHook('onRequest', corsHook(parseOrigins(settings.corsOrigins)));
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(SECURITY_HEADERS);
+    // A route that set its own (the downloads' sandbox CSP) keeps it.
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
     // API answers, tokens and errors are never kept; static files set their own rule first.
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     return payload;
@@ -154,6 +168,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   );
 
   registerTokenRoute(app, ctx);
+  // Outside the bearer check: the link carries its own permission.
+  await app.register(fileLinkRoutes, { ctx });
   await app.register(
     async (api) => {
       api.addHook('onRequest', bearerGuard(ctx));

@@ -1,9 +1,11 @@
 import type { Db } from './db/db.js';
+import type { FileStore } from './files/store.js';
 import type { ServerSettings } from './settings.js';
 
-/** What every route module needs: the database, the settings and the clock (tests move it). */
+/** What every route module needs: the database, the file store, the settings and the clock (tests move it). */
 export interface AppContext {
   db: Db;
+  files: FileStore;
   settings: ServerSettings;
   now: () => number;
 }
@@ -15,6 +17,10 @@ export interface Principal {
 }
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's context, for code running in-process (tests, tools). */
+    ctx: AppContext;
+  }
   interface FastifyRequest {
     principal: Principal | null;
   }

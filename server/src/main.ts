@@ -2,13 +2,14 @@
 //   PORT                 port to listen on (default 8080; 0 picks a free one)
 //   HOST                 address to bind (default 127.0.0.1; 0.0.0.0 to reach it from a phone on the LAN)
 //   TALLOWIN_DB          database file (default server/data/demo.sqlite; created and seeded if absent)
+//   TALLOWIN_FILES_DIR   folder of uploaded and generated files (default <database name>-files beside it)
 //   TALLOWIN_PUBLIC_DIR  folder of the built app (default app/dist)
 //   TALLOWIN_LOG         "1" to log requests
 // and the TALLOWIN_* settings of settings.ts.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from './app.js';
+import { buildServer, defaultFilesDir } from './app.js';
 import { DEMO_LOGINS, DEMO_ORGANISATION } from './db/seed.js';
 import { DEFAULT_SETTINGS, SETTINGS_ENV_NAMES, settingsFromEnv } from './settings.js';
 
@@ -29,9 +30,11 @@ async function main(): Promise<void> {
   const host = env.HOST || '127.0.0.1';
   const dbPath = resolve(env.TALLOWIN_DB || DEFAULT_DB);
   mkdirSync(dirname(dbPath), { recursive: true });
+  const filesDir = resolve(env.TALLOWIN_FILES_DIR || defaultFilesDir(dbPath));
 
   const app = await buildServer({
     dbPath,
+    filesDir,
     publicDir: env.TALLOWIN_PUBLIC_DIR ? resolve(env.TALLOWIN_PUBLIC_DIR) : undefined,
     settings,
     logger: env.TALLOWIN_LOG === '1',
@@ -59,6 +62,7 @@ async function main(): Promise<void> {
     ...DEMO_LOGINS.map((l) => `  ${l.userId.padEnd(8)} ${l.employeeName.padEnd(nameWidth)} ${l.shows}`),
     '',
     `Database: ${dbPath} (delete it to start again from the seed)`,
+    `Stored files: ${filesDir}`,
   ];
   if (settings.signingSecret === DEFAULT_SETTINGS.signingSecret) {
     lines.push(

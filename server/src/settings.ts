@@ -7,6 +7,8 @@ export interface ServerSettings {
   demoPassword: string;
   /** Key for signed download links. The default is public knowledge: demo use only. */
   signingSecret: string;
+  /** Lifetime of a signed download link, in seconds. */
+  downloadLinkSeconds: number;
   /** Lifetime of an access token, in seconds. */
   tokenTtlSeconds: number;
   /** scrypt cost parameters for newly hashed passwords (stored hashes keep their own). */
@@ -30,6 +32,7 @@ export interface ServerSettings {
 export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   demoPassword: 'Demo@2026',
   signingSecret: 'tallowin-demo-signing-secret-not-for-production',
+  downloadLinkSeconds: 600,
   tokenTtlSeconds: 86400,
   scryptN: 131072,
   scryptR: 8,
@@ -46,6 +49,7 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
 const ENV_NAMES: Record<keyof ServerSettings, string> = {
   demoPassword: 'TALLOWIN_DEMO_PASSWORD',
   signingSecret: 'TALLOWIN_SIGNING_SECRET',
+  downloadLinkSeconds: 'TALLOWIN_LINK_TTL',
   tokenTtlSeconds: 'TALLOWIN_TOKEN_TTL',
   scryptN: 'TALLOWIN_SCRYPT_N',
   scryptR: 'TALLOWIN_SCRYPT_R',

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll } from 'vitest';
 import { type BuildOptions, buildServer } from './app.js';
+import type { AppContext } from './context.js';
 import { DEMO_ORGANISATION } from './db/seed.js';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings.js';
 
@@ -15,6 +16,7 @@ export const FAST_HASHING: Partial<ServerSettings> = { scryptN: 1024, scryptR: 8
 
 export interface TestServer {
   app: FastifyInstance;
+  ctx: AppContext;
   dbPath: string;
   clock: { now: number };
 }
@@ -36,7 +38,7 @@ export async function startTestServer(
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  return { app, dbPath, clock };
+  return { app, ctx: app.ctx, dbPath, clock };
 }
 
 export function loginForm(fields: Partial<Record<string, string>> = {}): string {

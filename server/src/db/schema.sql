@@ -242,3 +242,14 @@ CREATE TABLE news (
   news_picture TEXT NOT NULL,
   news_document_link TEXT NOT NULL
 );
+
+-- Uploaded and server-made files (files/store.ts): the bytes are in the file folder under file_id;
+-- display_name is the client's cleaned name, kind comes from the leading bytes.
+CREATE TABLE stored_file (
+  file_id TEXT PRIMARY KEY,
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  display_name TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('pdf', 'png', 'jpeg', 'gif', 'webp', 'bin')),
+  size INTEGER NOT NULL,
+  stored_at INTEGER NOT NULL
+);

@@ -14,7 +14,7 @@ export const DEMO_ORGANISATION = {
 } as const;
 
 /** Bumped whenever schema.sql or the seed change, so an older database file is not used by mistake. */
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
 
 /** How api/dashboard/all answers for an employee (routes/dashboard.ts); schema.sql checks the same list. */
 export type DashboardMode = 'rows' | 'blank' | 'empty' | 'nodata';
