@@ -37,6 +37,18 @@ export const CODES = {
     message: 'The issue date must not be after the expiry date.',
     l_message: 'يجب ألا يكون تاريخ الإصدار بعد تاريخ الانتهاء.',
   },
+  Error99110: {
+    message: 'The file is too large. Each file may be at most 10 MB.',
+    l_message: 'الملف كبير جدًا. يجب ألا يزيد حجم كل ملف على 10 ميغابايت.',
+  },
+  Error99111: {
+    message: 'Too many files. At most 5 files can be attached at a time.',
+    l_message: 'عدد الملفات كبير جدًا. يمكن إرفاق 5 ملفات كحد أقصى في المرة الواحدة.',
+  },
+  Error99112: {
+    message: 'The attachment could not be received. Please choose the files again and retry.',
+    l_message: 'تعذّر استلام المرفق. يرجى اختيار الملفات مرة أخرى والمحاولة من جديد.',
+  },
 } as const satisfies Record<string, { message: string; l_message: string }>;
 
 export type Code = keyof typeof CODES;

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -13,6 +14,7 @@ import type { AppContext } from './context.js';
 import { corsHook, parseOrigins } from './cors.js';
 import { openDatabase } from './db/db.js';
 import { fileLinkRoutes } from './files/links.js';
+import { MULTIPART_OPTIONS, multipartErrorCode } from './files/multipart.js';
 import { FileStore } from './files/store.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { personnelRoutes } from './routes/personnel.js';
@@ -133,6 +135,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.register(formbody);
+  await app.register(multipart, MULTIPART_OPTIONS);
   await app.register(rateLimit, {
     global: false,
     // Thrown by the plug-in and answered by the error handler below.
@@ -149,6 +152,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       reply.header('Retry-After', String(seconds));
       return sendJson(reply, tooManyRequests(seconds, 'Too many requests.'), 429);
     }
+    // An upload read past the receiver (files/multipart.ts) is refused the same way it refuses.
+    const uploadCode = multipartErrorCode(error);
+    if (uploadCode) return sendJson(reply, saveResult({ error: uploadCode }), 400);
     if (status >= 500) {
       request.log.error(error);
       return sendJson(

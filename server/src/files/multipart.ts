@@ -1,0 +1,132 @@
+// Uploads of leave attachments and document pages: one multipart form of at most five files
+// (UploadFile1..UploadFile5) and one text field, DocumentDetails. Every refusal is a save result code
+// the client shows, never a bare 413.
+import type { FastifyMultipartOptions } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
+import type { Code } from '../answers.js';
+import { type FileStore, FileTooLargeError, type StoredFile } from './store.js';
+
+export const MAX_FILES = 5;
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+const MAX_DETAILS_BYTES = 64 * 1024;
+
+const FILE_FIELD = /^UploadFile[1-5]$/i;
+const DETAILS_FIELD = 'documentdetails';
+
+/** Limits for busboy, registered with the plug-in; the receiver below checks the names. */
+export const MULTIPART_OPTIONS: FastifyMultipartOptions = {
+  limits: {
+    files: MAX_FILES,
+    fields: 1,
+    parts: MAX_FILES + 1,
+    // One byte over, so a file of exactly the limit is kept and a larger one is seen as larger.
+    fileSize: MAX_FILE_BYTES + 1,
+    fieldSize: MAX_DETAILS_BYTES,
+    fieldNameSize: 100,
+    headerPairs: 100,
+  },
+  throwFileSizeLimit: true,
+};
+
+export interface ReceivedUpload {
+  /** The DocumentDetails text as sent ("" when absent); the route reads and re-checks it. */
+  details: string;
+  files: StoredFile[];
+}
+
+export interface UploadRefusal {
+  refused: Code;
+}
+
+export const UPLOAD_CODES = {
+  tooLarge: 'Error99110',
+  tooMany: 'Error99111',
+  unreadable: 'Error99112',
+} as const satisfies Record<string, Code>;
+
+/** The save result code for an error raised while a multipart body was read, or null if it is not one. */
+export function multipartErrorCode(error: { code?: string }): Code | null {
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return UPLOAD_CODES.tooLarge;
+    case 'FST_FILES_LIMIT':
+      return UPLOAD_CODES.tooMany;
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PROTO_VIOLATION':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_INVALID_JSON_FIELD_ERROR':
+    case 'FST_MP_PREMATURE_CLOSE':
+      return UPLOAD_CODES.unreadable;
+    default:
+      return null;
+  }
+}
+
+function refusalOf(error: unknown): Code {
+  if (error instanceof FileTooLargeError) return UPLOAD_CODES.tooLarge;
+  const code = typeof error === 'object' && error !== null ? multipartErrorCode(error) : null;
+  if (code) return code;
+  // A broken body (cut short, malformed boundary) reads as "could not receive"; anything else is ours.
+  if (error instanceof Error && /multipart|terminated|boundary|unexpected end/i.test(error.message)) {
+    return UPLOAD_CODES.unreadable;
+  }
+  throw error;
+}
+
+/**
+ * Reads the upload of the signed-in employee into the file store. All or nothing: after a refusal no
+ * file of the request is kept.
+ */
+export async function receiveMultipart(
+  request: FastifyRequest,
+  files: FileStore,
+  employeeId: string,
+): Promise<ReceivedUpload | UploadRefusal> {
+  if (!request.isMultipart()) return { refused: UPLOAD_CODES.unreadable };
+  const stored: StoredFile[] = [];
+  const seen = new Set<string>();
+  let details: string | null = null;
+  let refused: Code | null = null;
+  try {
+    for await (const part of request.parts()) {
+      const name = part.fieldname.toLowerCase();
+      if (refused !== null || seen.has(name)) {
+        refused ??= UPLOAD_CODES.unreadable;
+        if (part.type === 'file') part.file.resume();
+        continue;
+      }
+      seen.add(name);
+      if (part.type === 'field') {
+        if (name !== DETAILS_FIELD || typeof part.value !== 'string' || part.valueTruncated) {
+          refused = UPLOAD_CODES.unreadable;
+        } else {
+          details = part.value;
+        }
+        continue;
+      }
+      if (!FILE_FIELD.test(part.fieldname)) {
+        refused = UPLOAD_CODES.unreadable;
+        part.file.resume();
+        continue;
+      }
+      const file = await files.storeStream(employeeId, part.filename, part.file, MAX_FILE_BYTES);
+      stored.push(file);
+      if (part.file.truncated) refused = UPLOAD_CODES.tooLarge;
+    }
+  } catch (error) {
+    // The first reason stands: a limit hit while the rest of a refused form is drained says less.
+    refused ??= refusalOf(error);
+  }
+  if (refused !== null) {
+    await Promise.all(stored.map((file) => files.delete(file.id)));
+    return { refused };
+  }
+  // A file input left empty sends a part without name or bytes: it carries nothing.
+  const kept: StoredFile[] = [];
+  for (const file of stored) {
+    if (file.size === 0) await files.delete(file.id);
+    else kept.push(file);
+  }
+  return { details: details ?? '', files: kept };
+}
