@@ -139,3 +139,15 @@ export async function openDrawer(page: Page) {
   await expect(drawer).toBeVisible();
   return drawer;
 }
+
+export type LanguageCode = 'en' | 'ar' | 'hi';
+
+/** Picks a language through the shown page's globe button and waits for the layout direction. */
+export async function chooseLanguage(page: Page, code: LanguageCode): Promise<void> {
+  await page.locator('.ion-page:not([hidden]) [data-testid="language-button"]').click();
+  const choice = page.getByTestId(`language-${code}`);
+  await choice.click();
+  await expect(choice).toBeHidden();
+  await expect(page.locator('html')).toHaveAttribute('lang', code);
+  await expect(page.locator('html')).toHaveAttribute('dir', code === 'ar' ? 'rtl' : 'ltr');
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { type DemoServer, expect, openApp, openDrawer, test } from '../fixtures';
+import { expectAccessible } from '../a11y';
+import { chooseLanguage, type DemoServer, expect, openApp, openDrawer, test } from '../fixtures';
 
 const DEMO_PASSWORD = 'Demo@2026';
 
@@ -38,7 +39,7 @@ const PANELS: ReadonlyArray<{ testId: string; heading: string }> = [
  * `status` instead of rows, with the spinner only while loading.
  */
 async function expectEveryPanelShows(page: Page, status: PanelStatus): Promise<void> {
-  for (const tab of [0, 1, 2, 3, 0]) {
+  for (const [visit, tab] of [0, 1, 2, 3, 0].entries()) {
     const { testId, heading } = PANELS[tab] as (typeof PANELS)[number];
     await page.getByTestId(`dashboard-tab-${tab}`).click();
     const panel = page.getByTestId(testId);
@@ -50,13 +51,8 @@ async function expectEveryPanelShows(page: Page, status: PanelStatus): Promise<v
     if (status === 'fething') await expect(panel.getByRole('progressbar')).toBeVisible();
     else await expect(panel.getByRole('progressbar')).toHaveCount(0);
     await expect(panel.locator('[data-testid$="-row"], [data-testid$="-tile"]')).toHaveCount(0);
+    if (visit < 4) await expectAccessible(page, `dashboard tab ${tab} showing ${status}`);
   }
-}
-
-async function chooseArabic(page: Page): Promise<void> {
-  await page.getByTestId('language-button').click();
-  await page.getByTestId('language-ar').click();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 }
 
 test('the dashboard shows the seeded balances and its tabs switch panels', async ({ page, server }) => {
@@ -94,6 +90,7 @@ test('the dashboard shows the seeded balances and its tabs switch panels', async
 
   await page.getByTestId('dashboard-tile-payslips').click();
   await expect(page.getByTestId('payslip-page')).toBeVisible();
+  await expectAccessible(page, 'payslips placeholder en');
 });
 
 test('without the balance right only its heading shows; without check-in/out its tile is gone', async ({
@@ -109,6 +106,7 @@ test('without the balance right only its heading shows; without check-in/out its
   // Rajesh has no check-in/out right; payslips and roster stay.
   await expect(page.getByTestId('dashboard-tile-checkinout')).toHaveCount(0);
   await expect(page.getByTestId('dashboard-tile-roster')).toBeVisible();
+  await expectAccessible(page, 'dashboard with a heading-only panel and a missing tile en');
 
   await page.getByTestId('menu-button').click();
   await page.getByTestId('menu-logout').click();
@@ -124,7 +122,7 @@ test('a user without the payslip right has no payslip tile', async ({ page, serv
 
 test('in Arabic the dashboard lays out right to left', async ({ page, server }) => {
   await logIn(page, server, 'layla');
-  await chooseArabic(page);
+  await chooseLanguage(page, 'ar');
   await expect(page.locator('ion-title')).toHaveText('لوحة المعلومات');
   const tiles = page.getByTestId('balance-tile');
   await expect(tiles.nth(0)).toContainText('30.0');
@@ -139,7 +137,11 @@ test('in Arabic the dashboard lays out right to left', async ({ page, server }) 
 
 // Demo users whose dashboard answer is fixed, one for each state of a panel without rows.
 const FIXED_ANSWERS: ReadonlyArray<{ user: string; status: PanelStatus; title: string }> = [
-  { user: 'aidan', status: 'nodata', title: 'four empty lists give every panel the no-data message once loaded' },
+  {
+    user: 'aidan',
+    status: 'nodata',
+    title: 'four empty lists give every panel the no-data message once loaded',
+  },
   {
     user: 'noura',
     status: 'nodata',

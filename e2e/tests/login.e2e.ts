@@ -1,5 +1,16 @@
 import Database from 'better-sqlite3';
-import { alert, DEMO, expect, login, openApp, openDrawer, saveSettings, test } from '../fixtures';
+import { expectAccessible } from '../a11y';
+import {
+  alert,
+  chooseLanguage,
+  DEMO,
+  expect,
+  login,
+  openApp,
+  openDrawer,
+  saveSettings,
+  test,
+} from '../fixtures';
 
 test('settings, then verify and save, opens the dashboard with the employee in the drawer', async ({
   page,
@@ -22,6 +33,7 @@ test('settings, then verify and save, opens the dashboard with the employee in t
   ]) {
     await expect(drawer.getByTestId(id)).toBeVisible();
   }
+  await expectAccessible(page, 'drawer with photo en');
 });
 
 test('a wrong password shows the login error and stays on the page', async ({ page, server }) => {
@@ -32,6 +44,7 @@ test('a wrong password shows the login error and stays on the page', async ({ pa
   await drawer.getByTestId('menu-logout').click();
   await login(page, 'layla', { password: 'wrong-password' });
   await expect(alert(page)).toContainText('Login failed');
+  await expectAccessible(page, 'login failed message en');
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(alert(page)).toHaveCount(0);
   await expect(page.getByTestId('login-page')).toBeVisible();
@@ -69,6 +82,7 @@ test('remember me fills the fields after a reload; unticked leaves them empty', 
   await expect(page.getByTestId('login-password').locator('input')).toHaveAttribute('type', 'password');
   await page.getByTestId('login-password-eye').click();
   await expect(page.getByTestId('login-password').locator('input')).toHaveAttribute('type', 'text');
+  await expectAccessible(page, 'login remembered, password shown en');
 
   await login(page, 'layla', { remember: false });
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
@@ -93,6 +107,7 @@ test('the drawer follows the rights of whoever logged in last', async ({ page, s
   await expect(drawer.getByTestId('menu-profile')).toHaveCount(0);
   await expect(drawer.getByTestId('menu-check-in-out')).toHaveCount(0);
   await expect(drawer.getByTestId('menu-leave')).toBeVisible();
+  await expectAccessible(page, 'drawer with gaps en');
 
   await drawer.getByTestId('menu-logout').click();
   await login(page, 'layla');
@@ -106,6 +121,7 @@ test('the drawer follows the rights of whoever logged in last', async ({ page, s
   await drawer.getByTestId('drawer-header').click();
   await expect(page.getByTestId('profile-page')).toBeVisible();
   await expect(page.getByTestId('dashboard-page')).toHaveCount(0);
+  await expectAccessible(page, 'profile placeholder en');
 });
 
 test('a user without the dashboard right lands on the app-inactive page, also in Arabic', async ({
@@ -115,11 +131,11 @@ test('a user without the dashboard right lands on the app-inactive page, also in
   await openApp(page, server);
   await saveSettings(page, server, 'maria');
   await expect(page.getByTestId('home-page')).toContainText('The app is not active');
+  await expectAccessible(page, 'app inactive en');
 
-  await page.getByTestId('language-button').click();
-  await page.getByTestId('language-ar').click();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await chooseLanguage(page, 'ar');
   await expect(page.getByTestId('home-page')).toContainText('التطبيق غير مفعّل');
+  await expectAccessible(page, 'app inactive ar');
 });
 
 test('subscribe from a fresh start reaches the server; with it stopped the typed values stay', async ({
@@ -141,9 +157,11 @@ test('subscribe from a fresh start reaches the server; with it stopped the typed
   await fill('subscribe-email', 'Noor@Example.com');
   await page.getByTestId('subscribe-save').click();
   await expect(page.getByTestId('subscribe-email')).toContainText('valid e-mail');
+  await expectAccessible(page, 'subscribe with an e-mail error en');
   await fill('subscribe-email', 'noor@example.com');
   await page.getByTestId('subscribe-save').click();
   await expect(alert(page)).toContainText('subscription request has been sent');
+  await expectAccessible(page, 'subscription sent message en');
 
   const db = new Database(server.dbPath, { readonly: true });
   const rows = db.prepare('SELECT first_name, last_name, email FROM subscription').all();
@@ -175,6 +193,7 @@ test('a photo address that does not load shows the red error icon; the drawer st
   const drawer = await openDrawer(page);
   await expect(drawer.getByTestId('drawer-photo-error')).toBeVisible();
   await expect(drawer.getByTestId('drawer-name')).toHaveText('Aidan Murphy');
+  await expectAccessible(page, 'drawer with photo error en');
   await drawer.getByTestId('menu-settings').click();
   await expect(page.getByTestId('settings-page')).toBeVisible();
   await expect(page.getByTestId('setting-user').locator('input')).toHaveValue('aidan');

@@ -1,4 +1,5 @@
-import { expect, openApp, test } from '../fixtures';
+import { expectAccessible } from '../a11y';
+import { chooseLanguage, expect, openApp, test } from '../fixtures';
 
 const LANGUAGE_KEY = 'CapacitorStorage.languageCode';
 
@@ -16,14 +17,14 @@ test('first start shows the waiting page, then the login page in English', async
   await expect(page.locator('ion-title')).toHaveText('Login');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page).toHaveTitle('Tallowin');
+  await expectAccessible(page, 'login en');
 });
 
 test('picking Arabic stores it, lays out right to left and survives a reload', async ({ page, server }) => {
   await openApp(page, server);
-  await page.getByTestId('language-button').click();
-  await page.getByTestId('language-ar').click();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await chooseLanguage(page, 'ar');
   await expect(page.locator('ion-title')).toHaveText('تسجيل الدخول');
+  await expectAccessible(page, 'login ar');
   expect(await page.evaluate((k) => localStorage.getItem(k), LANGUAGE_KEY)).toBe('ar');
 
   await page.reload();
@@ -32,10 +33,9 @@ test('picking Arabic stores it, lays out right to left and survives a reload', a
   await expect(page.locator('ion-title')).toHaveText('تسجيل الدخول');
 
   // Hindi is left to right again.
-  await page.getByTestId('language-button').click();
-  await page.getByTestId('language-hi').click();
-  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await chooseLanguage(page, 'hi');
   await expect(page.locator('ion-title')).toHaveText('लॉग इन');
+  await expectAccessible(page, 'login hi');
 });
 
 test('a stored "fa" starts in English', async ({ page, server }) => {

@@ -45,6 +45,8 @@ export function FormField(p: FieldProps) {
       enterkeyhint={p.enterKeyHint ?? 'next'}
       autocomplete={p.autocomplete}
       errorText={p.error}
+      // Its own name: the toolkit's wrapping label would also read out the eye button's name.
+      aria-label={p.label ?? p.hint}
       disabled={p.disabled}
       onIonInput={(e) => p.onChange(String(e.detail.value ?? ''))}
       data-testid={p.testId}

@@ -102,7 +102,7 @@ export function InitialSetting() {
       <AppBar title={t('setting_title')} actions={<LanguageDropDown ctx={ctx} underline={false} />} />
       <IonContent scrollY>
         <form className="tl-settings-form" onSubmit={onSubmit} noValidate data-testid="settings-page">
-          <h1 className="tl-form-heading">{t('setting_heading')}</h1>
+          <h2 className="tl-form-heading">{t('setting_heading')}</h2>
           <FormField
             value={f.chainID}
             onChange={set('chainID')}

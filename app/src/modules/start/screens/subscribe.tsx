@@ -94,7 +94,7 @@ export function Subscribe() {
       <AppBar title={t('subscribe_title')} actions={<LanguageDropDown ctx={ctx} underline={false} />} />
       <IonContent scrollY>
         <form className="tl-settings-form" onSubmit={onSubmit} noValidate data-testid="subscribe-page">
-          <h1 className="tl-form-heading">{t('subscribe_heading')}</h1>
+          <h2 className="tl-form-heading">{t('subscribe_heading')}</h2>
           <FormField
             value={f.first}
             onChange={set('first')}
