@@ -7,6 +7,7 @@ import {
   isFailureMarker,
   type JsonObject,
   JsonReadError,
+  JsonWriteError,
   jsonReal,
   parseJson,
   readInt,
@@ -91,8 +92,15 @@ describe('reading rules', () => {
 });
 
 describe('parseJson', () => {
-  it.each(['', ' ', '{', '[1] x', "{'a':1}", '[01]', 'No Data.'])('rejects %j with JsonReadError', (text) => {
-    expect(() => parseJson(text)).toThrow(JsonReadError);
+  it.each(['', ' ', '{', '[1] x', "{'a':1}", '[01]', 'No Data.', '1e999', '[{"v":-1E400}]'])(
+    'rejects %j with JsonReadError',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(JsonReadError);
+    },
+  );
+
+  it('fails a deep nesting with JsonReadError, not a stack overflow', () => {
+    expect(() => parseJson('['.repeat(1e5) + ']'.repeat(1e5))).toThrow(JsonReadError);
   });
 
   it('keeps the last of repeated keys, as JSON.parse', () => {
@@ -147,6 +155,19 @@ describe('stringifyJson', () => {
         '"none":null,"list":[0.0,null,"x"],"date":"2024-03-05T00:00:00.000Z"}',
     );
     expect(readReal(asObject(parseJson(text)), 'real')).toBe(25);
+  });
+
+  it('writes nesting to its depth limit and fails cleanly beyond it, cycles included', () => {
+    const nest = (levels: number) => {
+      let v: unknown = 1;
+      for (let i = 0; i < levels; i++) v = i % 2 ? [v] : { a: v };
+      return v;
+    };
+    expect(stringifyJson(nest(1000))).toHaveLength(1 + 1000 * 2 + 500 * 4);
+    expect(() => stringifyJson(nest(100_000))).toThrow(JsonWriteError);
+    const cycle: { self?: unknown } = {};
+    cycle.self = cycle;
+    expect(() => stringifyJson(cycle)).toThrow(JsonWriteError);
   });
 });
 

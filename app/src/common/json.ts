@@ -15,6 +15,8 @@ export class JsonNumber {
   constructor(readonly text: string) {
     this.isInteger = /^-?\d+$/.test(text);
     this.value = Number(text);
+    // 1e999 is valid JSON but no double: read as Infinity it would show as a number it is not.
+    if (!Number.isFinite(this.value)) throw new JsonReadError(`number ${text} is out of range`);
   }
 
   toString(): string {
@@ -164,18 +166,27 @@ export function jsonReal(x: number): JsonReal {
   return new JsonReal(x);
 }
 
-function write(value: unknown): string | undefined {
+/** Writing a value nested deeper than the writer goes (our own records never come close). */
+export class JsonWriteError extends Error {
+  override name = 'JsonWriteError';
+}
+
+// Deep enough for any answer or record; a cycle or a hostile nesting fails here, not on the stack.
+const MAX_WRITE_DEPTH = 1000;
+
+function write(value: unknown, depth = 0): string | undefined {
+  if (depth > MAX_WRITE_DEPTH) throw new JsonWriteError(`nested deeper than ${MAX_WRITE_DEPTH} levels`);
   let v = value;
   if (typeof v === 'object' && v !== null && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
     v = (v as { toJSON: () => unknown }).toJSON();
   }
   if (v instanceof JsonReal) return Number.isFinite(v.value) ? shortestDecimal(v.value) : 'null';
   if (v instanceof JsonNumber) return v.text;
-  if (Array.isArray(v)) return `[${v.map((item) => write(item) ?? 'null').join(',')}]`;
+  if (Array.isArray(v)) return `[${v.map((item) => write(item, depth + 1) ?? 'null').join(',')}]`;
   if (typeof v === 'object' && v !== null) {
     const members: string[] = [];
     for (const [key, item] of Object.entries(v)) {
-      const text = write(item);
+      const text = write(item, depth + 1);
       if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
     }
     return `{${members.join(',')}}`;
@@ -186,6 +197,7 @@ function write(value: unknown): string | undefined {
 /**
  * JSON text as JSON.stringify writes it, except that a JsonReal is written in shortest decimal form
  * (always with a fraction or exponent) and a parsed JsonNumber in the text it was read from.
+ * Throws JsonWriteError beyond MAX_WRITE_DEPTH levels of nesting.
  */
 export function stringifyJson(value: unknown): string {
   return write(value) ?? 'null';
