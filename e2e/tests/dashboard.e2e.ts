@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
+import { type FaultKind, injectFault } from '../faults';
 import { chooseLanguage, type DemoServer, expect, openApp, openDrawer, test } from '../fixtures';
 
 const DEMO_PASSWORD = 'Demo@2026';
@@ -174,4 +175,33 @@ test('a dashboard opened after the server has gone shows the connection error', 
   const drawer = await openDrawer(page);
   await drawer.getByTestId('menu-dashboard').click();
   await expectEveryPanelShows(page, 'error');
+});
+
+// However the answer fails, the user sees the connection error; the next visit asks again.
+const FAILED_ANSWERS: readonly FaultKind[] = ['reset', 'truncated', 'server-error', 'redirect'];
+
+for (const kind of FAILED_ANSWERS) {
+  test(`a dashboard answer that fails (${kind}) shows the connection error; the next visit loads`, async ({
+    page,
+    server,
+  }) => {
+    const fault = await injectFault(page, '**/api/dashboard/all', kind, { times: 1 });
+    await logIn(page, server, 'layla');
+    await expectEveryPanelShows(page, 'error');
+    expect(fault.hits).toHaveLength(1);
+
+    const drawer = await openDrawer(page);
+    await drawer.getByTestId('menu-dashboard').click();
+    await expect(page.getByTestId('balance-tile')).toHaveCount(5);
+  });
+}
+
+test('a slow dashboard answer shows the loading message until it arrives', async ({ page, server }) => {
+  await injectFault(page, '**/api/dashboard/all', 'slow', { delayMs: 3000, times: 1 });
+  await logIn(page, server, 'layla');
+  const message = page.getByTestId('dashboard-balance').getByTestId('status-message');
+  await expect(message).toHaveAttribute('data-status', 'fething');
+  await expect(page.getByTestId('dashboard-balance').getByRole('progressbar')).toBeVisible();
+  await expect(page.getByTestId('balance-tile')).toHaveCount(5);
+  await expect(message).toHaveCount(0);
 });

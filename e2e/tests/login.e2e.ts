@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { expectAccessible } from '../a11y';
+import { type FaultKind, injectFault } from '../faults';
 import {
   alert,
   chooseLanguage,
@@ -197,4 +198,44 @@ test('a photo address that does not load shows the red error icon; the drawer st
   await drawer.getByTestId('menu-settings').click();
   await expect(page.getByTestId('settings-page')).toBeVisible();
   await expect(page.getByTestId('setting-user').locator('input')).toHaveValue('aidan');
+});
+
+// A token call that fails in any way is a failed login; the next try reaches the server.
+const FAILED_TOKENS: readonly FaultKind[] = ['reset', 'truncated', 'server-error', 'redirect'];
+
+for (const kind of FAILED_TOKENS) {
+  test(`a token answer that fails (${kind}) says the login failed; the next try logs in`, async ({
+    page,
+    server,
+  }) => {
+    await openApp(page, server);
+    await saveSettings(page, server, 'layla');
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+    await (await openDrawer(page)).getByTestId('menu-logout').click();
+
+    const fault = await injectFault(page, '**/token', kind, { times: 1 });
+    await login(page, 'layla');
+    await expect(alert(page)).toContainText('Login failed');
+    expect(fault.hits).toHaveLength(1);
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('progress-indicator')).toHaveCount(0);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  });
+}
+
+test('a slow token answer keeps the progress indicator up, then logs in', async ({ page, server }) => {
+  await openApp(page, server);
+  await saveSettings(page, server, 'layla');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  await (await openDrawer(page)).getByTestId('menu-logout').click();
+
+  await injectFault(page, '**/token', 'slow', { delayMs: 2500, times: 1 });
+  await login(page, 'layla');
+  await expect(page.getByTestId('progress-indicator')).toBeVisible();
+  await expectAccessible(page, 'login waiting for the server en');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  await expect(page.getByTestId('progress-indicator')).toHaveCount(0);
 });
