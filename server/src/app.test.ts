@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
+import { SCHEMA_VERSION, schemaSources } from './db/db.js';
 import { bearer, FAST_HASHING, requestToken, startTestServer } from './testing.js';
 
 const CSP =
@@ -273,6 +274,17 @@ describe('database file', () => {
     }
   });
 
+  it('takes its schema version from the schema and every seed module', () => {
+    const seedDir = new URL('./db/seed/', import.meta.url);
+    const modules = readdirSync(seedDir).filter((name) => !name.includes('.test.'));
+    expect(modules.length).toBeGreaterThan(3);
+    expect(schemaSources().map(([name]) => name)).toEqual([
+      'schema.sql',
+      ...['seed.ts', ...modules.map((name) => `seed/${name}`)].sort(),
+    ]);
+    expect(SCHEMA_VERSION).toMatch(/^[0-9a-f]{12}$/);
+  });
+
   it('is refused when it was made for another schema version', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tallowin-db-'));
     const dbPath = join(dir, 'demo.sqlite');
@@ -282,7 +294,7 @@ describe('database file', () => {
       db.prepare("UPDATE schema_meta SET value = '1' WHERE key = 'schema_version'").run();
       db.close();
       await expect(buildServer({ dbPath, settings: FAST_HASHING })).rejects.toThrow(
-        /schema version 1, this server needs \d+: delete the file/,
+        /older version of the demo server \(schema 1, this server needs [0-9a-f]{12}\): delete the file/,
       );
     } finally {
       rmSync(dir, { recursive: true, force: true });

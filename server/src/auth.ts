@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { JSON_TYPE, sendJson, tooManyRequests } from './answers.js';
 import type { AppContext } from './context.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { queryOf } from './query.js';
 
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -222,15 +223,8 @@ function refuse(reply: FastifyReply, status: 401 | 403, error: string, message: 
 }
 
 /** Values of every query or path parameter named pEmployeeId, whatever its letter case. */
-function employeeIdParameters(request: FastifyRequest): unknown[] {
-  const values: unknown[] = [];
-  for (const source of [request.query, request.params]) {
-    if (typeof source !== 'object' || source === null) continue;
-    for (const [name, value] of Object.entries(source)) {
-      if (name.toLowerCase() === 'pemployeeid') values.push(...(Array.isArray(value) ? value : [value]));
-    }
-  }
-  return values;
+function employeeIdParameters(request: FastifyRequest): string[] {
+  return [...queryOf(request.query).all('pEmployeeId'), ...queryOf(request.params).all('pEmployeeId')];
 }
 
 /**

@@ -126,10 +126,7 @@ CREATE TABLE employee (
   gross_salary REAL NOT NULL,
   currency_id TEXT NOT NULL REFERENCES currency (currency_id),
   -- File name under the served photo folder; NULL when the employee has none.
-  photo_file TEXT,
-  -- How api/dashboard/all answers for this employee (routes/dashboard.ts): 'rows' from the tables
-  -- below; the others are fixed answers that put the client's panels in their other states.
-  dashboard_mode TEXT NOT NULL DEFAULT 'rows' CHECK (dashboard_mode IN ('rows', 'blank', 'empty', 'nodata'))
+  photo_file TEXT
 );
 
 CREATE TABLE app_user (
@@ -252,4 +249,14 @@ CREATE TABLE stored_file (
   kind TEXT NOT NULL CHECK (kind IN ('pdf', 'png', 'jpeg', 'gif', 'webp', 'bin')),
   size INTEGER NOT NULL,
   stored_at INTEGER NOT NULL
+);
+
+-- A fixed answer to one GET route for one employee, sent as the body text is (overrides.ts): demo
+-- states such as an empty or unreadable dashboard come from here instead of a column per screen.
+-- route is the lower-case path, e.g. '/api/dashboard/all'.
+CREATE TABLE answer_override (
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  route TEXT NOT NULL CHECK (route = lower(route)),
+  body TEXT NOT NULL,
+  PRIMARY KEY (employee_id, route)
 );

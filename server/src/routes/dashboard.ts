@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { sendJson, sendNoData } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import { dayOfHijri, dayOfIso, dayOfYmd, hijriYearOfDay, isoOfDay, todayIn, weekdayOf } from '../dates.js';
-import type { DashboardMode } from '../db/seed.js';
 import { type JsonValue, real } from '../json.js';
 
 /** Documents show on the dashboard from this many days before they expire (and once expired). */
@@ -15,7 +14,6 @@ const HOLIDAY_WIDGET = 2;
 const EXPIRY_WIDGET = 3;
 
 type EmployeeRow = {
-  dashboard_mode: DashboardMode;
   org_id: number;
   branch_id: string;
   country_id: string;
@@ -101,71 +99,10 @@ export function holidayDays(
   return days.filter((day) => day >= from && day <= to);
 }
 
-/**
- * The "nothing to show" answer: each list holds one record of the usual keys with every value blank
- * ("", 0, 0.0). The client reads a blank key field as no data; reals stay reals so the read succeeds.
- */
-const BLANK_DASHBOARD = {
-  AsOnBalance: [
-    {
-      Column1: 0,
-      leave_type: '',
-      l_leave_type: '',
-      main_balance: real(0),
-      adv_balance: real(0),
-      currency_id: '',
-      currency_desc: '',
-      amount: real(0),
-      category: '',
-    },
-  ],
-  ExpiryDocument: [
-    {
-      widget_id: 0,
-      document_name: '',
-      l_document_name: '',
-      document_no: '',
-      document_id: '',
-      document_desc: '',
-      issue_date: '',
-      expiry_date: '',
-      issue_place: '',
-      remarks: '',
-      expire_text: '',
-      expiry_status: '',
-      expire_days: 0,
-    },
-  ],
-  PublicHoliday: [
-    {
-      widget_id: 0,
-      country_id: '',
-      country_name: '',
-      l_country_name: '',
-      holiday_date: '',
-      dow: '',
-      occassion: '',
-      l_occassion: '',
-    },
-  ],
-  NewsFeed: [
-    {
-      news_id: 0,
-      news_date: '',
-      news_header: '',
-      news_text: '',
-      news_picture: '',
-      news_document_link: '',
-    },
-  ],
-} satisfies JsonValue;
-
-const EMPTY_DASHBOARD = { AsOnBalance: [], ExpiryDocument: [], PublicHoliday: [], NewsFeed: [] };
-
 export async function dashboardRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { db } = ctx;
   const employee = db.prepare<[string], EmployeeRow>(
-    `SELECT e.dashboard_mode, e.org_id, e.branch_id, b.country_id, c.country_name, c.l_country_name, o.time_zone,
+    `SELECT e.org_id, e.branch_id, b.country_id, c.country_name, c.l_country_name, o.time_zone,
             e.basic_salary, e.currency_id, cur.currency_description
        FROM employee e
        JOIN branch b ON b.branch_id = e.branch_id
@@ -199,10 +136,6 @@ export async function dashboardRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
     const employeeId = principalOf(request).employeeId;
     const who = employee.get(employeeId);
     if (!who) return sendNoData(reply);
-    // Demo employees whose answer is fixed, to show the panels' other states.
-    if (who.dashboard_mode === 'nodata') return sendNoData(reply);
-    if (who.dashboard_mode === 'blank') return sendJson(reply, BLANK_DASHBOARD);
-    if (who.dashboard_mode === 'empty') return sendJson(reply, EMPTY_DASHBOARD);
     const today = todayIn(who.time_zone, ctx.now());
     const dailyRate = who.basic_salary / 30;
 

@@ -1,13 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { saveResult, sendJson, sendList, sendNoData } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
-
-type Query = Record<string, string | string[] | undefined>;
-
-function single(query: Query, name: string): string {
-  const value = query[name];
-  return typeof value === 'string' ? value : '';
-}
+import { queryOf } from '../query.js';
 
 // A type alias, not an interface, so rows pass as JSON values as they are.
 type MenuAccessRow = {
@@ -45,8 +39,8 @@ export async function securityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
 
-  app.get<{ Querystring: Query }>('/security/primarycontrolvalue', async (request, reply) => {
-    const row = controlValue.get(principalOf(request).orgId, single(request.query, 'control_code'));
+  app.get('/security/primarycontrolvalue', async (request, reply) => {
+    const row = controlValue.get(principalOf(request).orgId, queryOf(request.query).text('control_code'));
     return row ? sendJson(reply, [row]) : sendNoData(reply);
   });
 
@@ -55,7 +49,7 @@ export async function securityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
   });
 
   // Called from the start screens by someone without an account, so it needs no token.
-  app.put<{ Querystring: Query }>(
+  app.put(
     '/security/Subscribe',
     {
       config: {
@@ -64,9 +58,10 @@ export async function securityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       },
     },
     async (request, reply) => {
-      const firstName = single(request.query, 'pFirstName').trim();
-      const lastName = single(request.query, 'pLastName').trim();
-      const email = single(request.query, 'pEmailID').trim();
+      const query = queryOf(request.query);
+      const firstName = query.text('pFirstName');
+      const lastName = query.text('pLastName');
+      const email = query.text('pEmailID');
       const valid =
         firstName !== '' &&
         lastName !== '' &&
@@ -79,8 +74,8 @@ export async function securityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
         firstName,
         lastName,
         email,
-        single(request.query, 'pOptParam1').slice(0, NAME_LIMIT),
-        single(request.query, 'pOptParam2').slice(0, NAME_LIMIT),
+        query.text('pOptParam1').slice(0, NAME_LIMIT),
+        query.text('pOptParam2').slice(0, NAME_LIMIT),
         ctx.now(),
       );
       return sendJson(reply, saveResult({ success: 'Error00096' }));

@@ -1,0 +1,52 @@
+// Every GET route of api/ is listed here: how to make its list empty, or why it never is one. A new
+// route fails the first test until it is listed, so its empty answer gets checked too.
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { NO_DATA } from '../answers.js';
+import { getAs, startTestServer } from '../testing.js';
+
+type Case = { user: string; url: string; empty?: string } | { never: string };
+
+const ROUTES: Record<string, Case> = {
+  '/api/security/menusaccess': {
+    user: 'rajesh',
+    url: '/api/Security/MenusAccess',
+    empty: "DELETE FROM menu_access WHERE employee_id = 'E1002'",
+  },
+  '/api/security/primarycontrolvalue': {
+    user: 'layla',
+    url: '/api/security/primarycontrolvalue?control_code=NO_SUCH_CODE',
+  },
+  '/api/personnel/personaldetail': {
+    never: 'one record of the signed-in employee, whose row the token needs',
+  },
+  '/api/dashboard/all': { never: 'an object of four lists, which are [] when empty (dashboard.test.ts)' },
+};
+
+const { app, dbPath } = await startTestServer();
+await app.ready();
+
+describe('lists without rows', () => {
+  it('cover every GET route of api/', () => {
+    const listed = [
+      ...app.printRoutes({ commonPrefix: false, method: 'GET' }).matchAll(/(api\/[^\s(]+) \(/g),
+    ].map((m) => `/${m[1]}`);
+    expect(listed.length).toBeGreaterThan(0);
+    expect(listed.sort()).toEqual(Object.keys(ROUTES).sort());
+  });
+
+  const emptyCases = Object.entries(ROUTES).flatMap(([route, c]) =>
+    'url' in c ? [[route, c] as const] : [],
+  );
+  it.each(emptyCases)('%s answers exactly the No Data body', async (_route, c) => {
+    if (c.empty) {
+      const db = new Database(dbPath);
+      db.prepare(c.empty).run();
+      db.close();
+    }
+    const response = await getAs(app, c.user, c.url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.body).toBe(NO_DATA);
+  });
+});
