@@ -1,7 +1,19 @@
+import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { chooseLanguage, expect, openApp, test } from '../fixtures';
+import { chooseLanguage, expect, openApp, saveSettings, test } from '../fixtures';
 
 const LANGUAGE_KEY = 'CapacitorStorage.languageCode';
+
+/** The loaded style rules whose selector names a class with this prefix. */
+function rulesFor(page: Page, classPrefix: string): Promise<number> {
+  return page.evaluate(
+    (prefix) =>
+      Array.from(document.styleSheets)
+        .flatMap((sheet) => Array.from(sheet.cssRules))
+        .filter((rule) => rule instanceof CSSStyleRule && rule.selectorText.includes(`.${prefix}`)).length,
+    classPrefix,
+  );
+}
 
 test('first start shows the waiting page, then the login page in English', async ({ page, server }) => {
   // Records whether the waiting page was ever drawn, however briefly.
@@ -43,4 +55,16 @@ test('a stored "fa" starts in English', async ({ page, server }) => {
   await openApp(page, server);
   await expect(page.locator('ion-title')).toHaveText('Login');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+});
+
+test("the first page carries the start pages' styles; the dashboard brings its own", async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  expect(await rulesFor(page, 'tl-login-')).toBeGreaterThan(0);
+  expect(await rulesFor(page, 'tl-dash-')).toBe(0);
+  await saveSettings(page, server, 'layla');
+  await expect(page.getByTestId('balance-tile').first()).toBeVisible();
+  expect(await rulesFor(page, 'tl-dash-')).toBeGreaterThan(0);
 });

@@ -1,8 +1,9 @@
 import { useTranslate } from '../localizations';
 import { ApiStatus } from '../models/ns_common';
 import type { PageContext } from '../navigation';
-import { CircularProgress } from './dialogs';
 import type { TranslationKey } from '../translation_keys';
+import { CircularProgress } from './dialogs';
+import './status_message.css';
 
 const MESSAGE_KEY: Partial<Record<ApiStatus, TranslationKey>> = {
   [ApiStatus.fething]: 'g_api_fetching_data',

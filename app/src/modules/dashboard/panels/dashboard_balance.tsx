@@ -3,6 +3,7 @@ import type { ApiStatus } from '../../../common/models/ns_common';
 import { session } from '../../../common/session';
 import type { AsOnBalance } from '../models/ns_dashboard';
 import { DashboardPanel } from './dashboard_panel';
+import './dashboard_balance.css';
 
 /**
  * Blank tiles after the balances so the grid covers the panel: one to even out an odd count, then

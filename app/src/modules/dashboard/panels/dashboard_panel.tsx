@@ -4,6 +4,7 @@ import { listView } from '../../../common/list_view';
 import { useTranslate } from '../../../common/localizations';
 import type { ApiStatus } from '../../../common/models/ns_common';
 import type { TranslationKey } from '../../../common/translation_keys';
+import './dashboard_panel.css';
 
 /** A panel's frame: its heading, then the status message or the content the rule allows. */
 export function DashboardPanel<T>({

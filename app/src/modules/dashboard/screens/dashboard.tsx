@@ -15,6 +15,7 @@ import { DashboardExpiry } from '../panels/dashboard_expiry';
 import { DashboardHolidays } from '../panels/dashboard_holidays';
 import { DashboardNews } from '../panels/dashboard_news';
 import { ICON_DIR } from '../panels/dashboard_panel';
+import './dashboard.css';
 
 const TABS: ReadonlyArray<{ labelKey: TranslationKey; icon: string }> = [
   { labelKey: 'dashboard_balance', icon: 'ic_annual_leave.svg' },

@@ -2,6 +2,7 @@ import { IonContent } from '@ionic/react';
 import { AppBar } from '../../../common/app_bar';
 import { languageIcon, useTranslate } from '../../../common/localizations';
 import { usePageContext } from '../../../common/navigation';
+import './home.css';
 
 /** The app-inactive page. It replaced the start page, so back closes the app. */
 export function Home() {

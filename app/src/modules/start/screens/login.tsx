@@ -24,6 +24,7 @@ import {
   SF_URL_END_POINT,
   SF_USER_ID,
 } from '../../../common/shared_preference';
+import './login.css';
 
 /** The login page: credentials for the server named in the stored settings. */
 export function Login() {
