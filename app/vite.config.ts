@@ -19,7 +19,7 @@ export default defineConfig({
     port: 5173,
     // In development the demo server's calls go through Vite, so the app and its server share one origin.
     proxy: Object.fromEntries(
-      ['/token', '/api', '/photos'].map((path) => [
+      ['/token', '/api', '/photos', '/files', '/maps'].map((path) => [
         path,
         process.env.TALLOWIN_SERVER ?? 'http://localhost:8080',
       ]),
