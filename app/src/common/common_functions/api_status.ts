@@ -1,7 +1,7 @@
 import { APIStatusList } from '../models/ns_common';
 import type { PageContext } from '../navigation';
-import { messageBox } from './dialogs';
 import type { TranslationKey } from '../translation_keys';
+import { messageBox } from './dialogs';
 
 /** The key of a save result's message: success first, then error, else the generic code. */
 export function saveResultKey(answer: unknown): string {
@@ -14,7 +14,12 @@ export function saveResultKey(answer: unknown): string {
  * Shows the server's verdict on a save. A result that cannot be read shows nothing; a page that
  * has gone shows nothing and its action never runs.
  */
-export function messageBoxAPI(ctx: PageContext, answer: unknown, titleKey: TranslationKey, onOk?: () => void): void {
+export function messageBoxAPI(
+  ctx: PageContext,
+  answer: unknown,
+  titleKey: TranslationKey,
+  onOk?: () => void,
+): void {
   let key: string;
   try {
     key = saveResultKey(answer);

@@ -1,9 +1,9 @@
 import { useRef, useSyncExternalStore } from 'react';
 import { isFailureMarker } from '../json';
 import type { PageContext } from '../navigation';
+import type { TranslationKey } from '../translation_keys';
 import { saveResultKey } from './api_status';
 import { circularProgressIndicator, circularProgressIndicatorStop, messageBox } from './dialogs';
-import type { TranslationKey } from '../translation_keys';
 
 /** How a save ended, for the screen that asked for it. */
 export type SaveOutcome =
