@@ -65,7 +65,7 @@ test('a server address without a scheme sends nothing and says so', async ({ pag
 
   await page.reload();
   await login(page, 'layla');
-  await expect(alert(page)).toContainText('Login failed');
+  await expect(alert(page)).toContainText('Unable to connect to the server');
   expect(tokenRequests).toEqual([]);
 });
 
@@ -145,7 +145,7 @@ test('subscribe from a fresh start reaches the server; with it stopped the typed
 }) => {
   await openApp(page, server);
   await saveSettings(page, server, 'nobody', { password: 'x' });
-  await expect(alert(page)).toContainText('Unable to connect');
+  await expect(alert(page)).toContainText('Login failed');
   await page.keyboard.press('Escape');
   await page.reload();
 
@@ -200,11 +200,12 @@ test('a photo address that does not load shows the red error icon; the drawer st
   await expect(page.getByTestId('setting-user').locator('input')).toHaveValue('aidan');
 });
 
-// A token call that fails in any way is a failed login; the next try reaches the server.
+// A token call that gets no usable answer says so (not "login failed": the password may be right);
+// the next try reaches the server.
 const FAILED_TOKENS: readonly FaultKind[] = ['reset', 'truncated', 'server-error', 'redirect'];
 
 for (const kind of FAILED_TOKENS) {
-  test(`a token answer that fails (${kind}) says the login failed; the next try logs in`, async ({
+  test(`a token answer that fails (${kind}) says the server was not reached; the next try logs in`, async ({
     page,
     server,
   }) => {
@@ -215,7 +216,7 @@ for (const kind of FAILED_TOKENS) {
 
     const fault = await injectFault(page, '**/token', kind, { times: 1 });
     await login(page, 'layla');
-    await expect(alert(page)).toContainText('Login failed');
+    await expect(alert(page)).toContainText('Unable to connect to the server');
     expect(fault.hits).toHaveLength(1);
     await alert(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('progress-indicator')).toHaveCount(0);
@@ -238,4 +239,27 @@ test('a slow token answer keeps the progress indicator up, then logs in', async 
   await expectAccessible(page, 'login waiting for the server en');
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
   await expect(page.getByTestId('progress-indicator')).toHaveCount(0);
+});
+
+test('login, dashboard, drawer and logout leave no popover trigger warnings; the language menu still opens', async ({
+  page,
+  server,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (/trigger element.*not found/i.test(message.text())) warnings.push(message.text());
+  });
+  await openApp(page, server);
+  await saveSettings(page, server, 'layla');
+  await expect(page.getByTestId('balance-tile').first()).toBeVisible();
+  const drawer = await openDrawer(page);
+  await drawer.getByTestId('menu-logout').click();
+  await login(page, 'layla');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  await (await openDrawer(page)).getByTestId('menu-logout').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  await chooseLanguage(page, 'ar');
+  await expect(page.locator('ion-title')).toHaveText('تسجيل الدخول');
+  expect(warnings).toEqual([]);
 });

@@ -7,7 +7,8 @@ type InputMode = ComponentProps<typeof IonInput>['inputmode'];
 
 export interface FieldProps {
   value: string;
-  onChange: (value: string) => void;
+  /** The new text; `event` is the browser's input event behind it, when there was one. */
+  onChange: (value: string, event?: Event) => void;
   label?: string;
   hint: string;
   icon: string;
@@ -15,12 +16,14 @@ export interface FieldProps {
   maxLength?: number;
   counter?: boolean;
   inputMode?: InputMode;
-  type?: 'text' | 'url' | 'email';
+  // No "email" or "url": those inputs trim (and punycode) the text before any check sees it;
+  // `inputMode` gives the keyboard instead.
+  type?: 'text';
   enterKeyHint?: 'next' | 'done';
   testId: string;
   className?: string;
-  /** Hidden text with an eye toggle at the end. */
-  secret?: { hidden: boolean; toggle: () => void };
+  /** Hidden text with an eye toggle at the end; without `revealable` (a stored secret) no eye. */
+  secret?: { hidden: boolean; toggle: () => void; revealable?: boolean };
   autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
   /** Takes no input (a form whose fill is not in yet, or a save running). */
   disabled?: boolean;
@@ -41,18 +44,24 @@ export function FormField(p: FieldProps) {
       maxlength={p.maxLength}
       counter={p.counter && p.maxLength !== undefined}
       inputmode={p.inputMode}
-      type={p.secret ? (p.secret.hidden ? 'password' : 'text') : (p.type ?? 'text')}
+      type={
+        p.secret
+          ? p.secret.hidden || p.secret.revealable === false
+            ? 'password'
+            : 'text'
+          : (p.type ?? 'text')
+      }
       enterkeyhint={p.enterKeyHint ?? 'next'}
       autocomplete={p.autocomplete}
       errorText={p.error}
       // Its own name: the toolkit's wrapping label would also read out the eye button's name.
       aria-label={p.label ?? p.hint}
       disabled={p.disabled}
-      onIonInput={(e) => p.onChange(String(e.detail.value ?? ''))}
+      onIonInput={(e) => p.onChange(String(e.detail.value ?? ''), e.detail.event ?? undefined)}
       data-testid={p.testId}
     >
       <IonIcon slot="start" icon={p.icon} aria-hidden="true" />
-      {p.secret && (
+      {p.secret && p.secret.revealable !== false && (
         <IonButton
           slot="end"
           fill="clear"

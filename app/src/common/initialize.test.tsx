@@ -1,5 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { circularProgressIndicator, closeAllDialogs, openDialogs } from './common_functions/dialogs';
 import { appInitialize } from './initialize';
 import { parseJson } from './json';
 import { currentPages, resetNavigator } from './navigation';
@@ -8,11 +9,14 @@ import { registerFakePages } from './testing/fake_pages';
 
 const answers = new Map<string, unknown>();
 const calls: string[] = [];
+// A path whose answer waits until the test lets it go.
+const held = new Map<string, Promise<void>>();
 
 vi.mock('./common_functions/api', () => ({
   ApiErrorType: { array: 'array', map: 'map' },
   apiMakeGetRequest: async (path: string, form: string) => {
     calls.push(`${path} ${form}`);
+    await held.get(path);
     return answers.has(path) ? answers.get(path) : [{ error: 'error' }];
   },
 }));
@@ -38,6 +42,10 @@ const ALL_E = Array.from(
 function serve(overrides: Record<string, unknown> = {}) {
   answers.clear();
   answers.set(control('MAPP_ATTENDANCE_IMAGE'), json('[{"control_value":"Y"}]'));
+  answers.set(control('MAPP_IF_TO_CHECK_EMP_COORDINATE'), []);
+  answers.set(control('MAPP_MAP_API_KEY'), json('[{"control_value":null}]'));
+  answers.set(control('MAPP_IS_BIOMETRIC_RECOGNITION_CHECK_IN_OUT'), json('[{"control_value":"N"}]'));
+  answers.set(control('AL_HALF_DAY_IMPLEMENTATION'), []);
   answers.set(control('MOBILE_APP_ACTIVE'), json('[{"control_value":"Y"}]'));
   answers.set(control('MAPP_RADIUS_DISTANCE_IN_METRES'), json('[{"control_value":"250"}]'));
   answers.set(
@@ -66,7 +74,9 @@ const isLogin = () => (shownPage().props as { id?: string }).id === 'login';
 describe('appInitialize', () => {
   beforeEach(() => {
     resetSession();
+    closeAllDialogs();
     calls.length = 0;
+    held.clear();
   });
 
   it('makes the nine calls in order with the array failure shape and opens the dashboard', async () => {
@@ -101,14 +111,76 @@ describe('appInitialize', () => {
     expect(isDashboard()).toBe(true);
   });
 
-  it.each([
-    ['app active "y"', { [control('MOBILE_APP_ACTIVE')]: json('[{"control_value":"y"}]') }],
-    ['APP17 "V"', { 'api/Security/MenusAccess': rights([...ALL_E.slice(0, 16), ['APP17', 'V']]) }],
-    ['"No Data." rights', { 'api/Security/MenusAccess': [] }],
-  ])('%s opens the app-inactive page', async (_name, overrides) => {
+  const NINE = [
+    ...[
+      'MAPP_ATTENDANCE_IMAGE',
+      'MAPP_IF_TO_CHECK_EMP_COORDINATE',
+      'MAPP_MAP_API_KEY',
+      'MOBILE_APP_ACTIVE',
+      'MAPP_IS_BIOMETRIC_RECOGNITION_CHECK_IN_OUT',
+      'MAPP_RADIUS_DISTANCE_IN_METRES',
+      'AL_HALF_DAY_IMPLEMENTATION',
+    ].map(control),
+    'api/personnel/personaldetail',
+    'api/Security/MenusAccess',
+  ];
+  const failure = [{ error: 'error' }];
+  const refused = json('[{"ErrorCode":"Error99401","message":"","l_message":""}]');
+
+  it.each<[string, Record<string, unknown>, 'dashboard' | 'home' | 'login']>([
+    ['every call answered', {}, 'dashboard'],
+    ['app active "y"', { [control('MOBILE_APP_ACTIVE')]: json('[{"control_value":"y"}]') }, 'home'],
+    ['app active "No Data."', { [control('MOBILE_APP_ACTIVE')]: [] }, 'home'],
+    ['APP17 "V"', { 'api/Security/MenusAccess': rights([...ALL_E.slice(0, 16), ['APP17', 'V']]) }, 'home'],
+    ['"No Data." rights', { 'api/Security/MenusAccess': [] }, 'home'],
+    ['"No Data." personal detail', { 'api/personnel/personaldetail': [] }, 'dashboard'],
+    ...NINE.map((path): [string, Record<string, unknown>, 'login'] => [
+      `no answer to ${path}`,
+      { [path]: failure },
+      'login',
+    ]),
+    ['a refused control value', { [control('MAPP_MAP_API_KEY')]: refused }, 'login'],
+    ['a refused personal detail', { 'api/personnel/personaldetail': refused }, 'login'],
+    ['a refused menu access', { 'api/Security/MenusAccess': refused }, 'login'],
+    [
+      'a control value that is not a text',
+      { [control('MOBILE_APP_ACTIVE')]: json('[{"control_value":1}]') },
+      'login',
+    ],
+    [
+      'a control answer that is an object',
+      { [control('MOBILE_APP_ACTIVE')]: json('{"control_value":"Y"}') },
+      'login',
+    ],
+    [
+      'a personal detail without employee_id',
+      { 'api/personnel/personaldetail': json('[{"employee_name":"A"}]') },
+      'login',
+    ],
+    ['a rights element that is not an object', { 'api/Security/MenusAccess': json('["APP01"]') }, 'login'],
+    [
+      'a null menu_id met before the match',
+      { 'api/Security/MenusAccess': rights([[null, 'E'], ...ALL_E]) },
+      'login',
+    ],
+  ])('%s', async (_name, overrides, page) => {
     serve(overrides);
-    await appInitialize(startPage());
-    expect(isHome()).toBe(true);
+    const ctx = startPage();
+    circularProgressIndicator(ctx);
+    const outcome = await appInitialize(ctx);
+    const messages = openDialogs().filter((d) => d.kind === 'message');
+    if (page === 'login') {
+      expect(outcome).toBe('failed');
+      expect(isLogin()).toBe(true);
+      expect(messages).toMatchObject([{ titleKey: 'g_error', message: 'g_api_error' }]);
+      expect(openDialogs().filter((d) => d.kind === 'progress')).toEqual([]);
+      // Nothing of a run that did not finish reaches the session.
+      expect([session.employeeName, session.capability.APP17]).toEqual(['', '']);
+    } else {
+      expect(outcome).toBe(page);
+      expect(page === 'home' ? isHome() : isDashboard()).toBe(true);
+      expect(messages).toEqual([]);
+    }
   });
 
   it.each([
@@ -150,36 +222,45 @@ describe('appInitialize', () => {
     expect(session.employeeName).toBe('');
   });
 
-  it.each([
-    [
-      'a personal detail without employee_id',
-      { 'api/personnel/personaldetail': json('[{"employee_name":"A"}]') },
-    ],
-    ['a control value that is not a text', { [control('MOBILE_APP_ACTIVE')]: json('[{"control_value":1}]') }],
-    ['a rights element that is not an object', { 'api/Security/MenusAccess': json('["APP01"]') }],
-    ['a null menu_id met before the match', { 'api/Security/MenusAccess': rights([[null, 'E'], ...ALL_E]) }],
-    [
-      'a 401 status list for the personal detail',
-      { 'api/personnel/personaldetail': json('[{"ErrorCode":"Error99401"}]') },
-    ],
-  ])('%s stops without opening a page', async (_name, overrides) => {
-    serve(overrides);
-    await appInitialize(startPage());
-    expect(isLogin()).toBe(true);
-  });
-
-  it('failed calls keep the defaults and still route', async () => {
-    answers.clear();
-    await appInitialize(startPage());
-    expect(session).toMatchObject({ photoRequired: 'N', checkCoordinates: 'N', radius: 100, appActive: '' });
-    expect(isHome()).toBe(true);
-  });
-
   it('only the first of two initializations opens the next page', async () => {
     serve();
     const ctx = startPage();
-    await Promise.all([appInitialize(ctx), appInitialize(ctx)]);
+    const outcomes = await Promise.all([appInitialize(ctx), appInitialize(ctx)]);
+    expect(outcomes).toEqual(['dashboard', 'gone']);
     expect(currentPages()).toHaveLength(1);
     expect(isDashboard()).toBe(true);
+  });
+
+  it('keeps the session of the last login until a new one has every answer in', async () => {
+    serve();
+    await appInitialize(startPage());
+    let release = () => {};
+    held.set(
+      'api/Security/MenusAccess',
+      new Promise<void>((r) => {
+        release = r;
+      }),
+    );
+    serve({
+      'api/personnel/personaldetail': json(
+        '[{"employee_id":"E2","identification_id":"","employee_name":"Omar","orgn_designation":"","employee_photo":""}]',
+      ),
+    });
+    const second = appInitialize(startPage());
+    await vi.waitFor(() => expect(calls.at(-1)).toBe('api/Security/MenusAccess array'));
+    expect([session.employeeName, session.capability.APP17, session.appActive]).toEqual(['Amira', 'E', 'Y']);
+    release();
+    expect(await second).toBe('dashboard');
+    expect(session.employeeName).toBe('Omar');
+  });
+
+  it('writes nothing once the calling page is gone', async () => {
+    serve();
+    const ctx = startPage();
+    const run = appInitialize(ctx);
+    resetNavigator(createElement('div', { id: 'other' }));
+    expect(await run).toBe('gone');
+    expect(session.employeeName).toBe('');
+    expect(openDialogs()).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
-import { ApiErrorType, apiMakeGetRequest } from './common_functions/api';
-import { asObject, isEmptyAnswer, isFailureMarker, JsonReadError, readTextOrNull } from './json';
+import { circularProgressIndicatorStop, messageBox } from './common_functions/dialogs';
+import { getLoaded, type Loaded } from './common_functions/loaded';
+import { asArray, asObject, JsonReadError, readTextOrNull } from './json';
 import { MenuAccessList } from './models/menu_access';
 import type { PageContext } from './navigation';
 import { replacePageNamed } from './page_registry';
@@ -10,8 +11,6 @@ import {
   type KeptMenuCode,
   MENU_CODES,
   type MenuCode,
-  resetCapabilities,
-  resetIdentity,
   session,
 } from './session';
 
@@ -27,26 +26,39 @@ const CONTROLS: ReadonlyArray<[code: string, target: ControlTarget]> = [
   ['AL_HALF_DAY_IMPLEMENTATION', null],
 ];
 
-/** Usable: not empty, and not the failure marker. A status list (401..405) counts as usable. */
-function usableFirst(answer: unknown): Record<string, unknown> | undefined {
-  if (isEmptyAnswer(answer) || isFailureMarker(answer)) return undefined;
-  if (!Array.isArray(answer)) throw new JsonReadError('expected an array');
-  return asObject(answer[0]);
+/** What one initialization gathers; the session takes it in one step. */
+interface Gathered {
+  photoRequired: string;
+  checkCoordinates: string;
+  mapKey: string;
+  appActive: string;
+  radius: number;
+  employeeId: string;
+  identificationId: string;
+  employeeName: string;
+  designation: string;
+  employeePhoto: string;
+  menuAccess: MenuAccessList;
+  capability: Record<KeptMenuCode, Capability>;
 }
 
-function setDefault(target: Exclude<ControlTarget, null>) {
-  if (target === 'radius') session.radius = DEFAULT_RADIUS;
-  else if (target === 'mapKey' || target === 'appActive') session[target] = '';
-  else session[target] = 'N';
+/** How an initialization ended. */
+export type InitOutcome =
+  /** Every call answered: the dashboard or the app-inactive page replaced the calling page. */
+  | 'dashboard'
+  | 'home'
+  /** A call gave no usable answer: the calling page stays with `g_api_error`. */
+  | 'failed'
+  /** The calling page closed meanwhile: nothing opened, the session untouched. */
+  | 'gone';
+
+function firstObject(json: unknown) {
+  return asObject(asArray(json)[0]);
 }
 
-function take(target: Exclude<ControlTarget, null>, value: string) {
-  if (target === 'radius') {
-    const t = value.trim();
-    if (/^[+-]?\d+$/.test(t)) session.radius = Number.parseInt(t, 10);
-  } else {
-    session[target] = value;
-  }
+/** The first element's control_value: text, or null when absent or null. */
+function readControl(json: unknown): string | null {
+  return readTextOrNull(firstObject(json), 'control_value');
 }
 
 function requiredText(obj: Record<string, unknown>, key: string): string {
@@ -55,7 +67,18 @@ function requiredText(obj: Record<string, unknown>, key: string): string {
   return v;
 }
 
-/** The first record for the code with "V" or "E"; a null menu_id met on the way stops the look-up. */
+function readIdentity(json: unknown) {
+  const detail = firstObject(json);
+  return {
+    employeeId: requiredText(detail, 'employee_id'),
+    identificationId: requiredText(detail, 'identification_id'),
+    employeeName: requiredText(detail, 'employee_name'),
+    designation: requiredText(detail, 'orgn_designation'),
+    employeePhoto: requiredText(detail, 'employee_photo'),
+  };
+}
+
+/** The first record for the code with "V" or "E"; a null menu_id met on the way fails the answer. */
 function lookUp(list: MenuAccessList, code: MenuCode): Capability {
   for (const record of list.items) {
     if (record.menu_id === null) throw new JsonReadError('menu_id is null');
@@ -65,51 +88,102 @@ function lookUp(list: MenuAccessList, code: MenuCode): Capability {
   return '';
 }
 
-/**
- * Fills the session after a token request and opens the first page. Malformed answers stop it
- * silently: the calling page stays and the user may try again.
- */
-export async function appInitialize(ctx: PageContext): Promise<void> {
-  try {
-    resetIdentity();
-    resetCapabilities();
-
-    for (const [code, target] of CONTROLS) {
-      if (target) setDefault(target);
-      const answer = await apiMakeGetRequest(
-        `api/security/primarycontrolvalue?control_code=${code}`,
-        ApiErrorType.array,
-      );
-      const first = usableFirst(answer);
-      if (!first) continue;
-      const value = readTextOrNull(first, 'control_value');
-      if (value !== null && target) take(target, value);
-    }
-
-    const detail = usableFirst(await apiMakeGetRequest('api/personnel/personaldetail', ApiErrorType.array));
-    if (detail) {
-      session.employeeId = requiredText(detail, 'employee_id');
-      session.identificationId = requiredText(detail, 'identification_id');
-      session.employeeName = requiredText(detail, 'employee_name');
-      session.designation = requiredText(detail, 'orgn_designation');
-      session.employeePhoto = requiredText(detail, 'employee_photo');
-    }
-
-    const rights = await apiMakeGetRequest('api/Security/MenusAccess', ApiErrorType.array);
-    if (!isEmptyAnswer(rights) && !isFailureMarker(rights)) {
-      AppStaticProvider.dataMenuAccessList = MenuAccessList.fromJson(rights);
-    }
-
-    const list = AppStaticProvider.dataMenuAccessList;
-    for (const code of MENU_CODES) {
-      const cap = lookUp(list, code);
-      if (code !== 'APP16') session.capability[code as KeptMenuCode] = cap;
-    }
-
-    if (!ctx.isShown()) return;
-    const toDashboard = session.appActive === 'Y' && session.capability.APP17 === 'E';
-    replacePageNamed(ctx, toDashboard ? 'dashboard' : 'home');
-  } catch {
-    // Stops here without a message.
+function readRights(json: unknown) {
+  const list = MenuAccessList.fromJson(json);
+  const capability = {} as Record<KeptMenuCode, Capability>;
+  for (const code of MENU_CODES) {
+    const cap = lookUp(list, code);
+    if (code !== 'APP16') capability[code] = cap;
   }
+  return { list, capability };
+}
+
+class NoAnswer extends Error {}
+
+/** The value of a load that answered: data, or undefined for "No Data."; anything else ends the run. */
+function answered<T>(loaded: Loaded<T>): T | undefined {
+  if (loaded.kind === 'data') return loaded.value;
+  if (loaded.kind === 'empty') return undefined;
+  throw new NoAnswer();
+}
+
+function takeControl(g: Gathered, target: Exclude<ControlTarget, null>, value: string) {
+  if (target === 'radius') {
+    const t = value.trim();
+    if (/^[+-]?\d+$/.test(t)) g.radius = Number.parseInt(t, 10);
+  } else {
+    g[target] = value;
+  }
+}
+
+/** The nine calls, one after another; throws NoAnswer when one of them gives no usable answer. */
+async function gather(): Promise<Gathered> {
+  const g: Gathered = {
+    photoRequired: 'N',
+    checkCoordinates: 'N',
+    mapKey: '',
+    appActive: '',
+    radius: DEFAULT_RADIUS,
+    employeeId: '',
+    identificationId: '',
+    employeeName: '',
+    designation: '',
+    employeePhoto: '',
+    menuAccess: new MenuAccessList([]),
+    capability: readRights([]).capability,
+  };
+  for (const [code, target] of CONTROLS) {
+    const value = answered(
+      await getLoaded(`api/security/primarycontrolvalue?control_code=${code}`, readControl),
+    );
+    // "No Data." or a null value: the default stays.
+    if (value != null && target) takeControl(g, target, value);
+  }
+  const identity = answered(await getLoaded('api/personnel/personaldetail', readIdentity));
+  if (identity) Object.assign(g, identity);
+  const rights = answered(await getLoaded('api/Security/MenusAccess', readRights));
+  if (rights) {
+    g.menuAccess = rights.list;
+    g.capability = rights.capability;
+  }
+  return g;
+}
+
+// In one step, so no reader ever sees a mix of two logins or values reset half way.
+function applyToSession(g: Gathered): void {
+  session.photoRequired = g.photoRequired;
+  session.checkCoordinates = g.checkCoordinates;
+  session.mapKey = g.mapKey;
+  session.appActive = g.appActive;
+  session.radius = g.radius;
+  session.employeeId = g.employeeId;
+  session.identificationId = g.identificationId;
+  session.employeeName = g.employeeName;
+  session.designation = g.designation;
+  session.employeePhoto = g.employeePhoto;
+  session.capability = g.capability;
+  AppStaticProvider.dataMenuAccessList = g.menuAccess;
+}
+
+/**
+ * Fills the session after a token request and opens the first page. The values are gathered first
+ * and written only once every call has answered and the calling page is still shown. When a call
+ * gives no usable answer (none, the failure marker, a refusal, an unreadable one), the calling page
+ * stays: its progress indicator closes and `g_api_error` shows.
+ */
+export async function appInitialize(ctx: PageContext): Promise<InitOutcome> {
+  let gathered: Gathered;
+  try {
+    gathered = await gather();
+  } catch {
+    if (!ctx.isShown()) return 'gone';
+    circularProgressIndicatorStop(ctx);
+    messageBox(ctx, 'g_error', 'g_api_error');
+    return 'failed';
+  }
+  if (!ctx.isShown()) return 'gone';
+  applyToSession(gathered);
+  const page = session.appActive === 'Y' && session.capability.APP17 === 'E' ? 'dashboard' : 'home';
+  replacePageNamed(ctx, page);
+  return page;
 }

@@ -1,10 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetWebSecureStoreCache } from '../platform/secure_store';
 import { getLocale } from './localizations';
 import {
   addBoolToSF,
   addStringToSF,
+  canStorePassword,
   getBoolValuesSF,
   getStringValuesSF,
   readStoredSettings,
@@ -85,5 +86,34 @@ describe('settings store', () => {
     // A fresh handle (as after a reload) still decrypts it with the stored key.
     await resetWebSecureStoreCache();
     expect(await getStringValuesSF(SF_PASSWORD)).toBe(secret);
+  });
+
+  describe('without WebCrypto (a plain-http address)', () => {
+    const subtle = Object.getOwnPropertyDescriptor(crypto, 'subtle');
+    afterEach(() => {
+      vi.restoreAllMocks();
+      if (subtle) Object.defineProperty(crypto, 'subtle', subtle);
+      else Reflect.deleteProperty(crypto, 'subtle');
+    });
+
+    it('keeps the user id, says the password cannot be kept, and stores nothing of it', async () => {
+      expect(canStorePassword()).toBe(true);
+      Object.defineProperty(crypto, 'subtle', { value: undefined, configurable: true });
+      expect(canStorePassword()).toBe(false);
+      await addStringToSF(SF_USER_ID, 'amira');
+      await addStringToSF(SF_PASSWORD, 'S3cret');
+      expect(await getStringValuesSF(SF_USER_ID)).toBe('amira');
+      expect(await getStringValuesSF(SF_PASSWORD)).toBe('');
+      expect(JSON.stringify({ ...localStorage })).not.toContain('S3cret');
+      expect((await indexedDB.databases()).map((d) => d.name)).not.toContain('tallowin-secure');
+    });
+
+    it('tries the key again after a failure instead of keeping the failure', async () => {
+      vi.spyOn(crypto.subtle, 'generateKey').mockRejectedValueOnce(new Error('no key'));
+      await addStringToSF(SF_PASSWORD, 'first');
+      expect(await getStringValuesSF(SF_PASSWORD)).toBe('');
+      await addStringToSF(SF_PASSWORD, 'second');
+      expect(await getStringValuesSF(SF_PASSWORD)).toBe('second');
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { secureStore } from '../platform/secure_store';
+import { canKeepSecrets, secureStore } from '../platform/secure_store';
 import { settingsStore } from '../platform/settings_store';
 
 export const SF_URL_END_POINT = 'urlEndPoint';
@@ -29,6 +29,11 @@ export async function getStringValuesSF(key: string): Promise<string> {
   } catch {
     return '';
   }
+}
+
+/** Whether the password can be remembered here (a browser on plain http has no way to seal it). */
+export function canStorePassword(): boolean {
+  return canKeepSecrets();
 }
 
 export function addBoolToSF(value: boolean): Promise<void> {

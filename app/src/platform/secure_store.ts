@@ -31,13 +31,24 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 let dbPromise: Promise<IDBDatabase> | undefined;
 
+/** A cached promise that is forgotten when it fails, so the next call tries again. */
+function unlessFailed<T>(promise: Promise<T>, forget: (p: Promise<T>) => void): Promise<T> {
+  promise.catch(() => forget(promise));
+  return promise;
+}
+
 function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
+  dbPromise ??= unlessFailed(
+    new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    }),
+    (p) => {
+      if (dbPromise === p) dbPromise = undefined;
+    },
+  );
   return dbPromise;
 }
 
@@ -56,17 +67,27 @@ let keyPromise: Promise<CryptoKey> | undefined;
 // The key is created non-extractable, so script on the page can use it but never read its bytes;
 // IndexedDB stores the CryptoKey object itself.
 function webKey(): Promise<CryptoKey> {
-  keyPromise ??= (async () => {
-    const stored = await idbGet<CryptoKey>(KEY_ID);
-    if (stored) return stored;
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    await idbPut(KEY_ID, key);
-    return key;
-  })();
+  keyPromise ??= unlessFailed(
+    (async () => {
+      const stored = await idbGet<CryptoKey>(KEY_ID);
+      if (stored) return stored;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await idbPut(KEY_ID, key);
+      return key;
+    })(),
+    (p) => {
+      if (keyPromise === p) keyPromise = undefined;
+    },
+  );
   return keyPromise;
+}
+
+// A page on plain http (other than localhost) has no WebCrypto at all.
+function webCryptoAvailable(): boolean {
+  return typeof crypto !== 'undefined' && crypto.subtle !== undefined;
 }
 
 interface Sealed {
@@ -76,6 +97,7 @@ interface Sealed {
 
 export const webSecureStore: SecureStore = {
   async get(key) {
+    if (!webCryptoAvailable()) return null;
     const sealed = await idbGet<Sealed>(`v:${key}`);
     if (!sealed) return null;
     try {
@@ -90,6 +112,8 @@ export const webSecureStore: SecureStore = {
     }
   },
   async set(key, value) {
+    // Without a key there is nothing to seal with: the secret is not kept, never kept in the clear.
+    if (!webCryptoAvailable()) throw new Error('no WebCrypto on this connection');
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -113,6 +137,11 @@ let current: SecureStore | undefined;
 export function secureStore(): SecureStore {
   current ??= Capacitor.isNativePlatform() ? nativeSecureStore : webSecureStore;
   return current;
+}
+
+/** Whether a secret can be kept here: not in a browser without WebCrypto (a plain-http address). */
+export function canKeepSecrets(): boolean {
+  return secureStore() !== webSecureStore || webCryptoAvailable();
 }
 
 export function useSecureStore(store: SecureStore): void {

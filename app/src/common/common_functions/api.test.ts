@@ -17,6 +17,7 @@ import {
   apiMakePutRequestMultiPart,
   FileUpload,
   setGetTimeLimit,
+  type TokenFailure,
   tlsSettings,
 } from './api';
 
@@ -62,10 +63,15 @@ async function startServer() {
 let main: Awaited<ReturnType<typeof startServer>>;
 let other: Awaited<ReturnType<typeof startServer>>;
 let memoryFiles: MemoryFiles;
+// A port that was open a moment ago and is closed now: the connection is refused.
+let closedPort = '';
 
 beforeAll(async () => {
   main = await startServer();
   other = await startServer();
+  const gone = await startServer();
+  closedPort = gone.base;
+  await gone.close();
 });
 afterAll(async () => {
   await main.close();
@@ -248,9 +254,7 @@ describe('multipart', () => {
 
   it('sends "DocumentDetails" alone when no slot has a picked file', async () => {
     reply(200, '[{"SuccessCode":"Error00096"}]');
-    const slots = [1, 2, 3].map(
-      (n) => new FileUpload('', '', '', `UploadFile${n}`),
-    );
+    const slots = [1, 2, 3].map((n) => new FileUpload('', '', '', `UploadFile${n}`));
     await apiMakePostRequestMultiPart('api/selfservice/ExpiryDocument', '{"document_no":"A1"}', slots);
     const got = main.state.received[0]!;
     expect(got.method).toBe('POST');
@@ -313,28 +317,71 @@ describe('apiGetToken', () => {
     ]);
   });
 
+  const invalidGrant =
+    '{"error":"invalid_grant","error_description":"The user name or password is incorrect."}';
+  const locked = '{"error":"too_many_requests","error_description":"Wait.","retry_after":900}';
+  it.each<[string, number, string, Record<string, string>, TokenFailure, number | undefined]>([
+    [
+      '"error" inside a message',
+      200,
+      '{"access_token":"t","expires_in":1,"note":"no errors"}',
+      {},
+      'credentials',
+      undefined,
+    ],
+    ['expires_in as text', 200, '{"access_token":"t","expires_in":"86399"}', {}, 'unreadable', undefined],
+    ['expires_in as a real', 200, '{"access_token":"t","expires_in":86399.0}', {}, 'unreadable', undefined],
+    ['no expires_in', 200, '{"access_token":"t"}', {}, 'unreadable', undefined],
+    ['access_token not a text', 200, '{"access_token":5,"expires_in":1}', {}, 'unreadable', undefined],
+    ['an array', 200, '[]', {}, 'unreadable', undefined],
+    ['invalid JSON', 200, '{"access_token":', {}, 'unreadable', undefined],
+    ['status 201', 201, good, {}, 'unreachable', undefined],
+    ['status 400 with a token', 400, good, {}, 'unreadable', undefined],
+    ['status 400 invalid_grant', 400, invalidGrant, {}, 'credentials', undefined],
+    [
+      'status 400 unsupported_grant_type',
+      400,
+      '{"error":"unsupported_grant_type"}',
+      {},
+      'unreadable',
+      undefined,
+    ],
+    ['status 401', 401, good, {}, 'unreadable', undefined],
+    ['status 429 with retry_after', 429, locked, { 'Retry-After': '600' }, 'locked', 900],
+    ['status 429, header only', 429, 'Too many', { 'Retry-After': '120' }, 'locked', 120],
+    ['status 429, no wait given', 429, '{"error":"too_many_requests"}', {}, 'locked', undefined],
+    ['status 500', 500, '{"error":"server_error"}', {}, 'unreachable', undefined],
+    ['status 503', 503, '', {}, 'unreachable', undefined],
+  ])(
+    'fails on %s, as %s, and keeps the previous token',
+    async (_name, status, body, headers, failure, wait) => {
+      main.state.reply = {
+        status,
+        body,
+        headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
+      };
+      session.accessToken = 'previous';
+      const token = await apiGetToken('C1', 'P1', 'u', 'secret', main.base);
+      expect([token.accessToken, token.failure, token.retryAfterSeconds]).toEqual(['', failure, wait]);
+      expect(session.accessToken).toBe('previous');
+      expect([session.baseAddress, session.loginPassword]).toEqual([main.base, 'secret']);
+    },
+  );
+
   it.each([
-    ['"error" inside a message', 200, '{"access_token":"t","expires_in":1,"note":"no errors"}'],
-    ['expires_in as text', 200, '{"access_token":"t","expires_in":"86399"}'],
-    ['expires_in as a real', 200, '{"access_token":"t","expires_in":86399.0}'],
-    ['no expires_in', 200, '{"access_token":"t"}'],
-    ['access_token not a text', 200, '{"access_token":5,"expires_in":1}'],
-    ['an array', 200, '[]'],
-    ['invalid JSON', 200, '{"access_token":'],
-    ['status 201', 201, good],
-    ['status 400', 400, good],
-    ['status 401', 401, good],
-  ])('fails on %s and keeps the previous token', async (_name, status, body) => {
-    reply(status, body);
-    session.accessToken = 'previous';
-    expect((await apiGetToken('C1', 'P1', 'u', 'secret', main.base)).accessToken).toBe('');
-    expect(session.accessToken).toBe('previous');
-    expect([session.baseAddress, session.loginPassword]).toEqual([main.base, 'secret']);
+    ['no host', () => 'server.example'],
+    ['a closed port', () => closedPort],
+  ])('gives no answer on %s', async (_name, base) => {
+    const token = await apiGetToken('C1', 'P1', 'u', 'p', base());
+    expect([token.accessToken, token.failure]).toEqual(['', 'unreachable']);
   });
 
   it('does not follow a redirect of the token request', async () => {
     main.state.reply = { status: 302, headers: { Location: `${other.base}/token` } };
-    expect((await apiGetToken('C1', 'P1', 'u', 'p', main.base)).accessToken).toBe('');
+    expect(await apiGetToken('C1', 'P1', 'u', 'p', main.base)).toMatchObject({
+      accessToken: '',
+      failure: 'unreachable',
+    });
     expect(other.state.received).toHaveLength(0);
   });
 

@@ -48,9 +48,25 @@ export class FileUpload {
   ) {}
 }
 
-/** The answer of a token request. accessToken "" means the request failed. */
+/**
+ * Why a token request failed: the server refused the credentials, it locked the account for a
+ * while, no answer came (no host, refused, down, redirected, a failure status), or the answer
+ * could not be read.
+ */
+export type TokenFailure = 'credentials' | 'locked' | 'unreachable' | 'unreadable';
+
+/** The answer of a token request. accessToken "" means the request failed; `failure` says why. */
 export class APIToken {
-  constructor(readonly accessToken: string) {}
+  constructor(
+    readonly accessToken: string,
+    readonly failure?: TokenFailure,
+    /** With 'locked': how long the server asked to wait, when it said. */
+    readonly retryAfterSeconds?: number,
+  ) {}
+
+  static failed(failure: TokenFailure, retryAfterSeconds?: number): APIToken {
+    return new APIToken('', failure, retryAfterSeconds);
+  }
 
   /** Reads a token answer and makes its token the session's; a bad answer leaves the session as it was. */
   static fromJson(json: unknown): APIToken {
@@ -257,9 +273,10 @@ export async function apiGetToken(
 ): Promise<APIToken> {
   session.baseAddress = serverAddress;
   session.loginPassword = password;
+  const address = parseAddress(`${serverAddress}/token`);
+  if (address === null) return APIToken.failed('unreachable');
+  let response: Response;
   try {
-    const address = parseAddress(`${serverAddress}/token`);
-    if (address === null) return new APIToken('');
     const body = new URLSearchParams([
       ['username', userId],
       ['password', password],
@@ -267,20 +284,43 @@ export async function apiGetToken(
       ['PropertyID', propertyId],
       ['grant_type', 'password'],
     ]).toString();
-    const response = await fetch(address, {
+    response = await fetch(address, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body,
       redirect: 'manual',
     });
-    if (response.status !== 200) {
-      discard(response);
-      return new APIToken('');
-    }
-    const text = await bodyText(response);
-    if (text.includes('error')) return new APIToken('');
-    return APIToken.fromJson(parseJson(text));
   } catch {
-    return new APIToken('');
+    return APIToken.failed('unreachable');
   }
+  try {
+    if (response.status === 200) {
+      const text = await bodyText(response);
+      // A server that refuses with 200 says so in the body.
+      if (text.includes('error')) return APIToken.failed('credentials');
+      return APIToken.fromJson(parseJson(text));
+    }
+    if (response.status === 429) return APIToken.failed('locked', await retryAfter(response));
+    if (response.status === 400 || response.status === 401) {
+      const refusal = readTextOrNull(asObject(parseJson(await bodyText(response))), 'error');
+      return APIToken.failed(refusal === 'invalid_grant' ? 'credentials' : 'unreadable');
+    }
+    discard(response);
+    return APIToken.failed('unreachable');
+  } catch {
+    return APIToken.failed('unreadable');
+  }
+}
+
+/** The wait a 429 asks for: the body's retry_after, else a Retry-After header in seconds. */
+async function retryAfter(response: Response): Promise<number | undefined> {
+  const header = response.headers.get('retry-after')?.trim() ?? '';
+  let seconds = /^\d+$/.test(header) ? Number(header) : undefined;
+  try {
+    const fromBody = readIntOrNull(asObject(parseJson(await bodyText(response))), 'retry_after');
+    if (fromBody !== null && fromBody >= 0) seconds = fromBody;
+  } catch {
+    // The header alone, then.
+  }
+  return seconds;
 }

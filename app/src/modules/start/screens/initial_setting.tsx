@@ -1,15 +1,9 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { businessOutline, globeOutline, homeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../../common/app_bar';
 import { apiGetToken } from '../../../common/common_functions/api';
-import {
-  circularProgressIndicator,
-  circularProgressIndicatorStop,
-  messageBox,
-} from '../../../common/common_functions/dialogs';
-import { atLeastTwo, FormField } from '../../../common/form_field';
-import { appInitialize } from '../../../common/initialize';
+import { atLeastTwo, FormField, useForm } from '../../../common/form_field';
 import { LanguageDropDown, useTranslate } from '../../../common/localizations';
 import { usePageContext } from '../../../common/navigation';
 import {
@@ -22,6 +16,8 @@ import {
   SF_USER_ID,
 } from '../../../common/shared_preference';
 import type { TranslationKey } from '../../../common/translation_keys';
+import { useSignIn } from './sign_in';
+import { firstEditOfStored } from './stored_secret';
 
 interface Fields {
   chainID: string;
@@ -46,56 +42,63 @@ export function validateSettings(f: Fields): Errors {
 export function InitialSetting() {
   const ctx = usePageContext();
   const t = useTranslate();
-  const [f, setF] = useState<Fields>({
-    chainID: '',
-    propertyID: '',
-    userID: '',
-    password: '',
-    urlEndPoint: '',
-  });
-  const [errors, setErrors] = useState<Errors>({});
-  const [submitted, setSubmitted] = useState(false);
+  const form = useForm<Fields>(
+    { chainID: '', propertyID: '', userID: '', password: '', urlEndPoint: '' },
+    validateSettings,
+  );
+  const f = form.values;
   const [hidden, setHidden] = useState(true);
+  // The stored password is never revealed: until the user edits the field there is no eye, and
+  // the first edit leaves only what they put in.
+  const storedPassword = useRef('');
+  const [passwordEdited, setPasswordEdited] = useState(false);
+  const { busy, signIn } = useSignIn(ctx);
 
   useEffect(() => {
     const _getThingsOnStartup = async () => {
       // The user ID and password are shown whatever remember-me holds.
       const { urlEndPoint, chainID, propertyID, userID, password } = await readStoredSettings();
-      if (ctx.isShown()) setF({ urlEndPoint, chainID, propertyID, userID, password });
+      if (!ctx.isShown()) return;
+      storedPassword.current = password;
+      setPasswordEdited(password === '');
+      form.fill({ urlEndPoint, chainID, propertyID, userID, password });
     };
     void _getThingsOnStartup();
-  }, [ctx]);
+  }, [ctx, form.fill]);
 
-  const set = (key: keyof Fields) => (value: string) => {
-    const next = { ...f, [key]: value };
-    setF(next);
-    if (submitted) setErrors(validateSettings(next));
+  const set = (key: Exclude<keyof Fields, 'password'>) => (value: string) => form.set(key, value);
+
+  const setPassword = (value: string, event?: Event) => {
+    if (storedPassword.current === '') {
+      form.set('password', value);
+      return;
+    }
+    const typed = firstEditOfStored(storedPassword.current, value, event);
+    storedPassword.current = '';
+    setPasswordEdited(true);
+    form.set('password', typed);
   };
 
-  const _checkConnection = async () => {
-    // Stored as typed, even if the verification then fails.
-    void addStringToSF(SF_CHAIN_ID, f.chainID);
-    void addStringToSF(SF_PROPERTY_ID, f.propertyID);
-    void addStringToSF(SF_USER_ID, f.userID);
-    void addStringToSF(SF_PASSWORD, f.password);
-    void addStringToSF(SF_URL_END_POINT, f.urlEndPoint);
-    circularProgressIndicator(ctx);
-    const token = await apiGetToken(f.chainID, f.propertyID, f.userID, f.password, f.urlEndPoint);
-    if (!ctx.isShown()) return;
-    circularProgressIndicatorStop(ctx);
-    if (token.accessToken !== '') void appInitialize(ctx);
-    else messageBox(ctx, 'g_error', 'g_api_error');
-  };
+  const _checkConnection = () =>
+    signIn.run(() => {
+      // Stored as typed, even if the verification then fails.
+      void addStringToSF(SF_CHAIN_ID, f.chainID);
+      void addStringToSF(SF_PROPERTY_ID, f.propertyID);
+      void addStringToSF(SF_USER_ID, f.userID);
+      void addStringToSF(SF_PASSWORD, f.password);
+      void addStringToSF(SF_URL_END_POINT, f.urlEndPoint);
+      return apiGetToken(f.chainID, f.propertyID, f.userID, f.password, f.urlEndPoint);
+    });
 
   const onSubmit = (e?: FormEvent) => {
     e?.preventDefault();
-    const errs = validateSettings(f);
-    setErrors(errs);
-    setSubmitted(true);
-    if (Object.keys(errs).length === 0) void _checkConnection();
+    if (form.check() && !busy) void _checkConnection();
   };
 
-  const err = (k: keyof Fields) => (errors[k] ? t(errors[k]) : undefined);
+  const err = (k: keyof Fields) => {
+    const key = form.errors[k] as TranslationKey | undefined;
+    return key ? t(key) : undefined;
+  };
 
   return (
     <>
@@ -112,6 +115,7 @@ export function InitialSetting() {
             maxLength={5}
             counter
             error={err('chainID')}
+            disabled={!form.ready}
             testId="setting-chain"
           />
           <FormField
@@ -123,6 +127,7 @@ export function InitialSetting() {
             maxLength={5}
             counter
             error={err('propertyID')}
+            disabled={!form.ready}
             testId="setting-property"
           />
           <FormField
@@ -133,16 +138,18 @@ export function InitialSetting() {
             icon={personOutline}
             error={err('userID')}
             autocomplete="username"
+            disabled={!form.ready}
             testId="setting-user"
           />
           <FormField
             value={f.password}
-            onChange={set('password')}
+            onChange={setPassword}
             label={t('g_password')}
             hint={t('g_password_hint')}
             icon={lockClosedOutline}
-            secret={{ hidden, toggle: () => setHidden((h) => !h) }}
+            secret={{ hidden, toggle: () => setHidden((h) => !h), revealable: passwordEdited }}
             autocomplete="current-password"
+            disabled={!form.ready}
             testId="setting-password"
           />
           <FormField
@@ -151,10 +158,10 @@ export function InitialSetting() {
             label={t('setting_endpoint')}
             hint={t('setting_endpoint_hint')}
             icon={globeOutline}
-            type="url"
             inputMode="url"
             enterKeyHint="done"
             error={err('urlEndPoint')}
+            disabled={!form.ready}
             testId="setting-endpoint"
           />
           <IonButton
@@ -162,6 +169,7 @@ export function InitialSetting() {
             expand="block"
             shape="round"
             className="tl-wide-button"
+            disabled={busy}
             data-testid="setting-save"
           >
             {t('setting_verifyAndSave')}

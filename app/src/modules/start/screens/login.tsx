@@ -3,19 +3,15 @@ import { lockOpenOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../../common/app_bar';
 import { apiGetToken } from '../../../common/common_functions/api';
-import {
-  circularProgressIndicator,
-  circularProgressIndicatorStop,
-  messageBox,
-} from '../../../common/common_functions/dialogs';
+import { messageBox } from '../../../common/common_functions/dialogs';
 import { atLeastTwo, FormField } from '../../../common/form_field';
-import { appInitialize } from '../../../common/initialize';
 import { languageIcon, useTranslate } from '../../../common/localizations';
 import { usePageContext } from '../../../common/navigation';
 import { replacePageNamed } from '../../../common/page_registry';
 import {
   addBoolToSF,
   addStringToSF,
+  canStorePassword,
   getBoolValuesSF,
   getStringValuesSF,
   SF_CHAIN_ID,
@@ -25,6 +21,10 @@ import {
   SF_USER_ID,
 } from '../../../common/shared_preference';
 import './login.css';
+import { useSignIn } from './sign_in';
+
+// Said once per run: on this connection remember-me keeps the user ID only.
+let toldPasswordNotKept = false;
 
 /** The login page: credentials for the server named in the stored settings. */
 export function Login() {
@@ -58,21 +58,28 @@ export function Login() {
     void _getThingsOnStartup();
   }, [ctx]);
 
-  const _checkConnection = async () => {
-    circularProgressIndicator(ctx);
+  const { busy, signIn } = useSignIn(ctx);
+
+  const _checkConnection = () => {
     const { urlEndPoint, chainID, propertyID } = stored.current;
-    const token = await apiGetToken(chainID, propertyID, userId, password, urlEndPoint);
-    if (!ctx.isShown()) return;
-    circularProgressIndicatorStop(ctx);
-    if (token.accessToken !== '') {
-      void addBoolToSF(rememberMe);
-      if (rememberMe) {
-        void addStringToSF(SF_USER_ID, userId);
-        void addStringToSF(SF_PASSWORD, password);
-      }
-      void appInitialize(ctx);
-    } else {
-      messageBox(ctx, 'g_error', 'login_error');
+    return signIn.run(
+      () => apiGetToken(chainID, propertyID, userId, password, urlEndPoint),
+      () => {
+        void addBoolToSF(rememberMe);
+        if (rememberMe) {
+          void addStringToSF(SF_USER_ID, userId);
+          // Never in the clear: where it cannot be sealed, the password is not remembered.
+          if (canStorePassword()) void addStringToSF(SF_PASSWORD, password);
+        }
+      },
+    );
+  };
+
+  const onRememberChange = (checked: boolean) => {
+    setRememberMe(checked);
+    if (checked && !canStorePassword() && !toldPasswordNotKept) {
+      toldPasswordNotKept = true;
+      messageBox(ctx, 'login_remember_me', 'login_password_not_remembered');
     }
   };
 
@@ -80,7 +87,7 @@ export function Login() {
     e?.preventDefault();
     const valid = atLeastTwo(userId);
     setUserError(!valid);
-    if (valid) void _checkConnection();
+    if (valid && !busy) void _checkConnection();
   };
 
   return (
@@ -119,12 +126,18 @@ export function Login() {
               justify="start"
               labelPlacement="end"
               checked={rememberMe}
-              onIonChange={(e) => setRememberMe(e.detail.checked)}
+              onIonChange={(e) => onRememberChange(e.detail.checked)}
               data-testid="login-remember"
             >
               {t('login_remember_me')}
             </IonCheckbox>
-            <IonButton type="submit" className="tl-login-button" shape="round" data-testid="login-button">
+            <IonButton
+              type="submit"
+              className="tl-login-button"
+              shape="round"
+              disabled={busy}
+              data-testid="login-button"
+            >
               {t('login_login')}
             </IonButton>
             <div className="tl-login-links">
@@ -132,6 +145,7 @@ export function Login() {
                 fill="clear"
                 className="tl-link"
                 onClick={() => replacePageNamed(ctx, 'subscribe')}
+                disabled={busy}
                 data-testid="login-subscribe"
               >
                 {t('login_subscribe')}
@@ -140,6 +154,7 @@ export function Login() {
                 fill="clear"
                 className="tl-link"
                 onClick={() => replacePageNamed(ctx, 'settings')}
+                disabled={busy}
                 data-testid="login-setting"
               >
                 {t('login_setting')}

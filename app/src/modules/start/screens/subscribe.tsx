@@ -1,10 +1,10 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useRef, useState } from 'react';
 import { AppBar } from '../../../common/app_bar';
 import { apiMakePutRequest } from '../../../common/common_functions/api';
 import { messageBox } from '../../../common/common_functions/dialogs';
-import { atLeastTwo, FormField } from '../../../common/form_field';
+import { atLeastTwo, FormField, useForm } from '../../../common/form_field';
 import { asObject, isEmptyAnswer, isFailureMarker, readTextOrNull } from '../../../common/json';
 import { LanguageDropDown, useTranslate } from '../../../common/localizations';
 import { usePageContext } from '../../../common/navigation';
@@ -54,22 +54,22 @@ export function subscriptionAccepted(answer: unknown): boolean {
 export function Subscribe() {
   const ctx = usePageContext();
   const t = useTranslate();
-  const [f, setF] = useState<Fields>({ first: '', last: '', email: '' });
-  const [errors, setErrors] = useState<Errors>({});
-  const [submitted, setSubmitted] = useState(false);
+  // Ready from the start: nothing is loaded into this form.
+  const form = useForm<Fields>({ first: '', last: '', email: '' }, validateSubscription, { ready: true });
+  const f = form.values;
   const [sending, setSending] = useState(false);
+  // A second press before the page has redrawn sends nothing either.
+  const sendingNow = useRef(false);
 
-  const set = (key: keyof Fields) => (value: string) => {
-    const next = { ...f, [key]: value };
-    setF(next);
-    if (submitted) setErrors(validateSubscription(next));
-  };
+  const set = (key: keyof Fields) => (value: string) => form.set(key, value);
 
   const _saveData = async () => {
+    sendingNow.current = true;
     setSending(true);
     // Before any login the session has no server yet: use the stored one.
     const base = session.baseAddress || (await getStringValuesSF(SF_URL_END_POINT));
     const answer = await apiMakePutRequest(subscribePath(f), '', base);
+    sendingNow.current = false;
     if (!ctx.isShown()) return;
     setSending(false);
     if (subscriptionAccepted(answer)) {
@@ -81,13 +81,13 @@ export function Subscribe() {
 
   const onSubmit = (e?: FormEvent) => {
     e?.preventDefault();
-    const errs = validateSubscription(f);
-    setErrors(errs);
-    setSubmitted(true);
-    if (Object.keys(errs).length === 0 && !sending) void _saveData();
+    if (form.check() && !sendingNow.current) void _saveData();
   };
 
-  const err = (k: keyof Fields) => (errors[k] ? t(errors[k]) : undefined);
+  const err = (k: keyof Fields) => {
+    const key = form.errors[k] as TranslationKey | undefined;
+    return key ? t(key) : undefined;
+  };
 
   return (
     <>
@@ -123,7 +123,6 @@ export function Subscribe() {
             label={t('subscribe_email')}
             hint={t('subscribe_email_hint')}
             icon={mailOutline}
-            type="email"
             inputMode="email"
             error={err('email')}
             autocomplete="email"

@@ -1,0 +1,74 @@
+import { useRef, useSyncExternalStore } from 'react';
+import type { APIToken } from '../../../common/common_functions/api';
+import {
+  circularProgressIndicator,
+  circularProgressIndicatorStop,
+  messageBox,
+} from '../../../common/common_functions/dialogs';
+import { appInitialize } from '../../../common/initialize';
+import { getTranslated } from '../../../common/localizations';
+import type { PageContext } from '../../../common/navigation';
+import { tokenFailureMessage } from './token_message';
+
+/**
+ * One sign-in at a time per start page: the token request and the initialization after it run
+ * under one progress indicator, and a second press while they run sends nothing. The indicator
+ * goes with the page when initialization replaces it, or closes before a message.
+ */
+export class SignIn {
+  private running = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly ctx: PageContext) {}
+
+  get busy(): boolean {
+    return this.running;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private setRunning(value: boolean) {
+    this.running = value;
+    for (const l of this.listeners) l();
+  }
+
+  /** Requests the token; once it is in, runs `onToken` (the settings writes), then initialization. */
+  async run(requestToken: () => Promise<APIToken>, onToken?: () => void): Promise<void> {
+    if (this.running) return;
+    const { ctx } = this;
+    this.setRunning(true);
+    circularProgressIndicator(ctx);
+    try {
+      const token = await requestToken();
+      if (!ctx.isShown()) return;
+      if (token.accessToken === '') {
+        circularProgressIndicatorStop(ctx);
+        messageBox(
+          ctx,
+          'g_error',
+          tokenFailureMessage(token, (k) => getTranslated(ctx, k)),
+        );
+        return;
+      }
+      onToken?.();
+      await appInitialize(ctx);
+    } catch {
+      // Nothing more to say than the closed indicator: the page stays for another try.
+    } finally {
+      if (ctx.isShown()) circularProgressIndicatorStop(ctx);
+      this.setRunning(false);
+    }
+  }
+}
+
+/** The page's sign-in and whether it is running (its buttons are inert meanwhile). */
+export function useSignIn(ctx: PageContext): { busy: boolean; signIn: SignIn } {
+  const ref = useRef<SignIn | null>(null);
+  ref.current ??= new SignIn(ctx);
+  const signIn = ref.current;
+  const busy = useSyncExternalStore(signIn.subscribe, () => signIn.busy);
+  return { busy, signIn };
+}
