@@ -49,6 +49,30 @@ export const CODES = {
     message: 'The attachment could not be received. Please choose the files again and retry.',
     l_message: 'تعذّر استلام المرفق. يرجى اختيار الملفات مرة أخرى والمحاولة من جديد.',
   },
+  Error99171: {
+    message: 'Please fill in every required entry with at least 2 characters.',
+    l_message: 'يرجى تعبئة كل حقل مطلوب بحرفين على الأقل.',
+  },
+  Error99172: {
+    message: 'An entry is longer than 50 characters.',
+    l_message: 'أحد الحقول أطول من 50 حرفًا.',
+  },
+  Error99173: {
+    message: 'The chosen country, region or city is not known.',
+    l_message: 'الدولة أو المنطقة أو المدينة المختارة غير معروفة.',
+  },
+  Error99174: {
+    message: 'The chosen city is not in the chosen country.',
+    l_message: 'المدينة المختارة لا تقع في الدولة المختارة.',
+  },
+  Error99175: {
+    message: 'The chosen relationship is not known.',
+    l_message: 'صلة القرابة المختارة غير معروفة.',
+  },
+  Error99176: {
+    message: 'The contact was not found. It may have been changed or deleted meanwhile.',
+    l_message: 'لم يتم العثور على جهة الاتصال. ربما تم تغييرها أو حذفها في هذه الأثناء.',
+  },
 } as const satisfies Record<string, { message: string; l_message: string }>;
 
 export type Code = keyof typeof CODES;

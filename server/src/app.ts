@@ -17,6 +17,7 @@ import { fileLinkRoutes } from './files/links.js';
 import { MULTIPART_OPTIONS, multipartErrorCode } from './files/multipart.js';
 import { FileStore } from './files/store.js';
 import { answerOverrides } from './overrides.js';
+import { addressRoutes } from './routes/addresses.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { personnelRoutes } from './routes/personnel.js';
 import { securityRoutes } from './routes/security.js';
@@ -184,6 +185,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(securityRoutes, { ctx });
       await api.register(personnelRoutes, { ctx });
       await api.register(dashboardRoutes, { ctx });
+      await api.register(addressRoutes, { ctx });
       // Catches the rest of api/ here, behind the token check, rather than in the static files.
       api.all('/*', async (_request, reply) =>
         sendJson(reply, { error: 'not_found', message: 'No such API route.' }, 404),

@@ -260,3 +260,84 @@ CREATE TABLE answer_override (
   body TEXT NOT NULL,
   PRIMARY KEY (employee_id, route)
 );
+
+-- Address lookups. Cities belong to one country; regions do not depend on the country.
+CREATE TABLE region (
+  region_id TEXT PRIMARY KEY,
+  description TEXT NOT NULL,
+  show_order_no INTEGER NOT NULL
+);
+
+CREATE TABLE city (
+  city_id TEXT PRIMARY KEY,
+  country_id TEXT NOT NULL REFERENCES country (country_id),
+  city_name TEXT NOT NULL,
+  l_city_name TEXT NOT NULL
+);
+CREATE INDEX city_country ON city (country_id, city_name);
+
+CREATE TABLE relation (
+  relation_id TEXT PRIMARY KEY,
+  relation_name TEXT NOT NULL,
+  ticket_eligible TEXT NOT NULL,
+  eligible_for_no_of_years INTEGER NOT NULL,
+  show_order_no INTEGER NOT NULL
+);
+
+-- Codes as stored, "" allowed (an address kept without a country or city), so no references here.
+-- The home telephone and mobile are the employee row's.
+CREATE TABLE home_address (
+  employee_id TEXT PRIMARY KEY REFERENCES employee (employee_id),
+  home_address1 TEXT NOT NULL,
+  home_address2 TEXT NOT NULL,
+  home_pobox_no TEXT NOT NULL,
+  home_area_name TEXT NOT NULL,
+  home_state_name TEXT NOT NULL,
+  home_fax_no TEXT NOT NULL,
+  region_id TEXT NOT NULL,
+  country_id TEXT NOT NULL,
+  city_id TEXT NOT NULL,
+  l_address1 TEXT NOT NULL,
+  l_address2 TEXT NOT NULL
+);
+
+-- The office e-mail is the employee row's.
+CREATE TABLE local_address (
+  employee_id TEXT PRIMARY KEY REFERENCES employee (employee_id),
+  local_address1 TEXT NOT NULL,
+  local_address2 TEXT NOT NULL,
+  local_pobox_no TEXT NOT NULL,
+  local_telephone_no TEXT NOT NULL,
+  office_mobile_no TEXT NOT NULL,
+  local_mobile_no TEXT NOT NULL,
+  local_fax_no TEXT NOT NULL,
+  personal_e_mail TEXT NOT NULL,
+  locker_no TEXT NOT NULL,
+  accommodation_id TEXT NOT NULL,
+  flat_type TEXT NOT NULL,
+  flat_no TEXT NOT NULL,
+  room_no TEXT NOT NULL,
+  housing TEXT NOT NULL,
+  housing_detail TEXT NOT NULL,
+  key_person TEXT NOT NULL,
+  family_status TEXT NOT NULL,
+  l_address1 TEXT NOT NULL,
+  l_address2 TEXT NOT NULL
+);
+
+CREATE TABLE emergency_contact (
+  id INTEGER PRIMARY KEY,
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  emergency_relation_id TEXT NOT NULL REFERENCES relation (relation_id),
+  emergency_contact_person TEXT NOT NULL,
+  emergency_address1 TEXT NOT NULL DEFAULT '',
+  emergency_address2 TEXT NOT NULL DEFAULT '',
+  emergency_pobox_no TEXT NOT NULL DEFAULT '',
+  emergency_area_name TEXT NOT NULL DEFAULT '',
+  emergency_state_name TEXT NOT NULL DEFAULT '',
+  emergency_telephone_no TEXT NOT NULL DEFAULT '',
+  emergency_mobile_no TEXT NOT NULL,
+  emergency_fax_no TEXT NOT NULL DEFAULT '',
+  emergency_e_mail TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX emergency_contact_employee ON emergency_contact (employee_id, id);

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { isoOfDay, todayIn } from '../dates.js';
 import { hashPassword } from '../passwords.js';
 import type { ServerSettings } from '../settings.js';
+import { seedAddresses } from './seed/addresses.js';
 import { seedDashboard } from './seed/dashboard.js';
 import { seedDocuments } from './seed/documents.js';
 import type { SeedEnv } from './seed/env.js';

@@ -21,6 +21,21 @@ const ROUTES: Record<string, Case> = {
     never: 'one record of the signed-in employee, whose row the token needs',
   },
   '/api/dashboard/all': { never: 'an object of four lists, which are [] when empty (dashboard.test.ts)' },
+  '/api/setup/countrys': {
+    user: 'layla',
+    url: '/api/setup/Countrys',
+    empty: 'PRAGMA foreign_keys = OFF; DELETE FROM country',
+  },
+  '/api/setup/regions': { user: 'layla', url: '/api/setup/Regions', empty: 'DELETE FROM region' },
+  '/api/setup/citys': { user: 'layla', url: '/api/setup/Citys?pCountryId=NO_SUCH_COUNTRY' },
+  '/api/setup/relationmaster': {
+    user: 'layla',
+    url: '/api/Setup/RelationMaster',
+    empty: 'PRAGMA foreign_keys = OFF; DELETE FROM relation',
+  },
+  '/api/personnel/homeaddress': { user: 'aidan', url: '/api/personnel/homeaddress' },
+  '/api/personnel/localaddress': { user: 'noura', url: '/api/personnel/localaddress' },
+  '/api/personnel/emergencyaddress': { user: 'aidan', url: '/api/personnel/Emergencyaddress' },
 };
 
 const { app, dbPath } = await startTestServer();
@@ -41,7 +56,7 @@ describe('lists without rows', () => {
   it.each(emptyCases)('%s answers exactly the No Data body', async (_route, c) => {
     if (c.empty) {
       const db = new Database(dbPath);
-      db.prepare(c.empty).run();
+      db.exec(c.empty);
       db.close();
     }
     const response = await getAs(app, c.user, c.url);
