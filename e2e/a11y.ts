@@ -118,3 +118,26 @@ export async function textContrast(target: Locator): Promise<number> {
     return (hi + 0.05) / (lo + 0.05);
   });
 }
+
+/**
+ * Fails unless every shown element with one of these test ids is at least `minPx` CSS px wide and
+ * tall (48 by default), naming the ones that are smaller.
+ */
+export async function expectTouchTargets(
+  page: Page,
+  where: string,
+  testIds: readonly string[],
+  minPx = 48,
+): Promise<void> {
+  const small: string[] = [];
+  for (const id of testIds) {
+    const target = page.locator(`[data-testid="${id}"]:visible`).first();
+    await expect(target, `${id} on ${where}`).toBeVisible();
+    const box = await target.boundingBox();
+    // Sub-pixel layout can put a 3rem box at 47.99 px.
+    if (!box || Math.round(box.width) < minPx || Math.round(box.height) < minPx) {
+      small.push(`${id}: ${box ? `${box.width.toFixed(1)} x ${box.height.toFixed(1)}` : 'no box'}`);
+    }
+  }
+  expect(small, `touch targets under ${minPx} px on ${where}`).toEqual([]);
+}

@@ -60,7 +60,11 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
+        // A connection the test's browser still holds open (a fetched or delayed answer) can keep
+        // a graceful close waiting; the database is a throwaway, so a kill after a while is fine.
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
         await exited;
+        clearTimeout(timer);
       }
       rmSync(dir, { recursive: true, force: true });
     },

@@ -1,4 +1,4 @@
-import { expectAccessible, textContrast } from '../a11y';
+import { expectAccessible, expectTouchTargets, textContrast } from '../a11y';
 import {
   chooseLanguage,
   DEMO,
@@ -18,6 +18,15 @@ for (const lang of ['en', 'ar'] as const satisfies readonly LanguageCode[]) {
     await openApp(page, server);
     await chooseLanguage(page, lang);
     await expectAccessible(page, `login ${lang}`);
+    await expectTouchTargets(page, `login ${lang}`, [
+      'login-button',
+      'login-subscribe',
+      'login-setting',
+      'login-remember',
+      'login-password-eye',
+      'language-button',
+      'bell',
+    ]);
     await page.getByTestId('login-button').click();
     await expect(page.getByTestId('login-user')).toHaveClass(/ion-invalid/);
     await expectAccessible(page, `login with a field error ${lang}`);
@@ -40,8 +49,21 @@ for (const lang of ['en', 'ar'] as const satisfies readonly LanguageCode[]) {
       await expect(page.getByTestId(`dashboard-tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
       await expectAccessible(page, `dashboard tab ${tab} ${lang}`);
     }
+    await expectTouchTargets(page, `dashboard ${lang}`, [
+      'menu-button',
+      ...[0, 1, 2, 3].map((tab) => `dashboard-tab-${tab}`),
+      'dashboard-tile-payslips',
+      'dashboard-tile-roster',
+      'dashboard-tile-checkinout',
+    ]);
     const drawer = await openDrawer(page);
     await expectAccessible(page, `drawer ${lang}`);
+    await expectTouchTargets(page, `drawer ${lang}`, [
+      'menu-back',
+      'drawer-header',
+      'menu-dashboard',
+      'menu-logout',
+    ]);
 
     await drawer.getByTestId('menu-settings').click();
     await expect(page.getByTestId('settings-page')).toBeVisible();

@@ -30,6 +30,15 @@ test('first start shows the waiting page, then the login page in English', async
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page).toHaveTitle('Tallowin');
   await expectAccessible(page, 'login en');
+
+  // The language menu draws its flags as pictures, so no emoji font is needed.
+  await page.getByTestId('language-button').click();
+  for (const code of ['en', 'ar', 'hi']) {
+    const flag = page.getByTestId(`language-${code}`).locator('img.tl-lang-flag');
+    await expect(flag).toHaveAttribute('src', `assets/images/flags/${code}.svg`);
+    await expect.poll(() => flag.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  }
+  await expectAccessible(page, 'language menu en');
 });
 
 test('picking Arabic stores it, lays out right to left and survives a reload', async ({ page, server }) => {

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { globeOutline, notifications } from 'ionicons/icons';
-import { createContext, useContext, useId } from 'react';
+import { createContext, useContext, useState } from 'react';
 import { type AppLocale, localeForCode } from './locale';
 import { type Language, languageList } from './models/language';
 import type { PageContext } from './navigation';
@@ -106,20 +106,30 @@ export function useLocale(): AppLocale {
 /** The globe drop-down with the three languages. */
 export function LanguageDropDown({ ctx, underline = true }: { ctx: PageContext; underline?: boolean }) {
   const t = useTranslate();
-  const id = useId().replace(/:/g, '');
-  const triggerId = `lang-${id}`;
+  // Opened from the tap itself, not a trigger id: with several pages in the stack an id lookup
+  // misses, and the toolkit's warning would keep the closed page's elements alive.
+  const [opener, setOpener] = useState<Event | undefined>(undefined);
   return (
     <>
       <IonButton
-        id={triggerId}
         fill="clear"
         className={underline ? 'tl-lang-button tl-underline' : 'tl-lang-button'}
         aria-label={t('g_language')}
+        aria-haspopup="true"
+        aria-expanded={opener !== undefined}
+        onClick={(e) => setOpener(e.nativeEvent)}
         data-testid="language-button"
       >
         <IonIcon slot="icon-only" icon={globeOutline} className="tl-globe" aria-hidden="true" />
       </IonButton>
-      <IonPopover trigger={triggerId} dismissOnSelect>
+      <IonPopover
+        isOpen={opener !== undefined}
+        event={opener}
+        onDidDismiss={() => setOpener(undefined)}
+        dismissOnSelect
+        // The toolkit marks the popover modal; as a named dialog that mark is allowed.
+        htmlAttributes={{ role: 'dialog', 'aria-label': t('g_language') }}
+      >
         <IonList lines="none">
           {languageList().map((lang) => (
             <IonItem
@@ -130,7 +140,7 @@ export function LanguageDropDown({ ctx, underline = true }: { ctx: PageContext; 
               data-testid={`language-${lang.languageCode}`}
             >
               <div className="tl-lang-row">
-                <span className="tl-lang-flag">{lang.flag}</span>
+                <img className="tl-lang-flag" src={lang.flag} alt="" />
                 <IonLabel>{lang.name}</IonLabel>
               </div>
             </IonItem>
