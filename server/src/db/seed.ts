@@ -25,6 +25,7 @@ const SEED_MODULES: readonly ((env: SeedEnv) => void)[] = [
   seedLeave,
   seedDocuments,
   seedDashboard,
+  seedAddresses,
 ];
 
 /**
