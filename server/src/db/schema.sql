@@ -341,3 +341,70 @@ CREATE TABLE emergency_contact (
   emergency_e_mail TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX emergency_contact_employee ON emergency_contact (employee_id, id);
+
+-- Leave: who pays a ticket, how an annual leave is booked, each employee's ticket entitlement and
+-- leave controls, and the requests of both kinds. Request ids are the kind's prefix and request_no
+-- (AL7, OL12); balances are computed from leave_balance when asked, never stored per request.
+CREATE TABLE ticket_type (
+  ticket_type TEXT PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  description TEXT NOT NULL,
+  l_description TEXT NOT NULL,
+  show_order_no INTEGER NOT NULL
+);
+
+CREATE TABLE leave_posted_as (
+  posted_as TEXT PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  description TEXT NOT NULL,
+  show_order_no INTEGER NOT NULL
+);
+
+-- An employee without a row has no ticket entitlement and no ticket switch.
+CREATE TABLE leave_entitlement (
+  employee_id TEXT PRIMARY KEY REFERENCES employee (employee_id),
+  airport_id TEXT NOT NULL,
+  sector_id TEXT NOT NULL,
+  flight_id TEXT NOT NULL,
+  sector_name TEXT NOT NULL,
+  class TEXT NOT NULL,
+  ticket_type TEXT NOT NULL REFERENCES ticket_type (ticket_type),
+  no_of_tickets_eligible REAL NOT NULL,
+  no_of_tickets_accrued REAL NOT NULL,
+  ticket_fare REAL NOT NULL,
+  annual_ticket_enabled TEXT NOT NULL CHECK (annual_ticket_enabled IN ('Y', 'N')),
+  ticket_required_default TEXT NOT NULL CHECK (ticket_required_default IN ('Y', 'N')),
+  other_ticket_enabled TEXT NOT NULL CHECK (other_ticket_enabled IN ('Y', 'N'))
+);
+
+CREATE TABLE leave_request (
+  request_no INTEGER PRIMARY KEY,
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  kind TEXT NOT NULL CHECK (kind IN ('annual', 'other')),
+  leave_type_id TEXT NOT NULL REFERENCES leave_type (leave_type_id),
+  -- Annual requests only; '' for other leave.
+  posted_as TEXT NOT NULL,
+  requested_on TEXT NOT NULL,
+  starting_date TEXT NOT NULL,
+  ending_date TEXT NOT NULL,
+  rejoining_date TEXT NOT NULL,
+  no_of_days REAL NOT NULL,
+  reason TEXT NOT NULL,
+  remarks TEXT NOT NULL,
+  contact_phone_no TEXT NOT NULL,
+  contact_address1 TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('Approved', 'Pending', 'Rejected')),
+  -- Who decides (the employee's manager); NULL when no one is set.
+  approver_id TEXT REFERENCES employee (employee_id),
+  decided_on TEXT,
+  air_ticket_required TEXT NOT NULL CHECK (air_ticket_required IN ('Y', 'N')),
+  no_of_tickets_given REAL NOT NULL,
+  ticket_type TEXT NOT NULL,
+  payment_method TEXT NOT NULL,
+  no_of_installments REAL NOT NULL,
+  travel_start_date TEXT NOT NULL,
+  travel_return_date TEXT NOT NULL,
+  travel_details TEXT NOT NULL,
+  file_id TEXT REFERENCES stored_file (file_id)
+);
+CREATE INDEX leave_request_employee ON leave_request (employee_id, kind, starting_date);

@@ -36,6 +36,39 @@ const ROUTES: Record<string, Case> = {
   '/api/personnel/homeaddress': { user: 'aidan', url: '/api/personnel/homeaddress' },
   '/api/personnel/localaddress': { user: 'noura', url: '/api/personnel/localaddress' },
   '/api/personnel/emergencyaddress': { user: 'aidan', url: '/api/personnel/Emergencyaddress' },
+  '/api/setup/allleavetype': {
+    user: 'layla',
+    url: '/api/Setup/AllLeaveType',
+    empty: 'PRAGMA foreign_keys = OFF; DELETE FROM leave_type',
+  },
+  '/api/setup/tickettype': {
+    user: 'layla',
+    url: '/api/Setup/TicketType',
+    empty: 'PRAGMA foreign_keys = OFF; DELETE FROM ticket_type',
+  },
+  '/api/setup/leavepostedas': {
+    user: 'layla',
+    url: '/api/Setup/LeavePostedAs',
+    empty: 'DELETE FROM leave_posted_as',
+  },
+  '/api/selfservice/annualleavehistory': { user: 'aidan', url: '/api/SelfService/AnnualLeaveHistory' },
+  '/api/selfservice/otherleavehistory': { user: 'aidan', url: '/api/SelfService/OtherLeaveHistory' },
+  '/api/selfservice/getannualleaverequest': {
+    user: 'aidan',
+    url: '/api/SelfService/GetAnnualLeaveRequest?pAnnualLeaveId=AL1',
+  },
+  '/api/selfservice/getotherleaverequest': {
+    user: 'aidan',
+    url: '/api/SelfService/GetOtherLeaveRequest?pOtherLeaveId=OL4',
+  },
+  '/api/selfservice/newannualleaverequest': {
+    never: 'one ticket row and one balance row for every employee',
+  },
+  '/api/selfservice/newotherleaverequest': { never: 'one ticket row and one balance row for every employee' },
+  '/api/selfservice/balanceprovision': { never: 'one ticket row and one balance row for every employee' },
+  '/api/selfservice/otherleavebalanceprovision': {
+    never: 'always one balance row, zeros when nothing is due',
+  },
 };
 
 const { app, dbPath } = await startTestServer();
