@@ -134,6 +134,13 @@ test('in Arabic the dashboard lays out right to left', async ({ page, server }) 
   const payslips = await page.getByTestId('dashboard-tile-payslips').boundingBox();
   const roster = await page.getByTestId('dashboard-tile-roster').boundingBox();
   expect(payslips && roster && payslips.x > roster.x).toBe(true);
+
+  // The server's English news keeps its own direction, so a closing full stop stays at its end.
+  await page.getByTestId('dashboard-tab-3').click();
+  const text = page.getByTestId('news-row').first().locator('.tl-dash-news-text');
+  await expect(text).toContainText('Tallowin app.');
+  expect(await text.evaluate((e) => getComputedStyle(e).direction)).toBe('ltr');
+  await expectAccessible(page, 'dashboard news ar');
 });
 
 // Demo users whose dashboard answer is fixed, one for each state of a panel without rows.

@@ -19,7 +19,9 @@ export function DashboardNews({ news, loadStatus }: { news: readonly NewsFeed[];
             // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity and never move
             <li key={i} className="tl-dash-row" data-testid="news-row">
               <img className="tl-dash-row-icon" src={`${ICON_DIR}ic_news.svg`} alt="" />
-              <span className="tl-dash-news-text">{n.news_text}</span>
+              <span className="tl-dash-news-text" dir="auto">
+                {n.news_text}
+              </span>
             </li>
           ))}
         </ul>
