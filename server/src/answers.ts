@@ -73,6 +73,34 @@ export const CODES = {
     message: 'The contact was not found. It may have been changed or deleted meanwhile.',
     l_message: 'لم يتم العثور على جهة الاتصال. ربما تم تغييرها أو حذفها في هذه الأثناء.',
   },
+  Error99130: {
+    message: 'A document of this type with this number is already stored.',
+    l_message: 'توجد وثيقة محفوظة من هذا النوع بهذا الرقم.',
+  },
+  Error99131: {
+    message: 'The chosen document name is not known. Please choose it again.',
+    l_message: 'اسم الوثيقة المختار غير معروف. يرجى اختياره مرة أخرى.',
+  },
+  Error99132: {
+    message: 'The chosen holder of the document is not known. Please choose it again.',
+    l_message: 'الجهة المختارة التي تحتفظ بالوثيقة غير معروفة. يرجى اختيارها مرة أخرى.',
+  },
+  Error99133: {
+    message: 'The document was not found. It may have been changed or deleted meanwhile.',
+    l_message: 'لم يتم العثور على الوثيقة. ربما تم تغييرها أو حذفها في هذه الأثناء.',
+  },
+  Error99134: {
+    message: 'The issue date or the expiry date is not a valid date.',
+    l_message: 'تاريخ الإصدار أو تاريخ الانتهاء ليس تاريخًا صالحًا.',
+  },
+  Error99135: {
+    message: 'Please enter a document number of 2 to 20 characters.',
+    l_message: 'يرجى إدخال رقم وثيقة من 2 إلى 20 حرفًا.',
+  },
+  Error99136: {
+    message: 'A document of this type is already stored.',
+    l_message: 'توجد وثيقة محفوظة من هذا النوع.',
+  },
 } as const satisfies Record<string, { message: string; l_message: string }>;
 
 export type Code = keyof typeof CODES;

@@ -19,6 +19,7 @@ import { FileStore } from './files/store.js';
 import { answerOverrides } from './overrides.js';
 import { addressRoutes } from './routes/addresses.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { documentRoutes } from './routes/documents.js';
 import { leaveRoutes } from './routes/leave.js';
 import { personnelRoutes } from './routes/personnel.js';
 import { securityRoutes } from './routes/security.js';
@@ -186,6 +187,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(securityRoutes, { ctx });
       await api.register(personnelRoutes, { ctx });
       await api.register(dashboardRoutes, { ctx });
+      await api.register(documentRoutes, { ctx });
       await api.register(leaveRoutes, { ctx });
       await api.register(addressRoutes, { ctx });
       // Catches the rest of api/ here, behind the token check, rather than in the static files.

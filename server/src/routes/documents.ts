@@ -1,0 +1,479 @@
+// The employee's expiry and other documents with up to five scanned pages each: the two lists, the
+// lookups of the editor, and the two multipart saves. Documents are found by the token's employee and
+// the original ids the client sends back, never by a row id from the client.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Code, saveResult, sendJson, sendList } from '../answers.js';
+import { type AppContext, principalOf } from '../context.js';
+import { dayOfIso, todayIn } from '../dates.js';
+import { drawSeedPage, type PageDrawing } from '../db/seed/documents.js';
+import { requestBaseUrl, signedLink } from '../files/links.js';
+import { receiveMultipart } from '../files/multipart.js';
+import type { FileStore, StoredFile } from '../files/store.js';
+import type { JsonValue } from '../json.js';
+
+type Kind = 'expiry' | 'other';
+
+type DocumentRow = {
+  document_id: number;
+  employee_id: string;
+  document_type_id: string;
+  document_name: string;
+  l_document_name: string;
+  doc_upload: string;
+  document_no: string;
+  document_desc: string;
+  issue_date: string;
+  expiry_date: string | null;
+  issue_place: string;
+  remarks: string;
+  document_with: string;
+};
+
+type PageRow = { document_id: number; page_no: number; file_id: string };
+
+const PAGE_COUNT = 5;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const API_DATE = /^(\d{2})([A-Z][a-z]{2})(\d{4})$/;
+
+/** A date as the client writes it (05Mar2024, en-US), as yyyy-MM-dd; null unless a real day. */
+export function isoOfApiDate(text: string): string | null {
+  const m = API_DATE.exec(text);
+  if (!m) return null;
+  const month = MONTHS.indexOf(m[2] ?? '');
+  const [day, year] = [Number(m[1]), Number(m[3])];
+  if (month < 0 || year < 1900) return null;
+  const date = new Date(Date.UTC(year, month, day));
+  if (date.getUTCMonth() !== month || date.getUTCDate() !== day) return null;
+  return date.toISOString().slice(0, 10);
+}
+
+function expiryWording(days: number): { expire_text: string; expiry_status: string } {
+  if (days < 0)
+    return { expire_text: `Expired ${-days} day${days === -1 ? '' : 's'} ago`, expiry_status: 'Expired' };
+  if (days === 0) return { expire_text: 'Expires today', expiry_status: 'Expiring' };
+  return { expire_text: `Expires in ${days} day${days === 1 ? '' : 's'}`, expiry_status: 'Valid' };
+}
+
+/** Dates go out as local date-times without a zone. */
+const dateTime = (iso: string | null) => (iso ? `${iso}T00:00:00` : '');
+
+// ---- The save body ----
+
+/** The keys each kind's row must carry, every one a JSON string. */
+const BODY_KEYS: Record<Kind, readonly string[]> = {
+  expiry: [
+    'employee_id',
+    'document_id',
+    'document_no',
+    'l_document_no',
+    'issue_date',
+    'expiry_date',
+    'issue_place',
+    'document_with',
+    'remarks',
+    'page_1',
+    'page_2',
+    'page_3',
+    'page_4',
+    'page_5',
+    'ori_document_id',
+    'ori_document_no',
+    'RowStatus',
+  ],
+  other: [
+    'employee_id',
+    'document_id',
+    'document_name',
+    'issue_date',
+    'city_id',
+    'issue_place',
+    'document_with',
+    'description',
+    'remarks',
+    'page_1',
+    'page_2',
+    'page_3',
+    'page_4',
+    'page_5',
+    'ori_document_id',
+    'ori_document_no',
+    'RowStatus',
+  ],
+};
+
+const LIMITS = { issue_place: 20, remarks: 150, document_no: 20 } as const;
+
+/** The one row of DocumentDetails, or null when it is not one object of strings with the kind's keys. */
+export function readDetails(text: string, kind: Kind): Record<string, string> | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const rows = (parsed as { Rows?: unknown } | null)?.Rows;
+  if (!Array.isArray(rows) || rows.length !== 1) return null;
+  const row: unknown = rows[0];
+  if (typeof row !== 'object' || row === null || Array.isArray(row)) return null;
+  const out: Record<string, string> = {};
+  for (const key of BODY_KEYS[kind]) {
+    const value = (row as Record<string, unknown>)[key];
+    if (typeof value !== 'string') return null;
+    out[key] = value;
+  }
+  return out;
+}
+
+// ---- Seeded pages ----
+
+/** Draws the seeded pages that have no file yet and stores them through the file store. */
+export async function drawSeededPages(ctx: AppContext): Promise<void> {
+  const pending = ctx.db
+    .prepare<[], { document_id: number; page_no: number; seed_drawing: string; employee_id: string }>(
+      `SELECT p.document_id, p.page_no, p.seed_drawing, d.employee_id
+         FROM document_page p JOIN employee_document d ON d.document_id = p.document_id
+        WHERE p.file_id IS NULL`,
+    )
+    .all();
+  const settle = ctx.db.prepare<[string, number, number]>(
+    'UPDATE document_page SET file_id = ?, seed_drawing = NULL WHERE document_id = ? AND page_no = ?',
+  );
+  for (const page of pending) {
+    const { name, bytes } = drawSeedPage(JSON.parse(page.seed_drawing) as PageDrawing);
+    const file = await ctx.files.storeFile(page.employee_id, name, bytes);
+    settle.run(file.id, page.document_id, page.page_no);
+  }
+}
+
+// ---- Receiving pages ----
+
+/**
+ * The receiver keeps the files but not which UploadFileN each came from; the page number is learnt by
+ * tagging each file part's stream as it passes and noting it when the store takes that stream.
+ */
+async function receivePages(
+  request: FastifyRequest,
+  files: FileStore,
+  employeeId: string,
+): Promise<{ details: string; pages: Map<number, StoredFile> } | { refused: Code }> {
+  const fieldOf = new WeakMap<object, string>();
+  const parts = request.parts.bind(request);
+  request.parts = ((...args: Parameters<typeof parts>) => {
+    const source = parts(...args);
+    return (async function* () {
+      for await (const part of source) {
+        if (part.type === 'file') fieldOf.set(part.file, part.fieldname);
+        yield part;
+      }
+    })();
+  }) as typeof request.parts;
+  const pageOf = new Map<string, number>();
+  const tagging: FileStore = Object.create(files, {
+    storeStream: {
+      value: async (...args: Parameters<FileStore['storeStream']>) => {
+        const file = await files.storeStream(...args);
+        const field = fieldOf.get(args[2]) ?? '';
+        pageOf.set(file.id, Number(field.slice(-1)));
+        return file;
+      },
+    },
+  });
+  const received = await receiveMultipart(request, tagging, employeeId);
+  if ('refused' in received) return received;
+  const pages = new Map<number, StoredFile>();
+  for (const file of received.files) pages.set(pageOf.get(file.id) ?? 0, file);
+  return { details: received.details, pages };
+}
+
+// ---- Routes ----
+
+export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { db } = ctx;
+  await drawSeededPages(ctx);
+
+  const orgOf = db.prepare<[string], { org_id: number; property_id: string; time_zone: string }>(
+    `SELECT o.org_id, o.property_id, o.time_zone
+       FROM employee e JOIN organisation o ON o.org_id = e.org_id WHERE e.employee_id = ?`,
+  );
+  const documentsOf = db.prepare<[string, Kind], DocumentRow>(
+    `SELECT d.document_id, d.employee_id, d.document_type_id, t.document_name, t.l_document_name,
+            t.doc_upload, d.document_no, d.document_desc, d.issue_date, d.expiry_date, d.issue_place,
+            d.remarks, d.document_with
+       FROM employee_document d JOIN document_type t ON t.document_type_id = d.document_type_id
+      WHERE d.employee_id = ? AND t.kind = ?
+      ORDER BY d.expiry_date, d.document_id`,
+  );
+  const pagesOfEmployee = db.prepare<[string], PageRow>(
+    `SELECT p.document_id, p.page_no, p.file_id FROM document_page p
+       JOIN employee_document d ON d.document_id = p.document_id
+      WHERE d.employee_id = ? AND p.file_id IS NOT NULL`,
+  );
+  const pagesOfDocument = db.prepare<[number], PageRow>(
+    'SELECT document_id, page_no, file_id FROM document_page WHERE document_id = ? AND file_id IS NOT NULL',
+  );
+  const typesOf = db.prepare<
+    [number, Kind],
+    { document_type_id: string; document_name: string; doc_upload: string }
+  >(
+    'SELECT document_type_id, document_name, doc_upload FROM document_type WHERE org_id = ? AND kind = ? ORDER BY document_name',
+  );
+  const typeOf = db.prepare<[string, number, Kind], { document_type_id: string }>(
+    'SELECT document_type_id FROM document_type WHERE document_type_id = ? AND org_id = ? AND kind = ?',
+  );
+  const withsOf = db.prepare<[number], { document_with: string; description: string }>(
+    'SELECT document_with, description FROM document_with WHERE org_id = ? ORDER BY show_order_no',
+  );
+  const withOf = db.prepare<[string, number], { document_with: string }>(
+    'SELECT document_with FROM document_with WHERE document_with = ? AND org_id = ?',
+  );
+  const insertDocument = db.prepare(
+    `INSERT INTO employee_document (employee_id, document_type_id, document_no, document_desc, issue_date,
+       expiry_date, issue_place, remarks, document_with)
+     VALUES (@employee_id, @document_type_id, @document_no, '', @issue_date, @expiry_date, @issue_place,
+       @remarks, @document_with)`,
+  );
+  const updateDocument = db.prepare(
+    `UPDATE employee_document SET document_type_id = @document_type_id, document_no = @document_no,
+       issue_date = @issue_date, expiry_date = @expiry_date, issue_place = @issue_place,
+       remarks = @remarks, document_with = @document_with
+     WHERE document_id = @document_id`,
+  );
+  const deleteDocument = db.prepare<[number]>('DELETE FROM employee_document WHERE document_id = ?');
+  const putPage = db.prepare<[number, number, string]>(
+    `INSERT INTO document_page (document_id, page_no, file_id) VALUES (?, ?, ?)
+       ON CONFLICT (document_id, page_no) DO UPDATE SET file_id = excluded.file_id, seed_drawing = NULL`,
+  );
+  const dropPage = db.prepare<[number, number]>(
+    'DELETE FROM document_page WHERE document_id = ? AND page_no = ?',
+  );
+
+  /** The five pages of each document of the employee: stored name and signed link, "" when empty. */
+  function pagesByDocument(employeeId: string, baseUrl: string) {
+    const byDocument = new Map<number, { name: string; link: string }[]>();
+    for (const page of pagesOfEmployee.all(employeeId)) {
+      const file = ctx.files.lookUp(page.file_id);
+      const link = signedLink(ctx, page.file_id, baseUrl);
+      if (!file || !link) continue;
+      const list =
+        byDocument.get(page.document_id) ??
+        Array.from({ length: PAGE_COUNT }, () => ({ name: '', link: '' }));
+      list[page.page_no - 1] = { name: file.name, link };
+      byDocument.set(page.document_id, list);
+    }
+    return (id: number) =>
+      byDocument.get(id) ?? Array.from({ length: PAGE_COUNT }, () => ({ name: '', link: '' }));
+  }
+
+  function pageKeys(pages: { name: string; link: string }[]) {
+    const out: Record<string, string> = {};
+    pages.forEach((p, i) => {
+      out[`page_${i + 1}`] = p.name;
+    });
+    pages.forEach((p, i) => {
+      out[`view_page_${i + 1}`] = p.link;
+    });
+    return out;
+  }
+
+  app.get('/SelfService/ExpiryDocument', async (request, reply) => {
+    const { employeeId } = principalOf(request);
+    const org = orgOf.get(employeeId);
+    if (!org) return sendList(reply, []);
+    const today = todayIn(org.time_zone, ctx.now());
+    const pagesOf = pagesByDocument(employeeId, requestBaseUrl(request));
+    const rows: JsonValue[] = documentsOf.all(employeeId, 'expiry').map((d) => {
+      const pages = pagesOf(d.document_id);
+      const days = d.expiry_date ? dayOfIso(d.expiry_date) - today : 0;
+      const keys = pageKeys(pages);
+      return {
+        upload: d.doc_upload,
+        view1: '',
+        document_name: d.document_name,
+        employee_id: d.employee_id,
+        document_id: d.document_type_id,
+        document_no: d.document_no,
+        document_with: d.document_with,
+        document_desc: d.document_desc,
+        issue_date: dateTime(d.issue_date),
+        expiry_date: dateTime(d.expiry_date),
+        country: '',
+        issue_place: d.issue_place,
+        remarks: d.remarks,
+        file_type: '',
+        created_by: d.employee_id,
+        created_on: '',
+        page_no: String(pages.filter((p) => p.name !== '').length),
+        property_id: org.property_id,
+        employee_documents_id: String(d.document_id),
+        ...keys,
+        ori_document_id: d.document_type_id,
+        ori_document_no: d.document_no,
+        doc_upload: d.doc_upload,
+        ...expiryWording(days),
+        expire_days: days,
+        l_document_no: d.document_no,
+        l_issue_place: d.issue_place,
+        l_document_desc: d.document_desc,
+        l_document_name: d.l_document_name,
+      };
+    });
+    return sendList(reply, rows);
+  });
+
+  app.get('/SelfService/OtherDocument', async (request, reply) => {
+    const { employeeId } = principalOf(request);
+    const org = orgOf.get(employeeId);
+    if (!org) return sendList(reply, []);
+    const pagesOf = pagesByDocument(employeeId, requestBaseUrl(request));
+    const rows: JsonValue[] = documentsOf.all(employeeId, 'other').map((d) => {
+      const pages = pagesOf(d.document_id);
+      return {
+        property_id: org.property_id,
+        employee_id: d.employee_id,
+        document_id: d.document_type_id,
+        document_name: d.document_name,
+        issue_date: dateTime(d.issue_date),
+        country_id: '',
+        country_name: '',
+        city_id: '',
+        issue_place: d.issue_place,
+        document_with: d.document_with,
+        description: d.document_desc,
+        remarks: d.remarks,
+        page_no: String(pages.filter((p) => p.name !== '').length),
+        file_type: '',
+        created_by: d.employee_id,
+        created_on: '',
+        modified_by: '',
+        modified_on: '',
+        upload: d.doc_upload,
+        view_doc: '',
+        employee_other_documents_id: String(d.document_id),
+        ...pageKeys(pages),
+        ori_document_id: d.document_type_id,
+        doc_upload: d.doc_upload,
+        l_document_name: d.l_document_name,
+        l_description: d.document_desc,
+      };
+    });
+    return sendList(reply, rows);
+  });
+
+  const namesRoute = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const { orgId } = principalOf(request);
+    const org = db
+      .prepare<[number], { property_id: string }>('SELECT property_id FROM organisation WHERE org_id = ?')
+      .get(orgId);
+    return sendList(
+      reply,
+      typesOf.all(orgId, kind).map((t) => ({
+        document_id: t.document_type_id,
+        document_name: t.document_name,
+        doc_upload: t.doc_upload,
+        property_id: org?.property_id ?? '',
+      })),
+    );
+  };
+  app.get('/Setup/ExpiryDocuments', namesRoute('expiry'));
+  app.get('/Setup/OtherDocuments', namesRoute('other'));
+  app.get('/Setup/DocumentWiths', async (request, reply) =>
+    sendList(reply, withsOf.all(principalOf(request).orgId)),
+  );
+
+  const saveRoute = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const { employeeId, orgId } = principalOf(request);
+    const received = await receivePages(request, ctx.files, employeeId);
+    if ('refused' in received) return sendJson(reply, saveResult({ error: received.refused }));
+    const { pages } = received;
+    // Files of a refused or deleting save are not kept.
+    const discard = () => Promise.all([...pages.values()].map((f) => ctx.files.delete(f.id)));
+    const refuse = async (code: Code) => {
+      await discard();
+      return sendJson(reply, saveResult({ error: code }));
+    };
+
+    const row = readDetails(received.details, kind);
+    if (!row) return refuse('Error99409');
+    const status = row.RowStatus;
+    if (status !== 'A' && status !== 'U' && status !== 'D') return refuse('Error99409');
+    if (pages.has(0)) return refuse('Error99409');
+
+    const stored = documentsOf.all(employeeId, kind);
+    const sameKey = (d: DocumentRow, typeId: string, number: string) =>
+      d.document_type_id === typeId &&
+      (kind === 'other' || d.document_no.trim().toUpperCase() === number.trim().toUpperCase());
+    const original =
+      status === 'A'
+        ? undefined
+        : stored.find(
+            (d) =>
+              d.document_type_id === row.ori_document_id &&
+              (kind === 'other' || d.document_no === row.ori_document_no),
+          );
+    if (status !== 'A' && !original) return refuse('Error99133');
+
+    if (status === 'D' && original) {
+      const old = pagesOfDocument.all(original.document_id);
+      deleteDocument.run(original.document_id);
+      await Promise.all(old.map((p) => ctx.files.delete(p.file_id)));
+      await discard();
+      return sendJson(reply, saveResult({ success: 'Error01852' }));
+    }
+
+    // What a client could skip: the choices, the number, the dates and their order, the lengths.
+    const typeId = row.document_id ?? '';
+    if (!typeOf.get(typeId, orgId, kind)) return refuse('Error99131');
+    const number = kind === 'expiry' ? (row.document_no ?? '') : '';
+    if (kind === 'expiry' && (number.trim().length < 2 || number.length > LIMITS.document_no))
+      return refuse('Error99135');
+    const issue = isoOfApiDate(row.issue_date ?? '');
+    const expiry = kind === 'expiry' ? isoOfApiDate(row.expiry_date ?? '') : null;
+    if (!issue || (kind === 'expiry' && !expiry)) return refuse('Error99134');
+    if (expiry && issue > expiry) return refuse('Error99102');
+    const holder = row.document_with ?? '';
+    if (!withOf.get(holder, orgId)) return refuse('Error99132');
+    const place = row.issue_place ?? '';
+    const remarks = row.remarks ?? '';
+    if (place.length > LIMITS.issue_place || remarks.length > LIMITS.remarks) return refuse('Error99409');
+    if (stored.some((d) => d !== original && sameKey(d, typeId, number)))
+      return refuse(kind === 'expiry' ? 'Error99130' : 'Error99136');
+
+    const values = {
+      employee_id: employeeId,
+      document_type_id: typeId,
+      document_no: number,
+      issue_date: issue,
+      expiry_date: expiry,
+      issue_place: place,
+      remarks,
+      document_with: holder,
+    };
+    const replaced: string[] = [];
+    db.transaction(() => {
+      let documentId: number;
+      if (original) {
+        documentId = original.document_id;
+        updateDocument.run({ ...values, document_id: documentId });
+      } else {
+        documentId = Number(insertDocument.run(values).lastInsertRowid);
+      }
+      const current = new Map(pagesOfDocument.all(documentId).map((p) => [p.page_no, p.file_id]));
+      for (let n = 1; n <= PAGE_COUNT; n += 1) {
+        const upload = pages.get(n);
+        const old = current.get(n);
+        if (upload) {
+          putPage.run(documentId, n, upload.id);
+          if (old) replaced.push(old);
+        } else if (old && row[`page_${n}`] === '') {
+          // A slot the user emptied: its page goes.
+          dropPage.run(documentId, n);
+          replaced.push(old);
+        }
+      }
+    })();
+    await Promise.all(replaced.map((id) => ctx.files.delete(id)));
+    return sendJson(reply, saveResult({ success: 'Error00096' }));
+  };
+  app.put('/selfservice/ExpiryDocument', saveRoute('expiry'));
+  app.put('/selfservice/OtherDocument', saveRoute('other'));
+}
