@@ -101,6 +101,22 @@ export const CODES = {
     message: 'A document of this type is already stored.',
     l_message: 'توجد وثيقة محفوظة من هذا النوع.',
   },
+  Error99181: {
+    message: 'The remarks may be at most 50 characters long.',
+    l_message: 'يجب ألا تزيد الملاحظات على 50 حرفًا.',
+  },
+  Error99182: {
+    message: 'The photo could not be used. Please take a JPEG, PNG or WebP photo of at most 2 MB.',
+    l_message: 'تعذّر استخدام الصورة. يرجى التقاط صورة بصيغة JPEG أو PNG أو WebP لا يزيد حجمها على 2 ميغابايت.',
+  },
+  Error99183: {
+    message: 'A photo is required to check in or out.',
+    l_message: 'الصورة مطلوبة لتسجيل الدخول أو الخروج.',
+  },
+  Error99184: {
+    message: 'You are not at one of your work places, so you cannot check in or out here.',
+    l_message: 'أنت لست في أحد مواقع عملك، لذلك لا يمكنك تسجيل الدخول أو الخروج من هنا.',
+  },
 } as const satisfies Record<string, { message: string; l_message: string }>;
 
 export type Code = keyof typeof CODES;

@@ -17,8 +17,10 @@ import { fileLinkRoutes } from './files/links.js';
 import { MULTIPART_OPTIONS, multipartErrorCode } from './files/multipart.js';
 import { FileStore } from './files/store.js';
 import { answerOverrides } from './overrides.js';
+import { attendanceRoutes } from './routes/attendance.js';
 import { addressRoutes } from './routes/addresses.js';
 import { dashboardRoutes } from './routes/dashboard.js';
+import { mapRoutes } from './routes/maps.js';
 import { documentRoutes } from './routes/documents.js';
 import { leaveRoutes } from './routes/leave.js';
 import { personnelRoutes } from './routes/personnel.js';
@@ -180,6 +182,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerTokenRoute(app, ctx);
   // Outside the bearer check: the link carries its own permission.
   await app.register(fileLinkRoutes, { ctx });
+  // The map stand-in takes the organisation's map key instead of a token.
+  await app.register(mapRoutes, { ctx, requestsPerMinute: 300 });
   await app.register(
     async (api) => {
       api.addHook('onRequest', bearerGuard(ctx));
@@ -187,6 +191,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(securityRoutes, { ctx });
       await api.register(personnelRoutes, { ctx });
       await api.register(dashboardRoutes, { ctx });
+      await api.register(attendanceRoutes, { ctx });
       await api.register(documentRoutes, { ctx });
       await api.register(leaveRoutes, { ctx });
       await api.register(addressRoutes, { ctx });

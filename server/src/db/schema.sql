@@ -432,3 +432,75 @@ CREATE TABLE document_page (
   PRIMARY KEY (document_id, page_no),
   CHECK ((file_id IS NULL) <> (seed_drawing IS NULL))
 );
+
+-- Attendance (routes/attendance.ts, routes/maps.ts, seed/attendance.ts).
+
+-- A control value of one employee, read before the organisation's (api/security/primarycontrolvalue).
+CREATE TABLE control_value_override (
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  control_code TEXT NOT NULL,
+  control_value TEXT NOT NULL,
+  PRIMARY KEY (employee_id, control_code)
+);
+
+-- Where an employee may check in or out; a NULL or 0 radius means the organisation's radius.
+CREATE TABLE employee_location (
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  location_id TEXT NOT NULL,
+  latitude REAL,
+  longitude REAL,
+  radius_distance INTEGER,
+  show_order_no INTEGER NOT NULL,
+  PRIMARY KEY (employee_id, location_id)
+);
+
+-- Check-ins and check-outs: the phone's local date and time as sent ('yyyy-MM-ddTHH:mm:ss'), the
+-- server's receive time beside it, the coordinates as the texts sent, the photo's bytes.
+CREATE TABLE attendance_event (
+  event_id INTEGER PRIMARY KEY,
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  status TEXT NOT NULL CHECK (status IN ('CI', 'CO')),
+  local_date_time TEXT NOT NULL,
+  received_at INTEGER NOT NULL,
+  location_desc TEXT NOT NULL,
+  latitude TEXT NOT NULL,
+  longitude TEXT NOT NULL,
+  source TEXT NOT NULL,
+  type TEXT NOT NULL,
+  remarks TEXT NOT NULL,
+  photo BLOB,
+  photo_kind TEXT CHECK (photo_kind IN ('jpeg', 'png', 'webp'))
+);
+CREATE INDEX attendance_event_employee ON attendance_event (employee_id, local_date_time);
+
+-- The named places the map stand-in answers reverse geocoding with.
+CREATE TABLE map_place (
+  place_id INTEGER PRIMARY KEY,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL,
+  formatted_address TEXT NOT NULL
+);
+
+-- Duty shifts; times 'HH:mm'.
+CREATE TABLE shift (
+  shift_no TEXT PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  short_shift_no TEXT NOT NULL,
+  session_from TEXT NOT NULL,
+  session_to TEXT NOT NULL,
+  colors TEXT NOT NULL
+);
+
+-- An employee's roster: from starts_on on, one shift per weekday (0 Sunday .. 6 Saturday); a NULL
+-- shift is the weekly day off.
+CREATE TABLE roster_assignment (
+  employee_id TEXT PRIMARY KEY REFERENCES employee (employee_id),
+  starts_on TEXT NOT NULL,
+  location TEXT NOT NULL
+);
+CREATE TABLE roster_pattern (
+  employee_id TEXT NOT NULL REFERENCES roster_assignment (employee_id),
+  weekday INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6),
+  shift_no TEXT REFERENCES shift (shift_no),
+  PRIMARY KEY (employee_id, weekday)
+);

@@ -3,6 +3,7 @@ import { isoOfDay, todayIn } from '../dates.js';
 import { hashPassword } from '../passwords.js';
 import type { ServerSettings } from '../settings.js';
 import { seedAddresses } from './seed/addresses.js';
+import { seedAttendance } from './seed/attendance.js';
 import { seedDashboard } from './seed/dashboard.js';
 import { seedDocuments } from './seed/documents.js';
 import type { SeedEnv } from './seed/env.js';
@@ -26,6 +27,7 @@ const SEED_MODULES: readonly ((env: SeedEnv) => void)[] = [
   seedDocuments,
   seedDashboard,
   seedAddresses,
+  seedAttendance,
 ];
 
 /**

@@ -8,6 +8,9 @@ import { getAs, startTestServer } from '../testing.js';
 type Case = { user: string; url: string; empty?: string } | { never: string };
 
 const ROUTES: Record<string, Case> = {
+  '/api/payroll/availablepayslips': { user: 'james', url: '/api/Payroll/AvailablePayslips' },
+  '/api/payroll/lastpayslip': { user: 'james', url: '/api/Payroll/LastPayslip' },
+  '/api/payroll/payslip': { user: 'layla', url: '/api/Payroll/Payslip?Month=1&Year=2001&MonthTerm=T0' },
   '/api/security/menusaccess': {
     user: 'rajesh',
     url: '/api/Security/MenusAccess',
@@ -17,6 +20,7 @@ const ROUTES: Record<string, Case> = {
     user: 'layla',
     url: '/api/security/primarycontrolvalue?control_code=NO_SUCH_CODE',
   },
+  '/api/personnel/employeelocation': { user: 'noura', url: '/api/personnel/employeelocation' },
   '/api/personnel/personaldetail': {
     never: 'one record of the signed-in employee, whose row the token needs',
   },
@@ -77,7 +81,7 @@ await app.ready();
 describe('lists without rows', () => {
   it('cover every GET route of api/', () => {
     const listed = [
-      ...app.printRoutes({ commonPrefix: false, method: 'GET' }).matchAll(/(api\/[^\s(]+) \(/g),
+      ...app.printRoutes({ commonPrefix: false, method: 'GET' }).matchAll(/ \/(api\/[^\s(]+) \(/g),
     ].map((m) => `/${m[1]}`);
     expect(listed.length).toBeGreaterThan(0);
     expect(listed.sort()).toEqual(Object.keys(ROUTES).sort());

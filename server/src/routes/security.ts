@@ -25,8 +25,12 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export async function securityRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { db } = ctx;
-  const controlValue = db.prepare<[number, string], { control_code: string; control_value: string }>(
-    'SELECT control_code, control_value FROM control_value WHERE org_id = ? AND control_code = ?',
+  // An employee's own value (control_value_override) comes before the organisation's.
+  const controlValue = db.prepare<[string, number, string], { control_code: string; control_value: string }>(
+    `SELECT c.control_code, COALESCE(o.control_value, c.control_value) AS control_value
+       FROM control_value c
+       LEFT JOIN control_value_override o ON o.employee_id = ? AND o.control_code = c.control_code
+      WHERE c.org_id = ? AND c.control_code = ?`,
   );
   const menusAccess = db.prepare<[string], MenuAccessRow>(
     `SELECT menu_id, menu_name, module_name, module_id, capabilities, approved_permission,
@@ -40,7 +44,8 @@ export async function securityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
   );
 
   app.get('/security/primarycontrolvalue', async (request, reply) => {
-    const row = controlValue.get(principalOf(request).orgId, queryOf(request.query).text('control_code'));
+    const { employeeId, orgId } = principalOf(request);
+    const row = controlValue.get(employeeId, orgId, queryOf(request.query).text('control_code'));
     return row ? sendJson(reply, [row]) : sendNoData(reply);
   });
 

@@ -1,0 +1,211 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Code, saveResult, sendJson, sendList } from '../answers.js';
+import { type AppContext, principalOf } from '../context.js';
+import { kindOf } from '../files/kinds.js';
+import { type JsonValue, real } from '../json.js';
+
+/** The largest photo kept, in bytes (before Base64). */
+export const PHOTO_LIMIT_BYTES = 2 * 1024 * 1024;
+// Base64 of the largest photo plus the other fields of the body.
+const PHOTO_BODY_LIMIT = Math.ceil(PHOTO_LIMIT_BYTES / 3) * 4 + 64 * 1024;
+export const REMARKS_LIMIT = 50;
+const ADDRESS_LIMIT = 500;
+const SHORT_TEXT_LIMIT = 50;
+const DEFAULT_RADIUS = 100;
+
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+/** "ddMMMyyyy" (05Mar2024) as "yyyy-MM-dd", or null when it is no real date. */
+export function parseApiDate(text: string): string | null {
+  const match = /^(\d{2})([A-Za-z]{3})(\d{4})$/.exec(text);
+  if (!match) return null;
+  const month = MONTHS.indexOf((match[2] ?? '').toLowerCase()) + 1;
+  const [day, year] = [Number(match[1]), Number(match[3])];
+  if (month === 0) return null;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
+    return null;
+  return `${match[3]}-${String(month).padStart(2, '0')}-${match[1]}`;
+}
+
+/** "H:m:s" without leading zeros (9:5:7) as "HH:mm:ss", or null. */
+export function parseApiTime(text: string): string | null {
+  const match = /^(\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text);
+  if (!match) return null;
+  const [h, m, s] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (h > 23 || m > 59 || s > 59) return null;
+  return [h, m, s].map((n) => String(n).padStart(2, '0')).join(':');
+}
+
+// Decimal text as the client writes it, the exponent form (1e-7) included.
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A coordinate text within ±limit degrees, or null. */
+export function parseCoordinate(text: string, limit: number): number | null {
+  if (!DECIMAL_TEXT.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;
+}
+
+// Canonical Base64: standard alphabet, padded, no line breaks.
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The photo's bytes and kind, or null when it is no JPEG, PNG or WebP of at most the limit. */
+export function decodePhoto(text: string): { bytes: Buffer; kind: 'jpeg' | 'png' | 'webp' } | null {
+  if (text === '' || text.length > Math.ceil(PHOTO_LIMIT_BYTES / 3) * 4 || !STRICT_BASE64.test(text))
+    return null;
+  const bytes = Buffer.from(text, 'base64');
+  if (bytes.length > PHOTO_LIMIT_BYTES) return null;
+  const kind = kindOf(bytes.subarray(0, 12));
+  return kind === 'jpeg' || kind === 'png' || kind === 'webp' ? { bytes, kind } : null;
+}
+
+const p = 0.017453292519943295;
+
+/** The client's distance rule, in metres, so the server decides as the phone does. */
+export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const t = Math.cos((lat2 - lat1) * p);
+  const a = 0.5 - t / 2 + (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
+  return 12742 * Math.asin(Math.sqrt(a)) * 1000;
+}
+
+type PlaceRow = {
+  employee_id: string;
+  location_id: string;
+  latitude: number | null;
+  longitude: number | null;
+  radius_distance: number | null;
+};
+
+/** Allowed when a place is within its radius (none or 0: the session's), or a place sits at 0/0. */
+export function insideFence(
+  places: readonly PlaceRow[],
+  lat: number,
+  lon: number,
+  sessionRadius: number,
+): boolean {
+  return places.some((place) => {
+    if (place.latitude === 0 && place.longitude === 0) return true;
+    if (place.latitude === null || place.longitude === null) return false;
+    const radius = place.radius_distance ? place.radius_distance : sessionRadius;
+    return distanceMetres(place.latitude, place.longitude, lat, lon) <= radius;
+  });
+}
+
+const SAVE_KEYS = [
+  'identification_id',
+  'node_date_time',
+  'node_status',
+  'node_location_desc',
+  'node_latitude',
+  'node_longitude',
+  'node_source',
+  'node_time',
+  'node_type',
+  'node_remarks',
+] as const;
+
+type SaveBody = Record<(typeof SAVE_KEYS)[number], string>;
+
+function textFields(body: unknown, withPhoto: boolean): (SaveBody & { employee_photoblob?: string }) | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const record = body as Record<string, unknown>;
+  const keys = withPhoto ? [...SAVE_KEYS, 'employee_photoblob'] : SAVE_KEYS;
+  for (const key of keys) if (typeof record[key] !== 'string') return null;
+  return record as SaveBody & { employee_photoblob?: string };
+}
+
+export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const { db } = ctx;
+  const controlValue = db.prepare<
+    [{ employee: string; org: number; code: string }],
+    { control_value: string | null }
+  >(
+    `SELECT COALESCE(
+        (SELECT control_value FROM control_value_override WHERE employee_id = @employee AND control_code = @code),
+        (SELECT control_value FROM control_value WHERE org_id = @org AND control_code = @code)) AS control_value`,
+  );
+  const places = db.prepare<[string], PlaceRow>(
+    `SELECT employee_id, location_id, latitude, longitude, radius_distance
+       FROM employee_location WHERE employee_id = ? ORDER BY show_order_no, location_id`,
+  );
+  const identification = db.prepare<[string], { identification_id: string }>(
+    'SELECT identification_id FROM employee WHERE employee_id = ?',
+  );
+  const insertEvent = db.prepare(
+    `INSERT INTO attendance_event (employee_id, status, local_date_time, received_at, location_desc, latitude,
+        longitude, source, type, remarks, photo, photo_kind)
+     VALUES (@employee_id, @status, @local_date_time, @received_at, @location_desc, @latitude, @longitude,
+        @source, @type, @remarks, @photo, @photo_kind)`,
+  );
+
+  const control = (employeeId: string, orgId: number, code: string) =>
+    controlValue.get({ employee: employeeId, org: orgId, code })?.control_value ?? '';
+
+  app.get('/personnel/employeelocation', async (request, reply) => {
+    const rows: JsonValue[] = places.all(principalOf(request).employeeId).map((row) => ({
+      employee_id: row.employee_id,
+      location_id: row.location_id,
+      latitude: row.latitude === null ? null : real(row.latitude),
+      longitude: row.longitude === null ? null : real(row.longitude),
+      radius_distance: row.radius_distance,
+    }));
+    return sendList(reply, rows);
+  });
+
+  /** Checks a check-in/out body as if no client had checked it, then stores the event. */
+  const save = (withPhoto: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const { employeeId, orgId } = principalOf(request);
+    const refuse = (code: Code) => sendJson(reply, saveResult({ error: code }), 400);
+    const body = textFields(request.body, withPhoto);
+    if (!body) return refuse('Error99409');
+    const date = parseApiDate(body.node_date_time);
+    const time = parseApiTime(body.node_time);
+    const latitude = parseCoordinate(body.node_latitude, 90);
+    const longitude = parseCoordinate(body.node_longitude, 180);
+    if (
+      body.identification_id !== identification.get(employeeId)?.identification_id ||
+      (body.node_status !== 'CI' && body.node_status !== 'CO') ||
+      date === null ||
+      time === null ||
+      latitude === null ||
+      longitude === null ||
+      body.node_location_desc.length > ADDRESS_LIMIT ||
+      body.node_source.length > SHORT_TEXT_LIMIT ||
+      body.node_type.length > SHORT_TEXT_LIMIT
+    ) {
+      return refuse('Error99409');
+    }
+    if (body.node_remarks.length > REMARKS_LIMIT) return refuse('Error99181');
+    let photo: ReturnType<typeof decodePhoto> = null;
+    if (withPhoto) {
+      photo = decodePhoto(body.employee_photoblob ?? '');
+      if (!photo) return refuse('Error99182');
+    } else if (control(employeeId, orgId, 'MAPP_ATTENDANCE_IMAGE') === 'Y') {
+      return refuse('Error99183');
+    }
+    if (control(employeeId, orgId, 'MAPP_IF_TO_CHECK_EMP_COORDINATE') === 'Y') {
+      const text = control(employeeId, orgId, 'MAPP_RADIUS_DISTANCE_IN_METRES');
+      const radius = /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : DEFAULT_RADIUS;
+      if (!insideFence(places.all(employeeId), latitude, longitude, radius)) return refuse('Error99184');
+    }
+    insertEvent.run({
+      employee_id: employeeId,
+      status: body.node_status,
+      local_date_time: `${date}T${time}`,
+      received_at: ctx.now(),
+      location_desc: body.node_location_desc,
+      latitude: body.node_latitude,
+      longitude: body.node_longitude,
+      source: body.node_source,
+      type: body.node_type,
+      remarks: body.node_remarks,
+      photo: photo?.bytes ?? null,
+      photo_kind: photo?.kind ?? null,
+    });
+    return sendJson(reply, saveResult({ success: 'Error00096' }));
+  };
+
+  app.post('/DashBoard/CheckInOut', save(false));
+  app.post('/DashBoard/CheckInOutWithEmployeePhoto', { bodyLimit: PHOTO_BODY_LIMIT }, save(true));
+}
