@@ -9,6 +9,9 @@ import { Subscribe } from './modules/start/screens/subscribe';
 const Dashboard = lazy(() =>
   import('./modules/dashboard/screens/dashboard').then((m) => ({ default: m.Dashboard })),
 );
+const LeaveView = lazy(() =>
+  import('./modules/personnel/screens/leave_view').then((m) => ({ default: m.LeaveView })),
+);
 const PlaceholderScreen = lazy(() =>
   import('./common/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
@@ -24,7 +27,7 @@ export const PAGES: PageFactories = {
   documents: () => <PlaceholderScreen titleKey="document_title" testId="documents-page" />,
   address: () => <PlaceholderScreen titleKey="address_title" testId="address-page" />,
   checkInOut: () => <PlaceholderScreen titleKey="checkinout_title" testId="checkinout-page" />,
-  leave: () => <PlaceholderScreen titleKey="leave_title" testId="leave-page" />,
+  leave: () => <LeaveView />,
   payslips: () => <PlaceholderScreen titleKey="payslip_view_title" testId="payslip-page" />,
   roster: () => <PlaceholderScreen titleKey="roster_view_title" testId="roster-page" />,
 };

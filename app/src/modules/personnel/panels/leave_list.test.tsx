@@ -1,0 +1,203 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Loaded } from '../../../common/common_functions/loaded';
+import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
+import { currentPages, handleBack, NavigatorHost, popPage, resetNavigator } from '../../../common/navigation';
+import { resetSession, session } from '../../../common/session';
+import { useAppShell } from '../../../platform/app_shell';
+import { FakeAppShell } from '../../../platform/fakes';
+import { getAnnualLeaveHistory, getOtherLeaveHistory } from '../leave_api';
+import type { AnnualLeaveHistory, OtherLeaveHistory } from '../models/ns_leave';
+import {
+  AnnualLeave,
+  applyListAnswer,
+  daysText,
+  type LeaveRow,
+  OtherLeave,
+  rowOpenStatus,
+} from './leave_list';
+
+vi.mock('../leave_api', () => ({ getAnnualLeaveHistory: vi.fn(), getOtherLeaveHistory: vi.fn() }));
+// happy-dom lays nothing out, so the virtual list would draw no row; here it draws them all.
+vi.mock('react-virtuoso', () => ({
+  Virtuoso: <T,>({ data, itemContent }: { data: T[]; itemContent: (i: number, row: T) => ReactNode }) => (
+    <div>
+      {data.map((row, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a stand-in list whose rows never move
+        <div key={i}>{itemContent(i, row)}</div>
+      ))}
+    </div>
+  ),
+}));
+
+const annual = vi.mocked(getAnnualLeaveHistory);
+const other = vi.mocked(getOtherLeaveHistory);
+
+function annualRow(id: string, status: string, days = 3): AnnualLeaveHistory {
+  return {
+    annual_leave_id: id,
+    starting_date: '2026-03-01T00:00:00',
+    ending_date: '2026-03-03T00:00:00',
+    no_of_days: days,
+    status,
+  } as AnnualLeaveHistory;
+}
+
+const data = <T,>(value: T): Loaded<T> => ({ kind: 'data', value });
+const flush = () => act(async () => {});
+
+function deferred<T>() {
+  let resolve: (v: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+async function show(panel: 'annual' | 'other') {
+  resetNavigator(panel === 'annual' ? <AnnualLeave /> : <OtherLeave />);
+  render(<NavigatorHost />);
+  await flush();
+}
+
+const editorPages = () => currentPages().filter((p) => p.element.props && 'leaveKind' in p.element.props);
+
+beforeEach(() => {
+  useAppShell(new FakeAppShell());
+  resetSession();
+  session.employeeId = 'E1001';
+  session.capability.APP14 = 'E';
+  session.capability.APP15 = 'E';
+});
+afterEach(() => {
+  cleanup();
+  annual.mockReset();
+  other.mockReset();
+});
+
+describe('a list answer', () => {
+  const before = { rows: [{ id: 'A1' } as LeaveRow], status: ApiStatus.none };
+  it.each([
+    ['rows replace the rows', data([{ id: 'A2' } as LeaveRow]), ['A2'], ApiStatus.none],
+    ['"No Data." clears them', { kind: 'empty' } as const, [], ApiStatus.nodata],
+    ['a failure keeps them and says so', { kind: 'failed' } as const, ['A1'], ApiStatus.error],
+    [
+      'a refusal keeps them and says so',
+      { kind: 'denied', code: 'Error99401' } as const,
+      ['A1'],
+      ApiStatus.error,
+    ],
+  ])('%s', (_name, loaded, ids, status) => {
+    const next = applyListAnswer(before, loaded as Loaded<LeaveRow[]>);
+    expect([next.rows.map((r) => r.id), next.status]).toEqual([ids, status]);
+  });
+
+  it.each([
+    [1, '1'],
+    [0.5, '0.5'],
+    [12, '12'],
+    [2.25, '2.25'],
+  ])('shows %d days as %s', (days, text) => expect(daysText(days)).toBe(text));
+
+  it.each([
+    ['E', 'Pending', ApiRowStatus.edit],
+    ['E', 'approved', ApiRowStatus.edit],
+    ['E', 'Approved', ApiRowStatus.view],
+    ['V', 'Pending', ApiRowStatus.view],
+    ['', 'Pending', null],
+  ] as const)('with right %j a %s row opens as %s', (capability, status, want) => {
+    expect(rowOpenStatus(capability, status)).toBe(want);
+  });
+});
+
+describe('AnnualLeave', () => {
+  it('shows the loading message until the answer, then the rows with their marks', async () => {
+    const answer = deferred<Loaded<AnnualLeaveHistory[]>>();
+    annual.mockReturnValue(answer.promise);
+    await show('annual');
+    expect(screen.getByTestId('status-message').dataset.status).toBe('fething');
+    answer.resolve(data([annualRow('A1', 'Approved', 1), annualRow('A2', 'Pending', 0.5)]));
+    await flush();
+    const rows = screen.getAllByTestId('leave-row');
+    expect(rows.map((r) => within(r).getByTestId('leave-mark').className)).toEqual([
+      expect.stringContaining('tl-leave-approved'),
+      expect.stringContaining('tl-leave-open'),
+    ]);
+    expect(rows[0]?.textContent).toBe('01 Mar 202603 Mar 20261Approved');
+    expect(rows[1]?.textContent).toContain('0.5');
+    expect(annual).toHaveBeenCalledWith('E1001');
+  });
+
+  it('shows the error message when the first load fails', async () => {
+    annual.mockResolvedValue({ kind: 'denied', code: 'Error99403' });
+    await show('annual');
+    expect(screen.getByTestId('status-message').dataset.status).toBe('error');
+    expect(screen.queryByTestId('leave-row')).toBeNull();
+  });
+
+  it('opens one editor for a double tap; Cancel does not reload, back does, and No Data then clears', async () => {
+    annual.mockResolvedValue(data([annualRow('A2', 'Pending')]));
+    await show('annual');
+    const row = screen.getByTestId('leave-row');
+    fireEvent.click(row);
+    fireEvent.click(row);
+    fireEvent.click(screen.getByTestId('leave-add'));
+    await flush();
+    expect(editorPages().map((p) => [p.element.props.rowStatus, p.element.props.leaveId])).toEqual([
+      [ApiRowStatus.edit, 'A2'],
+    ]);
+
+    fireEvent.click(screen.getByTestId('leave-cancel'));
+    await flush();
+    expect(annual).toHaveBeenCalledTimes(1);
+
+    fireEvent.click(screen.getByTestId('leave-add'));
+    await flush();
+    expect(editorPages().map((p) => p.element.props.rowStatus)).toEqual([ApiRowStatus.add]);
+    annual.mockResolvedValue({ kind: 'empty' });
+    handleBack();
+    await flush();
+    expect(annual).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('leave-row')).toBeNull();
+    expect(screen.getByTestId('status-message').dataset.status).toBe('nodata');
+  });
+
+  it('keeps the rows and says so when a reload fails', async () => {
+    annual.mockResolvedValue(data([annualRow('A2', 'Pending')]));
+    await show('annual');
+    fireEvent.click(screen.getByTestId('leave-row'));
+    await flush();
+    annual.mockResolvedValue({ kind: 'failed' });
+    const top = currentPages().at(-1);
+    if (top) popPage(top.ctx, undefined);
+    await flush();
+    expect(screen.getAllByTestId('leave-row')).toHaveLength(1);
+    expect(screen.getByTestId('leave-load-failed')).toBeTruthy();
+  });
+
+  it('is empty without the right and asks nothing', async () => {
+    session.capability.APP14 = '';
+    await show('annual');
+    expect(screen.getByTestId('leave-annual').dataset.view).toBe('none');
+    expect(screen.queryByTestId('leave-add')).toBeNull();
+    expect(annual).not.toHaveBeenCalled();
+  });
+});
+
+describe('OtherLeave with the view right', () => {
+  it('has no + button and opens every row read-only', async () => {
+    session.capability.APP15 = 'V';
+    other.mockResolvedValue(
+      data([{ other_leave_id: 'O1', status: 'Pending', no_of_days: 2 } as OtherLeaveHistory]),
+    );
+    await show('other');
+    expect(screen.queryByTestId('leave-add')).toBeNull();
+    expect(screen.getByTestId('leave-row').textContent).toContain('–');
+    fireEvent.click(screen.getByTestId('leave-row'));
+    await flush();
+    expect(editorPages().map((p) => [p.element.props.rowStatus, p.element.props.leaveKind])).toEqual([
+      [ApiRowStatus.view, 'other'],
+    ]);
+  });
+});
