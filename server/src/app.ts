@@ -23,6 +23,7 @@ import { dashboardRoutes } from './routes/dashboard.js';
 import { mapRoutes } from './routes/maps.js';
 import { documentRoutes } from './routes/documents.js';
 import { leaveRoutes } from './routes/leave.js';
+import { payrollRoutes } from './routes/payroll.js';
 import { personnelRoutes } from './routes/personnel.js';
 import { securityRoutes } from './routes/security.js';
 import { DEFAULT_SETTINGS, type ServerSettings, validateSettings } from './settings.js';
@@ -191,6 +192,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(securityRoutes, { ctx });
       await api.register(personnelRoutes, { ctx });
       await api.register(dashboardRoutes, { ctx });
+      await api.register(payrollRoutes, { ctx });
       await api.register(attendanceRoutes, { ctx });
       await api.register(documentRoutes, { ctx });
       await api.register(leaveRoutes, { ctx });

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { JSON_TYPE, sendJson, tooManyRequests } from './answers.js';
 import type { AppContext } from './context.js';
+import { keepLoginPassword } from './login_secret.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { queryOf } from './query.js';
 
@@ -198,14 +199,14 @@ export function registerTokenRoute(app: FastifyInstance, ctx: AppContext): void 
       }
 
       const token = newToken();
-      dropExpired.run(now);
-      storeToken.run(
-        tokenHash(token),
-        user.employee_id,
-        user.org_id,
-        now,
-        now + settings.tokenTtlSeconds * 1000,
-      );
+      const hash = tokenHash(token);
+      const { employee_id, org_id } = user;
+      db.transaction(() => {
+        dropExpired.run(now);
+        storeToken.run(hash, employee_id, org_id, now, now + settings.tokenTtlSeconds * 1000);
+        // Payslips are encrypted with the login password: kept sealed under this token (login_secret.ts).
+        keepLoginPassword(db, token, hash, password);
+      })();
       reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
       return sendJson(reply, {
         access_token: token,

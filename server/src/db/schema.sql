@@ -504,3 +504,63 @@ CREATE TABLE roster_pattern (
   shift_no TEXT REFERENCES shift (shift_no),
   PRIMARY KEY (employee_id, weekday)
 );
+
+-- Payslips: one per employee, month and term (T0 is the month's regular run), with its lines.
+CREATE TABLE payslip (
+  payslip_id INTEGER PRIMARY KEY,
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  year INTEGER NOT NULL,
+  month INTEGER NOT NULL CHECK (month BETWEEN 1 AND 12),
+  month_term TEXT NOT NULL,
+  pay_date TEXT NOT NULL,
+  currency_id TEXT NOT NULL REFERENCES currency (currency_id),
+  UNIQUE (employee_id, year, month, month_term)
+);
+
+CREATE TABLE payslip_line (
+  payslip_id INTEGER NOT NULL REFERENCES payslip (payslip_id),
+  line_no INTEGER NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('earning', 'deduction')),
+  description TEXT NOT NULL,
+  l_description TEXT NOT NULL,
+  amount REAL NOT NULL CHECK (amount >= 0),
+  PRIMARY KEY (payslip_id, line_no)
+);
+
+-- The login password of a live token, sealed under a key derived from the token, which is not
+-- stored (login_secret.ts); it goes with its token. Payslip PDFs are encrypted with it.
+CREATE TABLE login_secret (
+  token_hash TEXT PRIMARY KEY REFERENCES access_token (token_hash) ON DELETE CASCADE,
+  nonce BLOB NOT NULL,
+  sealed BLOB NOT NULL
+);
+
+-- Payslip PDFs made for a link; dropped once no link to them can still be valid.
+CREATE TABLE payslip_file (
+  file_id TEXT PRIMARY KEY REFERENCES stored_file (file_id) ON DELETE CASCADE,
+  made_at INTEGER NOT NULL
+);
+
+-- Documents (routes/documents.ts). The two document tables above gain the upload flag of a type and
+-- who holds a document; '' is no holder.
+ALTER TABLE document_type ADD COLUMN doc_upload TEXT NOT NULL DEFAULT 'Y' CHECK (doc_upload IN ('Y', 'N'));
+ALTER TABLE employee_document ADD COLUMN document_with TEXT NOT NULL DEFAULT '';
+
+-- Who may hold the paper document (the document-with choice).
+CREATE TABLE document_with (
+  document_with TEXT PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
+  description TEXT NOT NULL,
+  show_order_no INTEGER NOT NULL
+);
+
+-- Up to five scanned pages per document, each one stored file. A seeded page has no file yet, only
+-- what to draw: the documents route draws and stores it when the server starts.
+CREATE TABLE document_page (
+  document_id INTEGER NOT NULL REFERENCES employee_document (document_id) ON DELETE CASCADE,
+  page_no INTEGER NOT NULL CHECK (page_no BETWEEN 1 AND 5),
+  file_id TEXT REFERENCES stored_file (file_id),
+  seed_drawing TEXT,
+  PRIMARY KEY (document_id, page_no),
+  CHECK ((file_id IS NULL) <> (seed_drawing IS NULL))
+);

@@ -9,6 +9,7 @@ import { seedDocuments } from './seed/documents.js';
 import type { SeedEnv } from './seed/env.js';
 import { seedLeave } from './seed/leave.js';
 import { DEMO_ORGANISATION, seedOrganisation } from './seed/organisation.js';
+import { seedPayroll } from './seed/payroll.js';
 import { seedPersonnel } from './seed/personnel.js';
 import { DEMO_LOGINS, seedSecurity } from './seed/security.js';
 
@@ -26,6 +27,7 @@ const SEED_MODULES: readonly ((env: SeedEnv) => void)[] = [
   seedLeave,
   seedDocuments,
   seedDashboard,
+  seedPayroll,
   seedAddresses,
   seedAttendance,
 ];
