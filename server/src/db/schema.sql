@@ -540,27 +540,3 @@ CREATE TABLE payslip_file (
   file_id TEXT PRIMARY KEY REFERENCES stored_file (file_id) ON DELETE CASCADE,
   made_at INTEGER NOT NULL
 );
-
--- Documents (routes/documents.ts). The two document tables above gain the upload flag of a type and
--- who holds a document; '' is no holder.
-ALTER TABLE document_type ADD COLUMN doc_upload TEXT NOT NULL DEFAULT 'Y' CHECK (doc_upload IN ('Y', 'N'));
-ALTER TABLE employee_document ADD COLUMN document_with TEXT NOT NULL DEFAULT '';
-
--- Who may hold the paper document (the document-with choice).
-CREATE TABLE document_with (
-  document_with TEXT PRIMARY KEY,
-  org_id INTEGER NOT NULL REFERENCES organisation (org_id),
-  description TEXT NOT NULL,
-  show_order_no INTEGER NOT NULL
-);
-
--- Up to five scanned pages per document, each one stored file. A seeded page has no file yet, only
--- what to draw: the documents route draws and stores it when the server starts.
-CREATE TABLE document_page (
-  document_id INTEGER NOT NULL REFERENCES employee_document (document_id) ON DELETE CASCADE,
-  page_no INTEGER NOT NULL CHECK (page_no BETWEEN 1 AND 5),
-  file_id TEXT REFERENCES stored_file (file_id),
-  seed_drawing TEXT,
-  PRIMARY KEY (document_id, page_no),
-  CHECK ((file_id IS NULL) <> (seed_drawing IS NULL))
-);
