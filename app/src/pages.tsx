@@ -12,6 +12,9 @@ const Dashboard = lazy(() =>
 const LeaveView = lazy(() =>
   import('./modules/personnel/screens/leave_view').then((m) => ({ default: m.LeaveView })),
 );
+const Address = lazy(() =>
+  import('./modules/personnel/screens/address').then((m) => ({ default: m.Address })),
+);
 const PlaceholderScreen = lazy(() =>
   import('./common/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
@@ -25,7 +28,7 @@ export const PAGES: PageFactories = {
   // Screens still to come show their app bar and the drawer until they land.
   profile: () => <PlaceholderScreen titleKey="profile_title" testId="profile-page" />,
   documents: () => <PlaceholderScreen titleKey="document_title" testId="documents-page" />,
-  address: () => <PlaceholderScreen titleKey="address_title" testId="address-page" />,
+  address: () => <Address />,
   checkInOut: () => <PlaceholderScreen titleKey="checkinout_title" testId="checkinout-page" />,
   leave: () => <LeaveView />,
   payslips: () => <PlaceholderScreen titleKey="payslip_view_title" testId="payslip-page" />,

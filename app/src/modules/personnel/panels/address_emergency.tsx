@@ -1,0 +1,164 @@
+import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { add, createOutline, trashOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { messageBoxTwoButton } from '../../../common/common_functions/dialogs';
+import { loadFailed } from '../../../common/common_functions/loaded';
+import { type SaveOutcome, useSaveRunner } from '../../../common/common_functions/save';
+import { ListOrStatus } from '../../../common/list_or_status';
+import { useTranslate } from '../../../common/localizations';
+import { ApiStatus } from '../../../common/models/ns_common';
+import { openEditor, usePageContext } from '../../../common/navigation';
+import { usePageLoad } from '../../../common/page_load';
+import { session } from '../../../common/session';
+import { getEmergencyAddresses, getRelations, putEmergencyAddress } from '../address_api';
+import {
+  type ContactAction,
+  type ContactValues,
+  contactValues,
+  type EmergencyAddress,
+  emergencyAddressSave,
+} from '../models/ns_address';
+import type { RelationMaster } from '../models/ns_setup_address';
+import { ContactEdit } from './address_contact_edit';
+import './address_emergency.css';
+
+export interface EmergencyState {
+  relations: RelationMaster[];
+  contacts: EmergencyAddress[];
+  loadStatus: ApiStatus;
+}
+
+const START: EmergencyState = { relations: [], contacts: [], loadStatus: ApiStatus.fething };
+
+/**
+ * Relations, then the contacts. A failure keeps the rows shown before and says so; "No Data."
+ * empties the list (the last contact was deleted).
+ */
+export async function loadEmergency(before: EmergencyState): Promise<EmergencyState> {
+  const relations = await getRelations();
+  if (loadFailed(relations)) return { ...before, loadStatus: ApiStatus.error };
+  const contacts = await getEmergencyAddresses();
+  if (loadFailed(contacts)) return { ...before, loadStatus: ApiStatus.error };
+  return {
+    relations: relations.kind === 'data' ? relations.value : [],
+    contacts: contacts.kind === 'data' ? contacts.value : [],
+    loadStatus: ApiStatus.none,
+  };
+}
+
+/** The relationship an added contact starts with: the first contact's, else the first relation's. */
+export function newContact(state: EmergencyState): ContactValues {
+  const relationId = state.contacts[0]?.emergency_relation_id ?? state.relations[0]?.relation_id ?? '';
+  return { relationId, priorRelationId: relationId, name: '', mobile: '', id: 0 };
+}
+
+export function AddressEmergency() {
+  const capability = session.capability.APP11;
+  return capability === '' ? null : <EmergencyList editable={capability === 'E'} />;
+}
+
+function EmergencyList({ editable }: { editable: boolean }) {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  const current = useRef<EmergencyState>(START);
+  const loaded = usePageLoad(ctx, () => loadEmergency(current.current));
+  const state = loaded.value ?? START;
+  current.current = state;
+  const { runSave } = useSaveRunner(ctx);
+
+  // Every answer read as a verdict reloads the list: a refusal may mean the contact went meanwhile.
+  const _saveData = async (values: ContactValues, action: ContactAction): Promise<SaveOutcome> => {
+    const outcome = await runSave({
+      titleKey: 'address_emergency_title',
+      send: () => putEmergencyAddress(emergencyAddressSave(values, action)),
+    });
+    if (outcome.kind === 'answered') loaded.reload();
+    return outcome;
+  };
+
+  const _newItem = () => {
+    void openEditor(
+      ctx,
+      <ContactEdit
+        mode="add"
+        initial={newContact(state)}
+        relations={state.relations}
+        onSave={(v) => _saveData(v, 'A')}
+      />,
+    );
+  };
+
+  const _editItem = (contact: EmergencyAddress) => {
+    void openEditor(
+      ctx,
+      <ContactEdit
+        mode="edit"
+        initial={contactValues(contact)}
+        relationText={contact.relation_name}
+        relations={state.relations}
+        onSave={(v) => _saveData(v, 'U')}
+      />,
+    );
+  };
+
+  // Bound to the contact itself (its id), so a reload while the question is open cannot retarget it.
+  const _deleteItem = (contact: EmergencyAddress) => {
+    messageBoxTwoButton(ctx, 'address_emergency_title', () => {
+      void _saveData(contactValues(contact), 'D');
+    });
+  };
+
+  return (
+    <div className="tl-emg" data-testid="address-emergency-list">
+      <ListOrStatus
+        capability="V"
+        rows={state.contacts}
+        keyField={(c) => String(c.id)}
+        loadStatus={state.loadStatus}
+      >
+        {() => (
+          <ul className="tl-emg-list">
+            {state.contacts.map((c) => (
+              <li key={c.id} className="tl-emg-card" data-testid="contact-row" data-id={c.id}>
+                <div className="tl-emg-text">
+                  <strong dir="auto">{c.emergency_contact_person}</strong>
+                  <span dir="auto">{c.relation_name}</span>
+                  <span dir="auto">{c.emergency_mobile_no}</span>
+                </div>
+                {editable && (
+                  <div className="tl-emg-actions">
+                    <IonButton
+                      fill="clear"
+                      className="tl-emg-icon"
+                      onClick={() => _editItem(c)}
+                      aria-label={`${t('g_word_edit')}: ${c.emergency_contact_person}`}
+                      data-testid="contact-edit"
+                    >
+                      <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+                    </IonButton>
+                    <IonButton
+                      fill="clear"
+                      className="tl-emg-icon tl-emg-delete"
+                      onClick={() => _deleteItem(c)}
+                      aria-label={`${t('g_word_delete')}: ${c.emergency_contact_person}`}
+                      data-testid="contact-delete"
+                    >
+                      <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                    </IonButton>
+                  </div>
+                )}
+              </li>
+            ))}
+          </ul>
+        )}
+      </ListOrStatus>
+      {editable && state.loadStatus !== ApiStatus.fething && (
+        <IonFab vertical="bottom" horizontal="end" className="tl-emg-fab">
+          <IonFabButton onClick={_newItem} aria-label={t('address_emergency_add')} data-testid="contact-add">
+            <IonIcon icon={add} aria-hidden="true" />
+          </IonFabButton>
+        </IonFab>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useTranslate } from '../../../common/localizations';
+import type { TranslationKey } from '../../../common/translation_keys';
+import './address_form.css';
+
+/** A heading over a white card of fields. */
+export function AddressCard({ headingKey, children }: { headingKey?: TranslationKey; children: ReactNode }) {
+  const t = useTranslate();
+  return (
+    <>
+      {headingKey && <h2 className="tl-addr-heading">{t(headingKey)}</h2>}
+      <div className="tl-addr-card">{children}</div>
+    </>
+  );
+}
+
+/** Cancel and Save under a form; both inert while a save runs or before the fill is in. */
+export function FormButtons({
+  disabled,
+  onCancel,
+  onSave,
+  testId,
+}: {
+  disabled: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+  testId: string;
+}) {
+  const t = useTranslate();
+  return (
+    <div className="tl-addr-buttons">
+      <IonButton
+        fill="outline"
+        className="tl-addr-button"
+        disabled={disabled}
+        onClick={onCancel}
+        data-testid={`${testId}-cancel`}
+      >
+        {t('g_word_cancel')}
+      </IonButton>
+      <IonButton
+        className="tl-addr-button"
+        disabled={disabled}
+        onClick={onSave}
+        data-testid={`${testId}-save`}
+      >
+        {t('g_word_save')}
+      </IonButton>
+    </div>
+  );
+}
+
+export interface Choice {
+  value: string;
+  text: string;
+}
+
+/** A drop-down of server choices; opens as a popover listing them. */
+export function AddressSelect({
+  labelKey,
+  value,
+  choices,
+  onChange,
+  error,
+  disabled,
+  testId,
+}: {
+  labelKey: TranslationKey;
+  value: string;
+  choices: readonly Choice[];
+  onChange: (value: string) => void;
+  error?: string;
+  disabled: boolean;
+  testId: string;
+}) {
+  const t = useTranslate();
+  const invalid = error !== undefined;
+  return (
+    <IonSelect
+      className={`tl-addr-select ${invalid ? 'ion-invalid ion-touched' : ''}`}
+      fill="outline"
+      label={t(labelKey)}
+      labelPlacement="floating"
+      interface="popover"
+      interfaceOptions={{ cssClass: 'tl-addr-popover' }}
+      value={value}
+      errorText={error}
+      disabled={disabled}
+      onIonChange={(e) => onChange(String(e.detail.value ?? ''))}
+      data-testid={testId}
+    >
+      {choices.map((c) => (
+        <IonSelectOption key={c.value} value={c.value}>
+          {c.text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}

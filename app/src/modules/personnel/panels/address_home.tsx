@@ -1,0 +1,244 @@
+import { callOutline, homeOutline, phonePortraitOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { messageBox } from '../../../common/common_functions/dialogs';
+import { type Loaded, loadFailed } from '../../../common/common_functions/loaded';
+import { useSaveRunner } from '../../../common/common_functions/save';
+import { apiStatusMessage } from '../../../common/common_functions/status_message';
+import { atLeastTwo, type FormErrors, FormField, useForm } from '../../../common/form_field';
+import { useTranslate } from '../../../common/localizations';
+import { ApiStatus } from '../../../common/models/ns_common';
+import { usePageContext } from '../../../common/navigation';
+import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
+import { session } from '../../../common/session';
+import type { TranslationKey } from '../../../common/translation_keys';
+import { getCities, getCountries, getHomeAddress, getRegions, putHomeAddress } from '../address_api';
+import { type HomeAddressValues, homeAddressSave } from '../models/ns_address';
+import type { City, Country, Region } from '../models/ns_setup_address';
+import { AddressCard, AddressSelect, FormButtons } from './address_form';
+
+const MAX = 50;
+
+/** What the home panel holds once loaded. */
+export interface HomeLoad {
+  countries: Country[];
+  regions: Region[];
+  cities: City[];
+  values: HomeAddressValues;
+}
+
+const listOf = <T,>(loaded: Loaded<T[]>): T[] => (loaded.kind === 'data' ? loaded.value : []);
+
+/** The city to show once a city list is in: the kept one when not blank, else the first. */
+export function cityAfterList(loaded: Loaded<City[]>, keep?: string): string {
+  if (loaded.kind !== 'data') return '';
+  if (keep !== undefined && keep.trim() !== '') return keep;
+  return loaded.value[0]?.city_id ?? '';
+}
+
+/** Countries, regions, the stored address, then the cities of its country; undefined on any failure. */
+export async function _getThingsOnStartup(): Promise<HomeLoad | undefined> {
+  const countriesLoaded = await getCountries();
+  if (loadFailed(countriesLoaded)) return undefined;
+  const regionsLoaded = await getRegions();
+  if (loadFailed(regionsLoaded)) return undefined;
+  const homeLoaded = await getHomeAddress();
+  if (loadFailed(homeLoaded)) return undefined;
+  const countries = listOf(countriesLoaded);
+  const regions = listOf(regionsLoaded);
+  const stored = listOf(homeLoaded)[0];
+  const values: HomeAddressValues = {
+    country_id:
+      stored && stored.country_id.trim() !== '' ? stored.country_id : (countries[0]?.country_id ?? ''),
+    region_id: stored && stored.region_id.trim() !== '' ? stored.region_id : (regions[0]?.region_id ?? ''),
+    city_id: stored?.city_id ?? '',
+    address1: stored?.home_address1 ?? '',
+    address2: stored?.home_address2 ?? '',
+    telephone: stored?.home_telephone_no ?? '',
+    mobile: stored?.home_mobile_no ?? '',
+  };
+  // Without a stored address the first country's cities are fetched too: the choice cannot be made
+  // again for the country it already shows.
+  let cities: City[] = [];
+  if (values.country_id !== '') {
+    const citiesLoaded = await getCities(values.country_id);
+    if (loadFailed(citiesLoaded)) return undefined;
+    cities = listOf(citiesLoaded);
+    values.city_id = cityAfterList(citiesLoaded, values.city_id);
+  }
+  return { countries, regions, cities, values };
+}
+
+function validate(v: HomeAddressValues): FormErrors<HomeAddressValues> {
+  return {
+    country_id: atLeastTwo(v.country_id) ? undefined : 'address_home_country_err',
+    city_id: atLeastTwo(v.city_id) ? undefined : 'address_home_city_err',
+    region_id: atLeastTwo(v.region_id) ? undefined : 'address_home_region_err',
+    address1: atLeastTwo(v.address1) ? undefined : 'address_home_address1_err',
+    telephone: atLeastTwo(v.telephone) ? undefined : 'address_home_telephone_err',
+  };
+}
+
+const EMPTY: HomeAddressValues = {
+  country_id: '',
+  city_id: '',
+  region_id: '',
+  address1: '',
+  address2: '',
+  telephone: '',
+  mobile: '',
+};
+
+export function AddressHome() {
+  const capability = session.capability.APP09;
+  return capability === '' ? null : <HomeForm editable={capability === 'E'} />;
+}
+
+function HomeForm({ editable }: { editable: boolean }) {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  const loaded = usePageLoad(ctx, _getThingsOnStartup);
+  const form = useForm(EMPTY, validate);
+  const { saving, runSave } = useSaveRunner(ctx);
+  const cityAnswers = useLatestAnswer(ctx);
+  const [cities, setCities] = useState<City[]>([]);
+  // What Cancel returns to: the loaded address, then each saved one.
+  const baseline = useRef<HomeAddressValues>(EMPTY);
+
+  const { fill } = form;
+  useEffect(() => {
+    const data = loaded.value;
+    if (!data) return;
+    baseline.current = data.values;
+    setCities(data.cities);
+    fill(data.values);
+  }, [loaded.value, fill]);
+
+  if (loaded.loading) return apiStatusMessage(ctx, ApiStatus.fething);
+  if (!loaded.value) return apiStatusMessage(ctx, ApiStatus.error);
+  const { countries, regions } = loaded.value;
+  const v = form.values;
+  const inert = !form.ready || saving;
+  const error = (key: keyof HomeAddressValues) => {
+    const e = form.errors[key];
+    return e === undefined ? undefined : t(e as TranslationKey);
+  };
+
+  // The list goes at once, so no Save can pair the new country with a city of the old one.
+  const fetchCities = (countryId: string, keep?: string) => {
+    setCities([]);
+    void cityAnswers.run(
+      () => getCities(countryId),
+      (answer) => {
+        setCities(listOf(answer));
+        form.set('city_id', cityAfterList(answer, keep));
+        if (loadFailed(answer)) messageBox(ctx, 'address_home_title', 'g_api_error');
+      },
+    );
+  };
+
+  const _chooseCountry = (countryId: string) => {
+    if (countryId === v.country_id) return;
+    form.set('country_id', countryId);
+    form.set('city_id', '');
+    fetchCities(countryId);
+  };
+
+  const _cancel = () => {
+    const back = baseline.current;
+    fill(back);
+    fetchCities(back.country_id, back.city_id);
+  };
+
+  const _saveData = async () => {
+    if (!form.check()) return;
+    const sent = { ...form.values };
+    const outcome = await runSave({
+      titleKey: 'address_home_title',
+      send: () => putHomeAddress(homeAddressSave(sent)),
+    });
+    if (outcome.kind === 'answered' && outcome.succeeded) baseline.current = sent;
+  };
+
+  return (
+    <div className="tl-addr-form" data-testid="address-home-form">
+      <AddressCard headingKey="g_word_details">
+        <AddressSelect
+          labelKey="address_home_country"
+          value={v.country_id}
+          choices={countries.map((c) => ({ value: c.country_id, text: c.country_name }))}
+          onChange={_chooseCountry}
+          error={error('country_id')}
+          disabled={inert}
+          testId="home-country"
+        />
+        <AddressSelect
+          labelKey="address_home_city"
+          value={v.city_id}
+          choices={cities.map((c) => ({ value: c.city_id, text: c.city_name }))}
+          onChange={(id) => form.set('city_id', id)}
+          error={error('city_id')}
+          disabled={inert}
+          testId="home-city"
+        />
+        <AddressSelect
+          labelKey="address_home_region"
+          value={v.region_id}
+          choices={regions.map((r) => ({ value: r.region_id, text: r.description }))}
+          onChange={(id) => form.set('region_id', id)}
+          error={error('region_id')}
+          disabled={inert}
+          testId="home-region"
+        />
+        <FormField
+          label={t('address_home_address1')}
+          hint={t('address_home_address1')}
+          icon={homeOutline}
+          value={v.address1}
+          onChange={(s) => form.set('address1', s)}
+          error={error('address1')}
+          maxLength={MAX}
+          disabled={inert}
+          testId="home-address1"
+        />
+        <FormField
+          label={t('address_home_address2')}
+          hint={t('address_home_address2')}
+          icon={homeOutline}
+          value={v.address2}
+          onChange={(s) => form.set('address2', s)}
+          maxLength={MAX}
+          disabled={inert}
+          testId="home-address2"
+        />
+      </AddressCard>
+      <AddressCard headingKey="address_home_contact_details">
+        <FormField
+          label={t('address_home_telephone')}
+          hint={t('address_home_telephone')}
+          icon={callOutline}
+          value={v.telephone}
+          onChange={(s) => form.set('telephone', s)}
+          error={error('telephone')}
+          maxLength={MAX}
+          inputMode="tel"
+          disabled={inert}
+          testId="home-telephone"
+        />
+        <FormField
+          label={t('g_common_mobile')}
+          hint={t('g_common_mobile')}
+          icon={phonePortraitOutline}
+          value={v.mobile}
+          onChange={(s) => form.set('mobile', s)}
+          maxLength={MAX}
+          inputMode="tel"
+          disabled={inert}
+          testId="home-mobile"
+        />
+      </AddressCard>
+      {editable && (
+        <FormButtons disabled={inert} onCancel={_cancel} onSave={() => void _saveData()} testId="home" />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import {
+  businessOutline,
+  callOutline,
+  homeOutline,
+  mailOpenOutline,
+  mailOutline,
+  phonePortraitOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { loadFailed } from '../../../common/common_functions/loaded';
+import { useSaveRunner } from '../../../common/common_functions/save';
+import { apiStatusMessage } from '../../../common/common_functions/status_message';
+import { atLeastTwo, type FieldProps, type FormErrors, FormField, useForm } from '../../../common/form_field';
+import { useTranslate } from '../../../common/localizations';
+import { ApiStatus } from '../../../common/models/ns_common';
+import { usePageContext } from '../../../common/navigation';
+import { usePageLoad } from '../../../common/page_load';
+import { session } from '../../../common/session';
+import type { TranslationKey } from '../../../common/translation_keys';
+import { getLocalAddress, putLocalAddress } from '../address_api';
+import { type LocalAddressValues, localAddressSave, localAddressValues } from '../models/ns_address';
+import { AddressCard, FormButtons } from './address_form';
+
+/** The stored local address as form values ("" everywhere when there is none); undefined on a failure. */
+export async function _getThingsOnStartup(): Promise<LocalAddressValues | undefined> {
+  const loaded = await getLocalAddress();
+  if (loadFailed(loaded)) return undefined;
+  return localAddressValues(loaded.kind === 'data' ? loaded.value[0] : undefined);
+}
+
+function validate(v: LocalAddressValues): FormErrors<LocalAddressValues> {
+  return {
+    address1: atLeastTwo(v.address1) ? undefined : 'address_local_address1_err',
+    telephone: atLeastTwo(v.telephone) ? undefined : 'address_home_telephone_err',
+    mobile: atLeastTwo(v.mobile) ? undefined : 'g_common_mobile_err',
+  };
+}
+
+type Key = keyof LocalAddressValues;
+
+const FIELDS: Record<Key, { hint: TranslationKey; icon: string; inputMode?: FieldProps['inputMode'] }> = {
+  address1: { hint: 'address_local_address1', icon: homeOutline },
+  address2: { hint: 'address_local_address2', icon: homeOutline },
+  postalCode: { hint: 'address_local_postal_code', icon: mailOpenOutline },
+  telephone: { hint: 'address_home_telephone', icon: callOutline, inputMode: 'tel' },
+  mobile: { hint: 'g_common_mobile', icon: phonePortraitOutline, inputMode: 'tel' },
+  officeMobile: { hint: 'address_office_mobile', icon: businessOutline, inputMode: 'tel' },
+  email: { hint: 'address_local_email', icon: mailOutline, inputMode: 'email' },
+  officeEmail: { hint: 'address_local_office_email', icon: mailOutline, inputMode: 'email' },
+};
+
+const EMPTY = localAddressValues(undefined);
+
+export function AddressLocal() {
+  const capability = session.capability.APP10;
+  return capability === '' ? null : <LocalForm editable={capability === 'E'} />;
+}
+
+function LocalForm({ editable }: { editable: boolean }) {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  const loaded = usePageLoad(ctx, _getThingsOnStartup);
+  const form = useForm(EMPTY, validate);
+  const { saving, runSave } = useSaveRunner(ctx);
+  const baseline = useRef<LocalAddressValues>(EMPTY);
+
+  const { fill } = form;
+  useEffect(() => {
+    if (!loaded.value) return;
+    baseline.current = loaded.value;
+    fill(loaded.value);
+  }, [loaded.value, fill]);
+
+  if (loaded.loading) return apiStatusMessage(ctx, ApiStatus.fething);
+  if (!loaded.value) return apiStatusMessage(ctx, ApiStatus.error);
+  const inert = !form.ready || saving;
+
+  const field = (key: Key) => {
+    const f = FIELDS[key];
+    const e = form.errors[key];
+    return (
+      <FormField
+        key={key}
+        label={t(f.hint)}
+        hint={t(f.hint)}
+        icon={f.icon}
+        value={form.values[key]}
+        onChange={(s) => form.set(key, s)}
+        error={e === undefined ? undefined : t(e as TranslationKey)}
+        maxLength={50}
+        inputMode={f.inputMode}
+        disabled={inert}
+        testId={`local-${key}`}
+      />
+    );
+  };
+
+  const _saveData = async () => {
+    if (!form.check()) return;
+    const sent = { ...form.values };
+    const outcome = await runSave({
+      titleKey: 'address_local_title',
+      send: () => putLocalAddress(localAddressSave(sent)),
+    });
+    if (outcome.kind === 'answered' && outcome.succeeded) baseline.current = sent;
+  };
+
+  return (
+    <div className="tl-addr-form" data-testid="address-local-form">
+      <AddressCard headingKey="g_word_details">
+        {field('address1')}
+        {field('address2')}
+      </AddressCard>
+      <AddressCard>{field('postalCode')}</AddressCard>
+      <AddressCard headingKey="address_home_contact_details">
+        {(['telephone', 'mobile', 'officeMobile', 'email', 'officeEmail'] as const).map(field)}
+      </AddressCard>
+      {editable && (
+        <FormButtons
+          disabled={inert}
+          onCancel={() => fill(baseline.current)}
+          onSave={() => void _saveData()}
+          testId="local"
+        />
+      )}
+    </div>
+  );
+}

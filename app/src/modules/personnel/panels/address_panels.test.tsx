@@ -1,0 +1,321 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiMakeGetRequest, apiMakePutRequest } from '../../../common/common_functions/api';
+import { closeAllDialogs, openDialogs } from '../../../common/common_functions/dialogs';
+import { parseJson } from '../../../common/json';
+import { currentPages, NavigatorHost, resetNavigator } from '../../../common/navigation';
+import { resetSession, session } from '../../../common/session';
+import { AddressEmergency } from './address_emergency';
+import { AddressHome } from './address_home';
+import { AddressLocal } from './address_local';
+
+vi.mock('../../../common/common_functions/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
+  apiMakeGetRequest: vi.fn(),
+  apiMakePutRequest: vi.fn(),
+}));
+
+// The toolkit's fields and overlays need a real browser (the journeys drive them); plain elements
+// stand in here so the panels' own rules are under test.
+vi.mock('../../../common/form_field', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/form_field')>()),
+  FormField: (p: {
+    value: string;
+    onChange: (v: string) => void;
+    error?: string;
+    disabled?: boolean;
+    testId: string;
+  }) => (
+    <label>
+      <input
+        data-testid={p.testId}
+        value={p.value}
+        disabled={p.disabled}
+        onChange={(e) => p.onChange(e.target.value)}
+      />
+      {p.error && <span data-testid={`${p.testId}-error`}>{p.error}</span>}
+    </label>
+  ),
+}));
+vi.mock('./address_form', () => ({
+  AddressCard: ({ children }: { children: ReactNode }) => <div>{children}</div>,
+  FormButtons: (p: { disabled: boolean; onCancel: () => void; onSave: () => void; testId: string }) => (
+    <>
+      <button type="button" disabled={p.disabled} onClick={p.onCancel} data-testid={`${p.testId}-cancel`} />
+      <button type="button" disabled={p.disabled} onClick={p.onSave} data-testid={`${p.testId}-save`} />
+    </>
+  ),
+  AddressSelect: (p: {
+    value: string;
+    choices: { value: string; text: string }[];
+    onChange: (v: string) => void;
+    error?: string;
+    testId: string;
+  }) => (
+    <label>
+      <select data-testid={p.testId} value={p.value} onChange={(e) => p.onChange(e.target.value)}>
+        <option value="" />
+        {p.choices.map((c) => (
+          <option key={c.value} value={c.value}>
+            {c.text}
+          </option>
+        ))}
+      </select>
+      {p.error && <span data-testid={`${p.testId}-error`}>{p.error}</span>}
+    </label>
+  ),
+}));
+vi.mock('@ionic/core/components', () => ({
+  alertController: {
+    create: async () => {
+      let done: (r: { role?: string }) => void = () => {};
+      const dismissed = new Promise<{ role?: string }>((r) => {
+        done = r;
+      });
+      return {
+        present: async () => {},
+        remove: () => {},
+        onDidDismiss: () => dismissed,
+        dismiss: async (_data?: unknown, role?: string) => {
+          done({ role });
+          return true;
+        },
+      };
+    },
+  },
+}));
+vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => {} }));
+
+const get = vi.mocked(apiMakeGetRequest);
+const put = vi.mocked(apiMakePutRequest);
+
+function deferred() {
+  let resolve: (v: unknown) => void = () => {};
+  const promise = new Promise<unknown>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const json = (text: string) => parseJson(text);
+const flush = () => act(async () => {});
+const value = (id: string) => (screen.getByTestId(id) as HTMLInputElement | HTMLSelectElement).value;
+const options = (id: string) =>
+  Array.from((screen.getByTestId(id) as HTMLSelectElement).options)
+    .map((o) => o.value)
+    .filter((v) => v !== '');
+
+const COUNTRIES =
+  '[{"country_id":"EG","country_name":"Egypt"},{"country_id":"LB","country_name":"Lebanon"},{"country_id":"QA","country_name":"Qatar"}]';
+const REGIONS = '[{"region_id":"LEV","description":"Levant"},{"region_id":"GCC","description":"Gulf"}]';
+const CITIES: Record<string, string> = {
+  EG: '[{"city_id":"CAI","city_name":"Cairo"}]',
+  LB: '[{"city_id":"BEY","city_name":"Beirut"},{"city_id":"TRP","city_name":"Tripoli"}]',
+  QA: '[{"city_id":"DOH","city_name":"Doha"},{"city_id":"WAK","city_name":"Al Wakrah"}]',
+};
+const HOME =
+  '[{"home_address1":"14 Rue Gouraud","home_address2":"","home_telephone_no":"01 555","home_mobile_no":"7","region_id":"LEV","country_id":"LB","city_id":"TRP"}]';
+const SAVED = '[{"SuccessCode":"Error00096","ErrorCode":null,"message":"","l_message":""}]';
+
+/** Answers by path; a city call can be held back to answer out of order. */
+function serve(routes: Record<string, string | Promise<unknown>>) {
+  get.mockImplementation(async (path: string) => {
+    const answer = routes[path] ?? '[]';
+    return typeof answer === 'string' ? json(answer) : answer;
+  });
+}
+
+function open(element: ReactNode) {
+  resetNavigator(<>{element}</>);
+  render(<NavigatorHost />);
+}
+
+beforeEach(() => {
+  resetSession();
+  for (const code of ['APP09', 'APP10', 'APP11'] as const) session.capability[code] = 'E';
+  closeAllDialogs();
+});
+afterEach(() => {
+  cleanup();
+  get.mockReset();
+  put.mockReset();
+});
+
+describe('AddressHome', () => {
+  it('opens a stored address of another country than the first with its own cities', async () => {
+    serve({
+      'api/setup/Countrys': COUNTRIES,
+      'api/setup/Regions': REGIONS,
+      'api/personnel/homeaddress': HOME,
+      'api/setup/Citys?pCountryId=LB': CITIES.LB as string,
+    });
+    open(<AddressHome />);
+    await flush();
+    expect([value('home-country'), value('home-city'), value('home-region')]).toEqual(['LB', 'TRP', 'LEV']);
+    expect(options('home-city')).toEqual(['BEY', 'TRP']);
+  });
+
+  it('applies only the newest country: A then B answered in reverse gives B cities and B first city', async () => {
+    const qatar = deferred();
+    const egypt = deferred();
+    serve({
+      'api/setup/Countrys': COUNTRIES,
+      'api/setup/Regions': REGIONS,
+      'api/personnel/homeaddress': HOME,
+      'api/setup/Citys?pCountryId=LB': CITIES.LB as string,
+      'api/setup/Citys?pCountryId=QA': qatar.promise,
+      'api/setup/Citys?pCountryId=EG': egypt.promise,
+    });
+    open(<AddressHome />);
+    await flush();
+    fireEvent.change(screen.getByTestId('home-country'), { target: { value: 'QA' } });
+    // The old country's city and list go at once, so a Save now cannot pair QA with Tripoli.
+    expect(value('home-city')).toBe('');
+    expect(options('home-city')).toEqual([]);
+    fireEvent.change(screen.getByTestId('home-country'), { target: { value: 'EG' } });
+    egypt.resolve(json(CITIES.EG as string));
+    await flush();
+    qatar.resolve(json(CITIES.QA as string));
+    await flush();
+    expect([value('home-country'), value('home-city')]).toEqual(['EG', 'CAI']);
+    expect(options('home-city')).toEqual(['CAI']);
+  });
+
+  it('returns to the saved values on Cancel after a save, the saved city with its list', async () => {
+    serve({
+      'api/setup/Countrys': COUNTRIES,
+      'api/setup/Regions': REGIONS,
+      'api/personnel/homeaddress': HOME,
+      'api/setup/Citys?pCountryId=LB': CITIES.LB as string,
+      'api/setup/Citys?pCountryId=QA': CITIES.QA as string,
+    });
+    put.mockResolvedValue(json(SAVED));
+    open(<AddressHome />);
+    await flush();
+    fireEvent.change(screen.getByTestId('home-country'), { target: { value: 'QA' } });
+    await flush();
+    fireEvent.change(screen.getByTestId('home-city'), { target: { value: 'WAK' } });
+    fireEvent.change(screen.getByTestId('home-address1'), { target: { value: 'Tower 11' } });
+    fireEvent.click(screen.getByTestId('home-save'));
+    await flush();
+    expect(JSON.parse(String(put.mock.calls[0]?.[1]))).toMatchObject({
+      country_id: 'QA',
+      city_id: 'WAK',
+      home_address1: 'Tower 11',
+    });
+
+    fireEvent.change(screen.getByTestId('home-country'), { target: { value: 'LB' } });
+    await flush();
+    fireEvent.change(screen.getByTestId('home-address1'), { target: { value: 'typed after' } });
+    fireEvent.click(screen.getByTestId('home-cancel'));
+    await flush();
+    expect([value('home-country'), value('home-city'), value('home-address1')]).toEqual([
+      'QA',
+      'WAK',
+      'Tower 11',
+    ]);
+    expect(options('home-city')).toEqual(['DOH', 'WAK']);
+  });
+
+  it('shows the error message, not an empty form, when the address cannot be loaded', async () => {
+    serve({
+      'api/setup/Countrys': COUNTRIES,
+      'api/setup/Regions': REGIONS,
+      'api/personnel/homeaddress': '[{"error":"error"}]',
+    });
+    open(<AddressHome />);
+    await flush();
+    expect(screen.getByTestId('status-message').dataset.status).toBe('error');
+    expect(screen.queryByTestId('home-address1')).toBeNull();
+  });
+
+  it('keeps the typed values and says g_api_error when the save gets no answer', async () => {
+    serve({
+      'api/setup/Countrys': COUNTRIES,
+      'api/setup/Regions': REGIONS,
+      'api/personnel/homeaddress': HOME,
+      'api/setup/Citys?pCountryId=LB': CITIES.LB as string,
+    });
+    put.mockResolvedValue(json('[{"error":"error"}]'));
+    open(<AddressHome />);
+    await flush();
+    fireEvent.change(screen.getByTestId('home-address1'), { target: { value: 'Kept text' } });
+    fireEvent.click(screen.getByTestId('home-save'));
+    await flush();
+    expect(openDialogs().at(-1)).toMatchObject({ titleKey: 'address_home_title', message: 'g_api_error' });
+    expect(value('home-address1')).toBe('Kept text');
+  });
+});
+
+describe('AddressLocal', () => {
+  it.each([
+    ['7', true],
+    [' 7 ', true],
+    ['71', false],
+  ])('checks a mobile of "%s" (refused: %s)', async (mobile, refused) => {
+    serve({
+      'api/personnel/localaddress':
+        '[{"local_address1":"Marina 12","local_telephone_no":"04 399","local_mobile_no":"050"}]',
+    });
+    put.mockResolvedValue(json(SAVED));
+    open(<AddressLocal />);
+    await flush();
+    fireEvent.change(screen.getByTestId('local-mobile'), { target: { value: mobile } });
+    fireEvent.click(screen.getByTestId('local-save'));
+    await flush();
+    expect(screen.queryByTestId('local-mobile-error') !== null).toBe(refused);
+    expect(put).toHaveBeenCalledTimes(refused ? 0 : 1);
+  });
+});
+
+describe('AddressEmergency', () => {
+  const RELATIONS =
+    '[{"relation_id":"SP","relation_name":"Spouse"},{"relation_id":"BR","relation_name":"Brother"}]';
+  const TWO =
+    '[{"id":4,"emergency_relation_id":"SP","relation_name":"Spouse","emergency_contact_person":"Karim","emergency_mobile_no":"050"},' +
+    '{"id":9,"emergency_relation_id":"MO","relation_name":"Mother","emergency_contact_person":"Rima","emergency_mobile_no":"961"}]';
+
+  it('deletes the contact that was tapped, by its id, even after a reload reordered the list', async () => {
+    let contacts = TWO;
+    get.mockImplementation(async (path: string) =>
+      json(path === 'api/Setup/RelationMaster' ? RELATIONS : contacts),
+    );
+    put.mockResolvedValue(json('[{"SuccessCode":"Error01852","ErrorCode":null}]'));
+    open(<AddressEmergency />);
+    await flush();
+    expect(screen.getAllByTestId('contact-row').map((r) => r.dataset.id)).toEqual(['4', '9']);
+    fireEvent.click(screen.getAllByTestId('contact-delete')[1] as HTMLElement);
+    const confirm = openDialogs().at(-1);
+    expect(confirm).toMatchObject({ kind: 'confirm', titleKey: 'address_emergency_title' });
+    (confirm as { onYes?: () => void }).onYes?.();
+    await flush();
+    const row = JSON.parse(String(put.mock.calls[0]?.[1])).Rows[0];
+    expect(row).toMatchObject({
+      id: 9,
+      RowStatus: 'D',
+      emergency_contact_person: 'Rima',
+      emergency_relation_id: 'MO',
+      ori_relation_id: 'MO',
+    });
+
+    contacts = '[]';
+    fireEvent.click(screen.getAllByTestId('contact-delete')[0] as HTMLElement);
+    (openDialogs().at(-1) as { onYes?: () => void }).onYes?.();
+    await flush();
+    expect(screen.queryAllByTestId('contact-row')).toHaveLength(0);
+    expect(screen.getByTestId('status-message').dataset.status).toBe('nodata');
+  });
+
+  it('opens the add editor with the first contact relationship, else the first relation', async () => {
+    get.mockImplementation(async (path: string) =>
+      json(path === 'api/Setup/RelationMaster' ? RELATIONS : '[]'),
+    );
+    open(<AddressEmergency />);
+    await flush();
+    fireEvent.click(screen.getByTestId('contact-add'));
+    await flush();
+    expect(currentPages()).toHaveLength(2);
+    expect(value('contact-relationship')).toBe('SP');
+  });
+});
