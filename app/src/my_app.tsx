@@ -1,18 +1,20 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, IonToast } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { DialogHost } from './common/common_functions/dialogs';
-import { type AppLocale, applyDateLocale, isRtl, localeTag, resolveLocale } from './common/locale';
+import { type AppLocale, applyDateLocale, isRtl, resolveLocale } from './common/locale';
 import {
-  AppLocalizations,
   applyLocaleToRoot,
   getLocale,
   installTable,
   LocaleContext,
   type LocaleState,
   registerRootLocaleSetter,
+  registerRootNotice,
+  tableOrEnglish,
 } from './common/localizations';
 import { NavigatorHost, type PageContext, resetNavigator } from './common/navigation';
 import { registerPages } from './common/page_registry';
+import type { TranslationKey } from './common/translation_keys';
 import { AppStartUp } from './modules/start/screens/app_start_up';
 import { PAGES } from './pages';
 
@@ -20,48 +22,49 @@ registerPages(PAGES);
 
 export const APP_TITLE = 'Tallowin';
 
-// A table is loaded once per locale; switching back reuses it.
-const tables = new Map<string, Promise<AppLocalizations>>();
+// The fall-back to English is told once per run, not at every redraw.
+let toldFallback = false;
 
-function tableFor(locale: AppLocale): Promise<AppLocalizations> {
-  const tag = localeTag(locale);
-  let table = tables.get(tag);
-  if (!table) {
-    const t = new AppLocalizations(locale);
-    table = t.load().then(() => t);
-    tables.set(tag, table);
-    table.catch(() => tables.delete(tag));
-  }
-  return table;
+// Without any table the key itself says more than "null".
+function noticeText(text: string, key: string): string {
+  return text === 'null' ? key : text;
 }
 
 /** The application root: holds the current locale and draws the app in it. */
 export function MyApp() {
   const [requested, setRequested] = useState<AppLocale | null>(null);
   const [state, setState] = useState<LocaleState | null>(null);
+  const [notice, setNotice] = useState<TranslationKey | null>(null);
 
   useEffect(() => {
     registerRootLocaleSetter(setRequested);
+    registerRootNotice(setNotice);
     let alive = true;
     void getLocale().then((l) => alive && setRequested((cur) => cur ?? l));
     return () => {
       alive = false;
       registerRootLocaleSetter(undefined);
+      registerRootNotice(undefined);
     };
   }, []);
 
   useEffect(() => {
     if (!requested) return;
     let alive = true;
-    applyDateLocale(requested.languageCode);
     const resolved = resolveLocale(requested);
-    void tableFor(resolved).then((table) => {
+    void tableOrEnglish(resolved).then(({ table, fellBack }) => {
       if (!alive) return;
+      const locale = table.locale;
+      applyDateLocale(fellBack ? locale.languageCode : requested.languageCode);
       installTable(table);
       const html = document.documentElement;
-      html.lang = resolved.languageCode;
-      html.dir = isRtl(resolved) ? 'rtl' : 'ltr';
-      setState({ locale: resolved, table });
+      html.lang = locale.languageCode;
+      html.dir = isRtl(locale) ? 'rtl' : 'ltr';
+      setState({ locale, table });
+      if (fellBack && !toldFallback) {
+        toldFallback = true;
+        setNotice('g_language_fallback');
+      }
     });
     return () => {
       alive = false;
@@ -89,6 +92,14 @@ export function MyApp() {
       <IonApp>
         <NavigatorHost />
         <DialogHost />
+        <IonToast
+          isOpen={notice !== null}
+          message={notice ? noticeText(state.table.translate(notice), notice) : ''}
+          duration={6000}
+          position="bottom"
+          onDidDismiss={() => setNotice(null)}
+          data-testid="root-notice"
+        />
       </IonApp>
     </LocaleContext.Provider>
   );

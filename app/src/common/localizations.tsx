@@ -1,11 +1,11 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { globeOutline, notifications } from 'ionicons/icons';
 import { createContext, useContext, useState } from 'react';
-import { type AppLocale, localeForCode } from './locale';
+import { type AppLocale, EN_US, localeForCode, localeTag, resolveLocale } from './locale';
 import { type Language, languageList } from './models/language';
 import type { PageContext } from './navigation';
-import type { TranslationKey } from './translation_keys';
 import { addStringToSF, getStringValuesSF, SF_LANGUAGE_CODE } from './shared_preference';
+import type { TranslationKey } from './translation_keys';
 
 /** The translation table of one locale. */
 export class AppLocalizations {
@@ -30,6 +30,10 @@ export class AppLocalizations {
     return this._localizedStrings.get(key) ?? 'null';
   }
 
+  get isEmpty(): boolean {
+    return this._localizedStrings.size === 0;
+  }
+
   static of(_ctx?: PageContext): AppLocalizations {
     return currentTable;
   }
@@ -42,6 +46,42 @@ async function fetchAsset(path: string): Promise<string> {
 }
 
 let currentTable = new AppLocalizations({ languageCode: 'en', countryCode: 'US' });
+
+// A table is loaded once per locale; a load that failed is forgotten, so a later one may succeed.
+const tables = new Map<string, Promise<AppLocalizations>>();
+
+/** The loaded table of a locale; rejects when its file cannot be read or is not a JSON object. */
+export function loadTable(locale: AppLocale): Promise<AppLocalizations> {
+  const tag = localeTag(locale);
+  let table = tables.get(tag);
+  if (!table) {
+    const t = new AppLocalizations(locale);
+    table = t.load().then(() => t);
+    tables.set(tag, table);
+    table.catch(() => tables.delete(tag));
+  }
+  return table;
+}
+
+/** For tests: as after a restart, no table is loaded. */
+export function forgetLoadedTables(): void {
+  tables.clear();
+}
+
+/**
+ * The table of a locale, or the English one when it cannot be loaded (`fellBack`). Never rejects:
+ * without even the English file the texts show as their keys rather than no app at all.
+ */
+export async function tableOrEnglish(
+  locale: AppLocale,
+): Promise<{ table: AppLocalizations; fellBack: boolean }> {
+  try {
+    return { table: await loadTable(locale), fellBack: false };
+  } catch {
+    const english = await loadTable(EN_US).catch(() => new AppLocalizations(EN_US));
+    return { table: english, fellBack: localeTag(locale) !== localeTag(EN_US) || english.isEmpty };
+  }
+}
 
 /** The root installs the table of its locale before it draws the pages. */
 export function installTable(table: AppLocalizations): void {
@@ -78,7 +118,22 @@ export function applyLocaleToRoot(locale: AppLocale): void {
   rootSetLocale?.(locale);
 }
 
+type NoticeSetter = (key: TranslationKey) => void;
+let rootNotice: NoticeSetter | undefined;
+
+/** The root's small message over the pages (a table that could not be loaded). */
+export function registerRootNotice(setter: NoticeSetter | undefined): void {
+  rootNotice = setter;
+}
+
+/** A language whose table cannot be loaded is neither stored nor applied; the user is told. */
 export async function changeLanguage(language: Language, ctx: PageContext): Promise<void> {
+  try {
+    await loadTable(resolveLocale(localeForCode(language.languageCode)));
+  } catch {
+    if (ctx.isShown()) rootNotice?.('g_language_unavailable');
+    return;
+  }
   const locale = await setLocale(language.languageCode);
   if (ctx.isShown()) applyLocaleToRoot(locale);
 }

@@ -1,5 +1,5 @@
 import { createContext, type ReactElement, useContext, useEffect, useSyncExternalStore } from 'react';
-import { appShell } from '../platform/app_shell';
+import { appShell, runsInBrowser } from '../platform/app_shell';
 
 /** What a page's code holds on to: whether the page is still shown. */
 export interface PageContext {
@@ -126,14 +126,52 @@ export function addBackInterceptor(handler: () => boolean): () => void {
   };
 }
 
-/** The system back action: dialogs first, then pushed pages; start pages close the app. */
-export function handleBack(): void {
-  for (let i = backInterceptors.length - 1; i >= 0; i--) if (backInterceptors[i]?.()) return;
+/** Dialogs first, then pushed pages; drawer screens keep their place; on start pages, leaving is left. */
+function backAction(): 'handled' | 'leave' {
+  for (let i = backInterceptors.length - 1; i >= 0; i--) if (backInterceptors[i]?.()) return 'handled';
   const top = stack[stack.length - 1];
-  if (!top) return;
+  if (!top) return 'handled';
   const policy = top.back ?? 'exit';
   if (policy === 'pop' && stack.length > 1) popPage(top.ctx, undefined);
-  else if (policy === 'exit') appShell().exit();
+  return policy === 'exit' ? 'leave' : 'handled';
+}
+
+/** The system back action: dialogs first, then pushed pages; start pages close the app. */
+export function handleBack(): void {
+  if (backAction() === 'leave') appShell().exit();
+}
+
+// In a browser one history entry of our own sits on top: its back button then comes here as a
+// popstate instead of leaving the app (and the session with it).
+const GUARD = { tallowinBack: true } as const;
+let guardArmed = false;
+
+function armGuard(): void {
+  if (guardArmed) return;
+  guardArmed = true;
+  history.pushState(GUARD, '');
+}
+
+/**
+ * The browser's back button acts as the phone's back action. The guard entry is added on the
+ * first tap or key (browsers skip entries added without one), and again after every back that
+ * stayed; a back that leaves goes on to where the browser was going.
+ */
+export function installBrowserBack(): () => void {
+  guardArmed = (history.state as typeof GUARD | null)?.tallowinBack === true;
+  const onPop = () => {
+    guardArmed = (history.state as typeof GUARD | null)?.tallowinBack === true;
+    if (backAction() === 'leave') history.back();
+    else armGuard();
+  };
+  window.addEventListener('popstate', onPop);
+  window.addEventListener('pointerdown', armGuard, true);
+  window.addEventListener('keydown', armGuard, true);
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    window.removeEventListener('pointerdown', armGuard, true);
+    window.removeEventListener('keydown', armGuard, true);
+  };
 }
 
 export function currentPages(): readonly PageEntry[] {
@@ -160,6 +198,7 @@ export function useBackDoesNothing(): void {
 export function NavigatorHost() {
   const pages = useSyncExternalStore(subscribe, () => stack);
   useEffect(() => appShell().onBack(handleBack), []);
+  useEffect(() => (runsInBrowser() ? installBrowserBack() : undefined), []);
   return (
     <>
       {pages.map((entry, i) => (

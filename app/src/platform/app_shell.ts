@@ -24,6 +24,11 @@ const capacitorAppShell: AppShell = {
 
 let current: AppShell = capacitorAppShell;
 
+/** In a browser tab, where the back button is the browser's, not the phone's. */
+export function runsInBrowser(): boolean {
+  return !Capacitor.isNativePlatform();
+}
+
 export function appShell(): AppShell {
   return current;
 }

@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { chooseLanguage, expect, openApp, openDrawer, saveSettings, test } from '../fixtures';
+
+const LANGUAGE_KEY = 'CapacitorStorage.languageCode';
+
+async function failTables(page: Page, codes: readonly string[]) {
+  for (const code of codes) {
+    await page.route(`**/lib/i18n/${code}.json`, (route) => route.fulfill({ status: 404, body: '' }));
+  }
+}
+
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+test('a stored language whose table fails starts in English and says so once', async ({ page, server }) => {
+  const errors = pageErrors(page);
+  await page.addInitScript((key) => localStorage.setItem(key, 'ar'), LANGUAGE_KEY);
+  await failTables(page, ['ar']);
+  await openApp(page, server);
+  await expect(page.locator('ion-title')).toHaveText('Login');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  const notice = page.getByTestId('root-notice');
+  await expect(notice).toContainText('This language could not be loaded. The app is shown in English.');
+  await expect(notice).toBeHidden({ timeout: 10_000 });
+
+  await page.getByTestId('login-setting').click();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await expect(page.getByTestId('root-notice')).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
+test('picking a language whose table fails keeps the current one and does not store it', async ({
+  page,
+  server,
+}) => {
+  const errors = pageErrors(page);
+  await failTables(page, ['ar']);
+  await openApp(page, server);
+  await page.locator('.ion-page:not([hidden]) [data-testid="language-button"]').click();
+  await page.getByTestId('language-ar').click();
+  await expect(page.getByTestId('language-ar')).toBeHidden();
+  await expect(page.getByTestId('root-notice')).toContainText('This language could not be loaded.');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('ion-title')).toHaveText('Login');
+  expect(await page.evaluate((k) => localStorage.getItem(k), LANGUAGE_KEY)).toBeNull();
+
+  // Once the table can be had, the same choice works.
+  await page.unrouteAll();
+  await chooseLanguage(page, 'ar');
+  expect(await page.evaluate((k) => localStorage.getItem(k), LANGUAGE_KEY)).toBe('ar');
+  expect(errors).toEqual([]);
+});
+
+test('with no table at all the app still starts instead of spinning', async ({ page, server }) => {
+  const errors = pageErrors(page);
+  await failTables(page, ['en', 'ar', 'hi']);
+  await page.goto(`${server.url}/`);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('root-progress')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the browser back button stays in the app on the dashboard and leaves from the login page', async ({
+  page,
+  server,
+}) => {
+  await page.goto('about:blank');
+  await openApp(page, server);
+  await saveSettings(page, server, 'layla');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    await page.goBack();
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  }
+  const drawer = await openDrawer(page);
+  await expect(drawer.getByTestId('drawer-name')).toHaveText('Layla Haddad');
+  // Drawer screens keep their place on back, as on the phone.
+  await drawer.getByTestId('menu-profile').click();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-page')).toBeVisible();
+
+  await (await openDrawer(page)).getByTestId('menu-logout').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
