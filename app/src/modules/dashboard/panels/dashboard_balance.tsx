@@ -43,7 +43,9 @@ export function DashboardBalance({
               <span className="tl-dash-tile-value" dir="ltr">
                 {shortestDecimal(b.main_balance)}
               </span>
-              <span className="tl-dash-tile-label">{b.leave_type}</span>
+              <span className="tl-dash-tile-label">
+                <span dir="auto">{b.leave_type}</span>
+              </span>
             </div>
           ))}
           {Array.from({ length: blankTileCount(balances.length, panelHeight) }, (_, i) => (

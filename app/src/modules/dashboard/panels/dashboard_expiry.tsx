@@ -25,8 +25,12 @@ export function DashboardExpiry({
             // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity and never move
             <li key={i} className="tl-dash-row" data-testid="expiry-row">
               <span className="tl-dash-row-main">
-                <span className="tl-dash-row-title">{d.document_name}</span>
-                <span className="tl-dash-row-sub">{d.document_no}</span>
+                <span className="tl-dash-row-title">
+                  <span dir="auto">{d.document_name}</span>
+                </span>
+                <span className="tl-dash-row-sub">
+                  <span dir="auto">{d.document_no}</span>
+                </span>
               </span>
               {/* ltr keeps the minus of an expired document in front of its digits */}
               <span className="tl-dash-days" dir="ltr">

@@ -28,7 +28,9 @@ export function DashboardHolidays({
               <span className="tl-dash-row-title" dir="ltr">
                 {h.holiday_date}
               </span>
-              <span className="tl-dash-row-end">{h.occassion}</span>
+              <span className="tl-dash-row-end">
+                <span dir="auto">{h.occassion}</span>
+              </span>
             </li>
           ))}
         </ul>
