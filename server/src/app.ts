@@ -20,9 +20,9 @@ import { answerOverrides } from './overrides.js';
 import { attendanceRoutes } from './routes/attendance.js';
 import { addressRoutes } from './routes/addresses.js';
 import { dashboardRoutes } from './routes/dashboard.js';
-import { mapRoutes } from './routes/maps.js';
 import { documentRoutes } from './routes/documents.js';
 import { leaveRoutes } from './routes/leave.js';
+import { mapRoutes } from './routes/maps.js';
 import { payrollRoutes } from './routes/payroll.js';
 import { personnelRoutes } from './routes/personnel.js';
 import { securityRoutes } from './routes/security.js';
@@ -107,6 +107,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: opts.logger ?? false,
+    // A stop does not wait for a browser's idle keep-alive connections.
+    forceCloseConnections: true,
     // The client spells paths in mixed case ("SelfService", "selfservice") and may send "//api/...".
     routerOptions: { caseSensitive: false, ignoreDuplicateSlashes: true },
     clientErrorHandler: answerClientError,
@@ -192,11 +194,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(securityRoutes, { ctx });
       await api.register(personnelRoutes, { ctx });
       await api.register(dashboardRoutes, { ctx });
-      await api.register(payrollRoutes, { ctx });
-      await api.register(attendanceRoutes, { ctx });
       await api.register(documentRoutes, { ctx });
       await api.register(leaveRoutes, { ctx });
+      await api.register(attendanceRoutes, { ctx });
       await api.register(addressRoutes, { ctx });
+      await api.register(payrollRoutes, { ctx });
       // Catches the rest of api/ here, behind the token check, rather than in the static files.
       api.all('/*', async (_request, reply) =>
         sendJson(reply, { error: 'not_found', message: 'No such API route.' }, 404),
