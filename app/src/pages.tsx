@@ -15,6 +15,9 @@ const LeaveView = lazy(() =>
 const Address = lazy(() =>
   import('./modules/personnel/screens/address').then((m) => ({ default: m.Address })),
 );
+const CheckInOut = lazy(() =>
+  import('./modules/attendance/screens/check_in_out').then((m) => ({ default: m.CheckInOut })),
+);
 const PlaceholderScreen = lazy(() =>
   import('./common/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
@@ -29,7 +32,7 @@ export const PAGES: PageFactories = {
   profile: () => <PlaceholderScreen titleKey="profile_title" testId="profile-page" />,
   documents: () => <PlaceholderScreen titleKey="document_title" testId="documents-page" />,
   address: () => <Address />,
-  checkInOut: () => <PlaceholderScreen titleKey="checkinout_title" testId="checkinout-page" />,
+  checkInOut: () => <CheckInOut />,
   leave: () => <LeaveView />,
   payslips: () => <PlaceholderScreen titleKey="payslip_view_title" testId="payslip-page" />,
   roster: () => <PlaceholderScreen titleKey="roster_view_title" testId="roster-page" />,

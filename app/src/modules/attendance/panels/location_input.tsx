@@ -1,0 +1,172 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { CircularProgress } from '../../../common/common_functions/dialogs';
+import { useTranslate } from '../../../common/localizations';
+import { type PageContext, usePageContext } from '../../../common/navigation';
+import { session } from '../../../common/session';
+import type { TranslationKey } from '../../../common/translation_keys';
+import { type Geolocation, geolocation, type PositionResult } from '../../../platform/geolocation';
+import { GEOCODE_TIME_LIMIT_MS, reverseGeocode, staticMapUrl } from '../attendance_api';
+import './location_input.css';
+
+/** The position the panel found, with the address the map service gave for it. */
+export interface CurrentLocation {
+  latitude: number;
+  longitude: number;
+  address: string;
+  /** Metres, as the location service reported it. */
+  accuracy?: number;
+}
+
+/** How long each step may take before the panel gives up with the location error. */
+export const locationTimeLimits = { positionMs: 30_000, geocodeMs: GEOCODE_TIME_LIMIT_MS };
+
+export type PanelState =
+  | { kind: 'idle' }
+  | { kind: 'message'; key: TranslationKey }
+  | { kind: 'waiting' }
+  | { kind: 'found'; location: CurrentLocation; mapImageUrl: string };
+
+function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(undefined);
+      },
+    );
+  });
+}
+
+/**
+ * The panel's one run: service, permission, one position, its address. Every way out ends in a
+ * message or a found position, never in a wait that does not end; nothing is applied once the page
+ * is gone.
+ */
+export async function _getThingsOnStartup(
+  geo: Geolocation,
+  ctx: PageContext,
+  show: (state: PanelState) => void,
+  handOver: (location: CurrentLocation) => void,
+): Promise<void> {
+  const stop = (key: TranslationKey) => {
+    if (ctx.isShown()) show({ kind: 'message', key });
+  };
+  if (!(await geo.isServiceOn()) && !(await geo.askToEnableService())) {
+    stop('checkinout_location_service_not_enabled');
+    return;
+  }
+  if (!ctx.isShown()) return;
+  let permission = await geo.permissionState();
+  if (permission === 'ask') permission = await geo.requestPermission();
+  if (!ctx.isShown()) return;
+  if (permission === 'serviceOff') {
+    stop('checkinout_location_service_not_enabled');
+    return;
+  }
+  // Refused for good is not asked again: the system would not show its question anyway.
+  if (permission !== 'granted') {
+    stop('checkinout_location_service_permission_denied');
+    return;
+  }
+  show({ kind: 'waiting' });
+  const result: PositionResult | undefined = await within(
+    geo.currentPosition(),
+    locationTimeLimits.positionMs,
+  );
+  if (!ctx.isShown()) return;
+  if (
+    !result?.ok ||
+    !Number.isFinite(result.position.latitude) ||
+    !Number.isFinite(result.position.longitude)
+  ) {
+    stop('checkinout_location_error');
+    return;
+  }
+  const { latitude, longitude, accuracy } = result.position;
+  const address = await reverseGeocode(latitude, longitude, session.mapKey, locationTimeLimits.geocodeMs);
+  if (!ctx.isShown()) return;
+  if (address === null) {
+    stop('checkinout_location_error');
+    return;
+  }
+  const location: CurrentLocation = { latitude, longitude, address, accuracy };
+  show({ kind: 'found', location, mapImageUrl: staticMapUrl(latitude, longitude, session.mapKey) });
+  handOver({ ...location });
+}
+
+function MapImage({ src }: { src: string }) {
+  const t = useTranslate();
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  if (state === 'failed') {
+    return (
+      <IonIcon
+        icon={alertCircle}
+        className="tl-loc-map-error"
+        role="img"
+        aria-label={t('checkinout_map_error')}
+        data-testid="map-error"
+      />
+    );
+  }
+  return (
+    <>
+      {state === 'loading' && <CircularProgress />}
+      <img
+        className="tl-loc-map"
+        src={src}
+        alt={t('checkinout_map_alt')}
+        hidden={state !== 'ok'}
+        onLoad={() => setState('ok')}
+        onError={() => setState('failed')}
+        data-testid="map-image"
+      />
+    </>
+  );
+}
+
+/** Finds where the phone is, once per panel, and hands the position with its address to the owner. */
+export function LocationInput({ onLocationFound }: { onLocationFound: (location: CurrentLocation) => void }) {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  const [state, setState] = useState<PanelState>({ kind: 'idle' });
+  const handOver = useRef(onLocationFound);
+  handOver.current = onLocationFound;
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    let handed = false;
+    void _getThingsOnStartup(geolocation(), ctx, setState, (location) => {
+      if (handed || !ctx.isShown()) return;
+      handed = true;
+      handOver.current(location);
+    });
+  }, [ctx]);
+
+  return (
+    <div
+      className="tl-loc-box"
+      data-testid="location-panel"
+      data-state={state.kind}
+      aria-busy={state.kind === 'waiting'}
+    >
+      {state.kind === 'message' && (
+        <span className="tl-loc-message" role="status" data-testid="location-message">
+          {t(state.key)}
+        </span>
+      )}
+      {state.kind === 'waiting' && <CircularProgress />}
+      {state.kind === 'found' && <MapImage src={state.mapImageUrl} />}
+      {/* The system's own text while the service is asked, not a translation key. */}
+      {state.kind === 'idle' && <span className="tl-loc-none">No Location</span>}
+    </div>
+  );
+}

@@ -1,0 +1,238 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiMakeGetRequest, apiMakePostRequest } from '../../../common/common_functions/api';
+import { closeAllDialogs, openDialogs } from '../../../common/common_functions/dialogs';
+import { parseJson } from '../../../common/json';
+import { resetNavigator } from '../../../common/navigation';
+import { resetSession, session } from '../../../common/session';
+import { useAppShell } from '../../../platform/app_shell';
+import { type Camera, type Photo, useCamera } from '../../../platform/camera';
+import { FakeAppShell } from '../../../platform/fakes';
+import { FakeCamera, FakeGeolocation } from '../../../platform/fakes_devices';
+import { useGeolocation } from '../../../platform/geolocation';
+import { reverseGeocode } from '../attendance_api';
+import { locationTimeLimits } from '../panels/location_input';
+import { Host, loadTable } from '../test_host';
+import { CheckInOut, decide } from './check_in_out';
+
+vi.mock('../../../common/common_functions/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
+  apiMakeGetRequest: vi.fn(),
+  apiMakePostRequest: vi.fn(),
+}));
+vi.mock('../attendance_api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../attendance_api')>()),
+  reverseGeocode: vi.fn(),
+}));
+// The toolkit's field needs a real browser (the journeys type into it); a plain input stands in.
+vi.mock('../../../common/form_field', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/form_field')>()),
+  FormField: (p: {
+    value: string;
+    onChange: (v: string) => void;
+    disabled?: boolean;
+    testId: string;
+    maxLength?: number;
+  }) => (
+    <input
+      value={p.value}
+      disabled={p.disabled}
+      maxLength={p.maxLength}
+      onChange={(e) => p.onChange(e.target.value)}
+      data-testid={p.testId}
+    />
+  ),
+}));
+vi.mock('../../../common/menu', () => ({
+  DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (
+    <div data-testid={testId}>{children}</div>
+  ),
+}));
+
+const get = vi.mocked(apiMakeGetRequest);
+const post = vi.mocked(apiMakePostRequest);
+const geocode = vi.mocked(reverseGeocode);
+
+const OFFICE = { latitude: 25.2181, longitude: 55.2821, accuracy: 12.4 };
+const PLACES = '[{"latitude":25.2181,"longitude":55.2821,"radius_distance":null}]';
+const SAVED = '[{"SuccessCode":"Error00096","ErrorCode":null,"message":"","l_message":""}]';
+const PHOTO: Photo = { base64: '/9j/4AAQ', mimeType: 'image/jpeg', width: 300, height: 400 };
+
+const settle = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+const messages = () => openDialogs().flatMap((d) => (d.kind === 'message' ? [d.message] : []));
+const decision = () => screen.getByTestId('checkinout-actions').dataset.decision;
+
+function deferred<T>() {
+  let resolve: (v: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+async function open(opts: { photo?: boolean; check?: boolean } = {}) {
+  session.photoRequired = opts.photo === false ? 'N' : 'Y';
+  session.checkCoordinates = opts.check === false ? 'N' : 'Y';
+  resetNavigator(<CheckInOut />);
+  render(<Host />);
+  await settle();
+}
+
+beforeAll(() => loadTable());
+beforeEach(() => {
+  useAppShell(new FakeAppShell());
+  resetSession();
+  session.identificationId = '784-1';
+  session.radius = 250;
+  locationTimeLimits.positionMs = 1000;
+  useGeolocation(new FakeGeolocation(OFFICE));
+  geocode.mockResolvedValue('Head Office');
+  get.mockResolvedValue(parseJson(PLACES));
+  post.mockResolvedValue(parseJson(SAVED));
+});
+afterEach(() => {
+  closeAllDialogs();
+  cleanup();
+  vi.clearAllMocks();
+});
+
+describe('the fence decision', () => {
+  const here = { latitude: 25.2181, longitude: 55.2821, address: '' };
+  it.each<[string, boolean, typeof here | undefined, Parameters<typeof decide>[2], string]>([
+    ['no position yet', true, undefined, { kind: 'data', value: [] }, 'noPosition'],
+    ['places still on their way', true, here, undefined, 'deciding'],
+    ['a failed places list refuses', true, here, { kind: 'failed' }, 'refused'],
+    ['No Data refuses', true, here, { kind: 'empty' }, 'refused'],
+    [
+      'a place here allows',
+      true,
+      here,
+      {
+        kind: 'data',
+        value: [
+          { employee_id: null, location_id: null, latitude: 25.2181, longitude: 55.2821, radius_distance: 1 },
+        ],
+      },
+      'allowed',
+    ],
+    ['unchecked allows without places', false, here, null, 'allowed'],
+  ])('%s', (_name, check, position, places, expected) => {
+    expect(decide(check, position, places, 100).decision).toBe(expected);
+  });
+});
+
+describe('CheckInOut', () => {
+  it('waits for a slow places answer before it decides, then allows', async () => {
+    const places = deferred<unknown>();
+    get.mockReturnValue(places.promise);
+    await open();
+    expect(screen.getByTestId('checkinout-address').textContent).toBe('Head Office');
+    expect(decision()).toBe('deciding');
+    expect(screen.queryByTestId('checkinout-not-allowed')).toBeNull();
+    await act(async () => places.resolve(parseJson(PLACES)));
+    expect(decision()).toBe('allowed');
+    expect(get).toHaveBeenCalledWith('api/personnel/employeelocation', 'array');
+  });
+
+  it('decides when the places come first and the position later', async () => {
+    const address = deferred<string | null>();
+    geocode.mockReturnValue(address.promise);
+    await open();
+    expect(decision()).toBe('noPosition');
+    await act(async () => address.resolve('Head Office'));
+    expect(decision()).toBe('allowed');
+    expect(screen.getByTestId('checkinout-latitude').textContent).toBe('25.2181');
+    expect(screen.getByTestId('checkinout-accuracy').textContent).toBe('Accuracy ± 12 m');
+  });
+
+  it('refuses every position when the places cannot be loaded', async () => {
+    get.mockResolvedValue([{ error: 'error' }]);
+    await open();
+    expect(screen.getByTestId('checkinout-not-allowed').textContent).toBe(
+      'You are not at an allowed location.',
+    );
+    expect(screen.queryByTestId('checkinout-check-in')).toBeNull();
+  });
+
+  it('shows the buttons without loading places when coordinates are not checked', async () => {
+    await open({ check: false, photo: false });
+    expect(get).not.toHaveBeenCalled();
+    expect(screen.getByTestId('checkinout-check-in')).toBeTruthy();
+    expect(screen.queryByTestId('checkinout-photo')).toBeNull();
+  });
+
+  it('sends one request for two presses, camera included, and the next press sends again', async () => {
+    const shot = deferred<Photo | null>();
+    const cam: Camera = { takePhoto: vi.fn(() => shot.promise) };
+    useCamera(cam);
+    const answer = deferred<unknown>();
+    post.mockReturnValueOnce(answer.promise);
+    await open();
+    const checkIn = screen.getByTestId('checkinout-check-in') as HTMLButtonElement;
+    const checkOut = screen.getByTestId('checkinout-check-out') as HTMLButtonElement;
+    fireEvent.click(checkIn);
+    fireEvent.click(checkOut);
+    await settle();
+    expect(checkIn.disabled && checkOut.disabled).toBe(true);
+    await act(async () => shot.resolve(PHOTO));
+    fireEvent.click(checkOut);
+    await settle();
+    expect(cam.takePhoto).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledTimes(1);
+    const [path, body] = post.mock.calls[0] as [string, string];
+    expect(path).toBe('api/DashBoard/CheckInOutWithEmployeePhoto');
+    expect(JSON.parse(body)).toMatchObject({
+      identification_id: '784-1',
+      node_status: 'CI',
+      node_location_desc: 'Head Office',
+      node_latitude: '25.2181',
+      employee_photoblob: PHOTO.base64,
+    });
+    await act(async () => answer.resolve(parseJson(SAVED)));
+    await settle();
+    expect(messages()).toEqual(['Error00096']);
+    expect(checkIn.disabled).toBe(false);
+    useCamera(new FakeCamera([PHOTO]));
+    fireEvent.click(checkOut);
+    await settle();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(post.mock.calls[1]?.[1] as string).node_status).toBe('CO');
+  });
+
+  it.each<[string, Photo | null]>([
+    ['a cancelled camera', null],
+    ['a photo whose bytes could not be encoded', { ...PHOTO, base64: '' }],
+    ['a photo that is no Base64', { ...PHOTO, base64: 'not base64!' }],
+  ])('sends nothing for %s, says a photo is needed and takes the next press', async (_name, photo) => {
+    useCamera(new FakeCamera([photo, PHOTO]));
+    await open();
+    fireEvent.click(screen.getByTestId('checkinout-check-in'));
+    await settle();
+    expect(post).not.toHaveBeenCalled();
+    expect(messages()).toEqual(['checkinout_image_required']);
+    closeAllDialogs();
+    fireEvent.click(screen.getByTestId('checkinout-check-out'));
+    await settle();
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the user when the save fails, keeps the remarks and sends the plain body without photo', async () => {
+    post.mockResolvedValue([{ error: 'error' }]);
+    await open({ photo: false });
+    const remarks = screen.getByTestId('checkinout-remarks');
+    fireEvent.change(remarks, { target: { value: 'gate "B"' } });
+    fireEvent.click(screen.getByTestId('checkinout-check-in'));
+    await settle();
+    expect(messages()).toEqual(['g_api_error']);
+    const [path, body] = post.mock.calls[0] as [string, string];
+    expect(path).toBe('api/DashBoard/CheckInOut');
+    expect(JSON.parse(body)).not.toHaveProperty('employee_photoblob');
+    expect(JSON.parse(body).node_remarks).toBe('gate "B"');
+    expect((remarks as HTMLInputElement).value).toBe('gate "B"');
+    expect((remarks as HTMLInputElement).maxLength).toBe(50);
+  });
+});

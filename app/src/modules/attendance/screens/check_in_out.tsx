@@ -1,0 +1,202 @@
+import { IonIcon } from '@ionic/react';
+import { format } from 'date-fns';
+import { chatbubbleOutline, location, timeOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { messageBox } from '../../../common/common_functions/dialogs';
+import { useSaveRunner } from '../../../common/common_functions/save';
+import { FormField, useForm } from '../../../common/form_field';
+import { shortestDecimal } from '../../../common/json';
+import { useLocale, useTranslate } from '../../../common/localizations';
+import { DrawerScreen } from '../../../common/menu';
+import { usePageContext } from '../../../common/navigation';
+import { usePageLoad } from '../../../common/page_load';
+import { session } from '../../../common/session';
+import { camera, type Photo } from '../../../platform/camera';
+import { getEmployeeLocations, postCheckInOut } from '../attendance_api';
+import {
+  type CheckInOutCode,
+  checkInOutBody,
+  type LocationStatus,
+  locationStatusFor,
+} from '../models/ns_attendance';
+import { type CurrentLocation, LocationInput } from '../panels/location_input';
+import './check_in_out.css';
+
+const ICON_DIR = 'assets/images/drawable_svg/';
+export const REMARKS_LIMIT = 50;
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** A photo whose bytes could not be read or encoded counts as no photo. */
+export function usablePhoto(photo: Photo | null): photo is Photo {
+  return (
+    photo !== null && typeof photo.base64 === 'string' && photo.base64 !== '' && BASE64.test(photo.base64)
+  );
+}
+
+/** What the action area shows: refused, not yet decided, or the two buttons. */
+export type Decision = 'noPosition' | 'deciding' | 'refused' | 'allowed';
+
+/**
+ * The fence waits for both the position and the places answer, so a slow places answer never
+ * refuses an allowed position; a failed places list refuses every position.
+ */
+export function decide(
+  checkCoordinates: boolean,
+  position: CurrentLocation | undefined,
+  places: Awaited<ReturnType<typeof getEmployeeLocations>> | null | undefined,
+  radius: number,
+): { decision: Decision; locationStatus: LocationStatus } {
+  if (!position) return { decision: 'noPosition', locationStatus: 0 };
+  if (!checkCoordinates) return { decision: 'allowed', locationStatus: 0 };
+  if (places === undefined) return { decision: 'deciding', locationStatus: 0 };
+  const list = places?.kind === 'data' ? places.value : [];
+  const locationStatus = locationStatusFor(list, position, radius);
+  return { decision: locationStatus === 2 ? 'allowed' : 'refused', locationStatus };
+}
+
+export function CheckInOut() {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  useLocale();
+  const checkCoordinates = session.checkCoordinates === 'Y';
+  const photoRequired = session.photoRequired === 'Y';
+  const places = usePageLoad(ctx, async () => (checkCoordinates ? getEmployeeLocations() : null));
+  const [currentLocation, setCurrentLocation] = useState<CurrentLocation | undefined>();
+  const [photoFile, setPhotoFile] = useState<Photo | null>(null);
+  const [shownTime, setShownTime] = useState(() => new Date());
+  const form = useForm({ remarks: '' }, () => ({}), { ready: true });
+  const { saving, runSave } = useSaveRunner(ctx);
+  // From the press (the camera included) until the answer, another press does nothing.
+  const pressed = useRef(false);
+  const [pressing, setPressing] = useState(false);
+  const busy = pressing || saving;
+
+  const { decision } = decide(checkCoordinates, currentLocation, places.value, session.radius);
+
+  const _saveData = async (code: CheckInOutCode) => {
+    if (pressed.current) return;
+    pressed.current = true;
+    setPressing(true);
+    try {
+      let photo: Photo | null = null;
+      if (photoRequired) {
+        photo = await camera().takePhoto();
+        if (!ctx.isShown()) return;
+        if (!usablePhoto(photo)) {
+          messageBox(ctx, 'checkinout_title', 'checkinout_image_required');
+          return;
+        }
+        setPhotoFile(photo);
+      }
+      const moment = new Date();
+      setShownTime(moment);
+      const body = checkInOutBody({
+        identificationId: session.identificationId,
+        moment,
+        code,
+        position: currentLocation,
+        remarks: form.values.remarks,
+        photoBase64: photo?.base64,
+      });
+      await runSave({ titleKey: 'checkinout_title', send: () => postCheckInOut(body, photo !== null) });
+    } finally {
+      pressed.current = false;
+      setPressing(false);
+    }
+  };
+
+  const lat = currentLocation ? shortestDecimal(currentLocation.latitude) : '0.0';
+  const lon = currentLocation ? shortestDecimal(currentLocation.longitude) : '0.0';
+  const accuracy = currentLocation?.accuracy;
+
+  return (
+    <DrawerScreen titleKey="checkinout_title" testId="checkinout-page" contentClassName="tl-cio-content">
+      <div className="tl-cio-body">
+        <div className="tl-cio-heading">
+          <IonIcon icon={location} aria-hidden="true" />
+          <h2>{t('checkinout_current_location')}</h2>
+        </div>
+        <p className="tl-cio-address" dir="auto" data-testid="checkinout-address">
+          {currentLocation?.address ?? ''}
+        </p>
+        <LocationInput onLocationFound={(found) => setCurrentLocation({ ...found })} />
+        <div className="tl-cio-coordinates" data-testid="checkinout-coordinates">
+          <span>
+            {t('g_word_latitude')} <bdi data-testid="checkinout-latitude">{lat}</bdi>
+          </span>
+          <span>
+            {t('g_word_longitude')} <bdi data-testid="checkinout-longitude">{lon}</bdi>
+          </span>
+          {accuracy !== undefined && Number.isFinite(accuracy) && (
+            <span data-testid="checkinout-accuracy">
+              <span className="tl-visually-hidden">{t('checkinout_accuracy')} </span>
+              <bdi>
+                ± {Math.round(accuracy)} {t('g_unit_metres')}
+              </bdi>
+            </span>
+          )}
+        </div>
+        <div className="tl-cio-time">
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <span data-testid="checkinout-time">{format(shownTime, 'EEEE, MMM dd, yyyy H:m')}</span>
+        </div>
+        <FormField
+          value={form.values.remarks}
+          onChange={(v) => form.set('remarks', v.slice(0, REMARKS_LIMIT))}
+          hint={t('g_word_remarks')}
+          icon={chatbubbleOutline}
+          maxLength={REMARKS_LIMIT}
+          counter
+          enterKeyHint="next"
+          testId="checkinout-remarks"
+          className="tl-field-white tl-cio-remarks"
+          disabled={!form.ready || busy}
+        />
+        {photoRequired && (
+          <div className="tl-cio-photo" data-testid="checkinout-photo">
+            {photoFile ? (
+              <img
+                src={`data:${photoFile.mimeType};base64,${photoFile.base64}`}
+                alt={t('checkinout_photo_alt')}
+              />
+            ) : (
+              <span>{t('g_word_empty')}</span>
+            )}
+          </div>
+        )}
+        <div className="tl-cio-actions" data-testid="checkinout-actions" data-decision={decision}>
+          {decision === 'refused' && (
+            <p className="tl-cio-refused" role="status" data-testid="checkinout-not-allowed">
+              {t('checkinout_location_not_allowed')}
+            </p>
+          )}
+          {decision === 'allowed' && (
+            <>
+              <button
+                type="button"
+                className="tl-cio-button"
+                disabled={busy}
+                onClick={() => void _saveData('CI')}
+                data-testid="checkinout-check-in"
+              >
+                <img src={`${ICON_DIR}ic_sign_in.svg`} alt="" />
+                <span>{t('checkinout_check_in')}</span>
+              </button>
+              <button
+                type="button"
+                className="tl-cio-button"
+                disabled={busy}
+                onClick={() => void _saveData('CO')}
+                data-testid="checkinout-check-out"
+              >
+                <img src={`${ICON_DIR}ic_sign_out.svg`} alt="" />
+                <span>{t('checkinout_check_out')}</span>
+              </button>
+            </>
+          )}
+        </div>
+      </div>
+    </DrawerScreen>
+  );
+}
