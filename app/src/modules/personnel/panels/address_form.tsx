@@ -56,7 +56,7 @@ export interface Choice {
   text: string;
 }
 
-/** A drop-down of server choices; opens as a popover listing them. */
+/** A drop-down of server choices; opens as a dialog of radio choices (named and announced as one). */
 export function AddressSelect({
   labelKey,
   value,
@@ -82,8 +82,10 @@ export function AddressSelect({
       fill="outline"
       label={t(labelKey)}
       labelPlacement="floating"
-      interface="popover"
-      interfaceOptions={{ cssClass: 'tl-addr-popover' }}
+      interface="alert"
+      interfaceOptions={{ cssClass: 'tl-addr-choice' }}
+      okText={t('g_word_ok_upper')}
+      cancelText={t('g_word_cancel')}
       value={value}
       errorText={error}
       disabled={disabled}
