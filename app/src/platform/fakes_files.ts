@@ -1,9 +1,13 @@
 import type { Files } from './files';
 
-/** Files in memory: `stored` is what readFile finds, `cache` what writeCacheFile was given by name. */
+/**
+ * Files in memory: `stored` is what readFile finds, `cache` and `data` what writeCacheFile and
+ * writeDataFile were given by name.
+ */
 export class MemoryFiles implements Files {
   readonly stored = new Map<string, Blob>();
   readonly cache = new Map<string, Uint8Array>();
+  readonly data = new Map<string, Uint8Array>();
 
   put(path: string, content: string | Uint8Array): void {
     this.stored.set(path, new Blob([typeof content === 'string' ? content : new Uint8Array(content)]));
@@ -18,6 +22,13 @@ export class MemoryFiles implements Files {
   async writeCacheFile(name: string, bytes: Uint8Array): Promise<string> {
     const path = `cache/${name}`;
     this.cache.set(name, bytes);
+    this.put(path, bytes);
+    return path;
+  }
+
+  async writeDataFile(name: string, bytes: Uint8Array): Promise<string> {
+    const path = `data/${name}`;
+    this.data.set(name, bytes);
     this.put(path, bytes);
     return path;
   }

@@ -6,6 +6,8 @@ export interface Files {
   readFile(path: string): Promise<Blob>;
   /** Writes (replacing) a file directly inside the cache directory; returns its path or URI. */
   writeCacheFile(name: string, bytes: Uint8Array): Promise<string>;
+  /** Writes (replacing) a file directly inside the app's private data directory; returns its path or URI. */
+  writeDataFile(name: string, bytes: Uint8Array): Promise<string>;
 }
 
 // In a browser a picked file has no path; the picker registers it here and hands on the key.
@@ -44,13 +46,26 @@ const capacitorFiles: Files = {
     return typeof data === 'string' ? new Blob([base64ToBytes(data)]) : data;
   },
   async writeCacheFile(name, bytes) {
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    // Native takes base64 only; the web version (IndexedDB) stores a Blob as it is.
-    const data = Capacitor.isNativePlatform() ? bytesToBase64(bytes) : new Blob([new Uint8Array(bytes)]);
-    const { uri } = await Filesystem.writeFile({ path: name, data, directory: Directory.Cache });
-    return uri;
+    const { Directory } = await import('@capacitor/filesystem');
+    return writeFileIn(Directory.Cache, name, bytes);
+  },
+  async writeDataFile(name, bytes) {
+    const { Directory } = await import('@capacitor/filesystem');
+    return writeFileIn(Directory.Data, name, bytes);
   },
 };
+
+async function writeFileIn(
+  directory: import('@capacitor/filesystem').Directory,
+  name: string,
+  bytes: Uint8Array,
+) {
+  const { Filesystem } = await import('@capacitor/filesystem');
+  // Native takes base64 only; the web version (IndexedDB) stores a Blob as it is.
+  const data = Capacitor.isNativePlatform() ? bytesToBase64(bytes) : new Blob([new Uint8Array(bytes)]);
+  const { uri } = await Filesystem.writeFile({ path: name, data, directory });
+  return uri;
+}
 
 let current: Files = capacitorFiles;
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../platform/fakes_files';
 import { useFiles } from '../../platform/files';
 import { session } from '../session';
-import { downloadFile } from './download';
+import { downloadFile, downloadForViewer } from './download';
 
 const received: Array<{ url: string; headers: IncomingHttpHeaders }> = [];
 let status = 200;
@@ -79,7 +79,34 @@ describe('downloadFile', () => {
       writeCacheFile: async () => {
         throw new Error('disk full');
       },
+      writeDataFile: async () => {
+        throw new Error('disk full');
+      },
     });
     expect(await downloadFile(`${base}/files/x.pdf`)).toBe('');
+  });
+});
+
+describe('downloadForViewer', () => {
+  it('keeps the file in the data directory under the given name and returns its bytes', async () => {
+    const file = await downloadForViewer(`${base}/files/a/payslip.pdf`, 'my_file.pdf');
+    expect(file?.path).toBe('data/my_file.pdf');
+    expect(Buffer.from(file?.bytes ?? []).equals(pdf)).toBe(true);
+    expect([...memoryFiles.data.keys()]).toEqual(['my_file.pdf']);
+    expect(memoryFiles.cache.size).toBe(0);
+  });
+
+  it.each([404, 500])('gives nothing and keeps nothing for status %i', async (code) => {
+    status = code;
+    expect(await downloadForViewer(`${base}/files/x.pdf`, 'my_file.pdf')).toBeNull();
+    expect(memoryFiles.data.size).toBe(0);
+  });
+
+  it('gives nothing and keeps nothing once aborted', async () => {
+    const abort = new AbortController();
+    const pending = downloadForViewer(`${base}/files/x.pdf`, 'my_file.pdf', abort.signal);
+    abort.abort();
+    expect(await pending).toBeNull();
+    expect(memoryFiles.data.size).toBe(0);
   });
 });

@@ -8,21 +8,56 @@ function cacheFileName(address: string): string {
   return `my_file.${ext.replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '_')}`;
 }
 
-/**
- * Downloads a file for viewing with a plain GET (no token: links to stored files are signed) into
- * the cache as "my_file.<ext>", replacing the previous one. Returns its path, or "" on any failure,
- * an answer outside 200–299 included, so an error page never reaches the viewer.
- */
-export async function downloadFile(url: string): Promise<string> {
+// The body of a plain GET (no token: links to stored files are signed), or null on any failure, an
+// answer outside 200–299 included, so an error page never reaches a viewer. `signal` ends it early.
+async function fetchBody(url: string, signal?: AbortSignal): Promise<Uint8Array | null> {
   try {
-    const response = await fetch(url);
+    const response = await fetch(url, { signal });
     if (response.status < 200 || response.status > 299) {
       response.body?.cancel().catch(() => {});
-      return '';
+      return null;
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    return new Uint8Array(await response.arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Downloads a file for viewing into the cache as "my_file.<ext>", replacing the previous one.
+ * Returns its path, or "" on any failure.
+ */
+export async function downloadFile(url: string, signal?: AbortSignal): Promise<string> {
+  const bytes = await fetchBody(url, signal);
+  if (!bytes) return '';
+  try {
     return await files().writeCacheFile(cacheFileName(url), bytes);
   } catch {
     return '';
+  }
+}
+
+/** A download that a viewer draws itself: the stored copy's path and the bytes it holds. */
+export interface ViewedFile {
+  path: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * Downloads a file that the app shows itself into its private data directory as `name`, replacing
+ * the previous one. The bytes come back too, so each viewer draws what it downloaded even when a
+ * later download has overwritten the file. Null on any failure, or once `signal` has aborted.
+ */
+export async function downloadForViewer(
+  url: string,
+  name: string,
+  signal?: AbortSignal,
+): Promise<ViewedFile | null> {
+  const bytes = await fetchBody(url, signal);
+  if (!bytes || signal?.aborted) return null;
+  try {
+    return { path: await files().writeDataFile(name, bytes), bytes };
+  } catch {
+    return null;
   }
 }
