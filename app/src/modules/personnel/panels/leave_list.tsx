@@ -176,7 +176,9 @@ function LeaveListPanel({ kind, load, testId }: ListKind) {
               >
                 <span>{rowDate(row.starting_date)}</span>
                 <span>{rowDate(row.ending_date)}</span>
-                <span className="tl-leave-days">{daysText(row.no_of_days)}</span>
+                <span className="tl-leave-days" data-testid="leave-days">
+                  {daysText(row.no_of_days)}
+                </span>
                 <span
                   className={`tl-leave-mark ${row.status === 'Approved' ? 'tl-leave-approved' : 'tl-leave-open'}`}
                   data-testid="leave-mark"
