@@ -18,6 +18,9 @@ const Address = lazy(() =>
 const CheckInOut = lazy(() =>
   import('./modules/attendance/screens/check_in_out').then((m) => ({ default: m.CheckInOut })),
 );
+const DocumentView = lazy(() =>
+  import('./modules/personnel/screens/document_view').then((m) => ({ default: m.DocumentView })),
+);
 const PlaceholderScreen = lazy(() =>
   import('./common/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
@@ -30,7 +33,7 @@ export const PAGES: PageFactories = {
   dashboard: () => <Dashboard />,
   // Screens still to come show their app bar and the drawer until they land.
   profile: () => <PlaceholderScreen titleKey="profile_title" testId="profile-page" />,
-  documents: () => <PlaceholderScreen titleKey="document_title" testId="documents-page" />,
+  documents: () => <DocumentView />,
   address: () => <Address />,
   checkInOut: () => <CheckInOut />,
   leave: () => <LeaveView />,

@@ -1,0 +1,152 @@
+import { IonButton, IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { format } from 'date-fns';
+import { calendarOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useLocale, useTranslate } from '../../../common/localizations';
+import { type CalendarDay, dateOfDay, today } from '../models/ns_document';
+
+export interface Choice {
+  value: string;
+  text: string;
+}
+
+/** A drop-down of server choices, opened as a popover; its label sits above it. */
+export function DocumentSelect({
+  label,
+  hint,
+  icon,
+  value,
+  choices,
+  onChange,
+  error,
+  disabled,
+  testId,
+}: {
+  label: string;
+  hint: string;
+  icon: string;
+  value: string;
+  choices: readonly Choice[];
+  onChange: (value: string) => void;
+  error?: string;
+  disabled: boolean;
+  testId: string;
+}) {
+  const invalid = error !== undefined;
+  return (
+    <IonSelect
+      className={`tl-field tl-doc-select ${invalid ? 'ion-invalid ion-touched' : ''}`}
+      fill="outline"
+      label={label}
+      labelPlacement="floating"
+      placeholder={hint}
+      interface="popover"
+      interfaceOptions={{ cssClass: 'tl-doc-popover' }}
+      value={value === '' ? undefined : value}
+      errorText={error}
+      disabled={disabled}
+      onIonChange={(e) => onChange(String(e.detail.value ?? ''))}
+      data-testid={testId}
+    >
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      {choices.map((c, i) => (
+        // Codes may repeat or be blank in a server's lookup; the position keeps the keys apart.
+        // biome-ignore lint/suspicious/noArrayIndexKey: choices never move while shown
+        <IonSelectOption key={`${i}-${c.value}`} value={c.value}>
+          {c.text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+export const FIRST_DAY = '2000-01-01';
+export const LAST_DAY = '3000-01-01';
+
+/** Where the picker opens: the day itself when it lies in the range, else today. */
+export function pickerStart(day: CalendarDay): CalendarDay {
+  return day !== '' && day >= FIRST_DAY && day <= LAST_DAY ? day : today();
+}
+
+/** The day a picker answer stands for: its date part, or null for none. */
+export function dayOfPicked(value: string | string[] | null | undefined): CalendarDay | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  const m = /^(\d{4}-\d{2}-\d{2})/.exec(text ?? '');
+  return m?.[1] ?? null;
+}
+
+/**
+ * A date of the form: the calendar button with the date as "dd MMM yyyy". The button opens the
+ * platform calendar from 1 January 2000 to 1 January 3000; a picked day replaces the date, dismissing
+ * changes nothing. No date yet (an unreadable stored one) shows the hint and must be picked.
+ */
+export function DocumentDateField({
+  label,
+  day,
+  onChange,
+  error,
+  disabled,
+  testId,
+}: {
+  label: string;
+  day: CalendarDay;
+  onChange: (day: CalendarDay) => void;
+  error?: string;
+  disabled: boolean;
+  testId: string;
+}) {
+  const t = useTranslate();
+  const locale = useLocale();
+  const [open, setOpen] = useState(false);
+  const shown = day === '' ? t('document_pick_date') : format(dateOfDay(day), 'dd MMM yyyy');
+  return (
+    <div className={`tl-doc-date ${error ? 'tl-doc-date-invalid' : ''}`} data-testid={testId}>
+      <span className="tl-doc-date-label">{label}</span>
+      <IonButton
+        fill="outline"
+        className="tl-doc-date-button"
+        disabled={disabled}
+        onClick={() => setOpen(true)}
+        aria-label={`${label}: ${shown}`}
+        data-testid={`${testId}-button`}
+      >
+        <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+        <span className={day === '' ? 'tl-doc-date-empty' : ''} data-testid={`${testId}-text`}>
+          {shown}
+        </span>
+      </IonButton>
+      {error && (
+        <span className="tl-doc-date-error" role="alert">
+          {error}
+        </span>
+      )}
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="tl-doc-date-modal"
+        aria-label={label}
+      >
+        {open && (
+          <IonDatetime
+            presentation="date"
+            // Gregorian days with Western digits in every language, as the rest of the app writes them.
+            locale={`${locale.languageCode}-${locale.countryCode}-u-ca-gregory-nu-latn`}
+            min={FIRST_DAY}
+            max={LAST_DAY}
+            value={pickerStart(day)}
+            showDefaultButtons
+            doneText={t('g_word_ok_upper')}
+            cancelText={t('g_word_cancel')}
+            onIonChange={(e) => {
+              const picked = dayOfPicked(e.detail.value);
+              if (picked !== null) onChange(picked);
+              setOpen(false);
+            }}
+            onIonCancel={() => setOpen(false)}
+            data-testid={`${testId}-picker`}
+          />
+        )}
+      </IonModal>
+    </div>
+  );
+}
