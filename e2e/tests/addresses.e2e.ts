@@ -24,7 +24,7 @@ async function openAddresses(page: Page): Promise<void> {
 
 /** The code an ion-select shows. */
 function selected(select: Locator) {
-  return expect.poll(() => select.evaluate((e) => (e as HTMLIonSelectElement).value));
+  return expect.poll(() => select.evaluate((e) => (e as HTMLElement & { value?: unknown }).value));
 }
 
 const choices = (page: Page) => page.locator('ion-alert.tl-addr-choice');

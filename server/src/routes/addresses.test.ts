@@ -106,9 +106,7 @@ describe('address lookups', () => {
 
   it('percent-decodes the country and answers No Data for one without cities', async () => {
     expect(await rows('layla', '/api/setup/Citys?pcountryid=%41%45')).toHaveLength(3);
-    expect((await get('layla', '/api/setup/Citys?pCountryId=A%26B')).body).toBe(
-      '[{"message":"No Data."}]',
-    );
+    expect((await get('layla', '/api/setup/Citys?pCountryId=A%26B')).body).toBe('[{"message":"No Data."}]');
   });
 
   it('sends the relationships with the years as an integer', async () => {
@@ -251,8 +249,6 @@ describe('emergency contacts', () => {
     for (const c of await list('james')) {
       expect(await put('james', '/api/personnel/EmergencyAddress', contact('D', c.id))).toBe('Error01852');
     }
-    expect((await get('james', '/api/personnel/Emergencyaddress')).body).toBe(
-      '[{"message":"No Data."}]',
-    );
+    expect((await get('james', '/api/personnel/Emergencyaddress')).body).toBe('[{"message":"No Data."}]');
   });
 });

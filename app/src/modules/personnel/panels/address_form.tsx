@@ -82,6 +82,7 @@ export function AddressSelect({
       fill="outline"
       label={t(labelKey)}
       labelPlacement="floating"
+      placeholder={t('address_choose')}
       interface="alert"
       interfaceOptions={{ cssClass: 'tl-addr-choice' }}
       okText={t('g_word_ok_upper')}

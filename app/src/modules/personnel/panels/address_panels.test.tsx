@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiMakeGetRequest, apiMakePutRequest } from '../../../common/common_functions/api';
 import { closeAllDialogs, openDialogs } from '../../../common/common_functions/dialogs';
@@ -126,8 +126,8 @@ function serve(routes: Record<string, string | Promise<unknown>>) {
   });
 }
 
-function open(element: ReactNode) {
-  resetNavigator(<>{element}</>);
+function open(element: ReactElement) {
+  resetNavigator(element);
   render(<NavigatorHost />);
 }
 
