@@ -1,4 +1,8 @@
-import { ApiErrorType } from '../../common/common_functions/api';
+import {
+  ApiErrorType,
+  apiMakePostRequestMultiPart,
+  type FileUpload,
+} from '../../common/common_functions/api';
 import { formatDateAPIProg } from '../../common/common_functions/dates';
 import { getLoaded, type Loaded, withQuery } from '../../common/common_functions/loaded';
 import {
@@ -10,6 +14,7 @@ import {
   NewOtherLeaveRequest,
   OtherLeaveBalanceProvision,
   type OtherLeaveHistory,
+  OtherLeaveRequestSave,
   readAnnualLeaveHistoryList,
   readOtherLeaveHistoryList,
 } from './models/ns_leave';
@@ -132,5 +137,22 @@ export function getOtherBalanceProvision(
     }),
     OtherLeaveBalanceProvision.fromJson,
     ApiErrorType.map,
+  );
+}
+
+/** Sends an annual request (add, change or withdraw) with the attachment, if one was picked. */
+export function saveAnnualLeaveRequest(body: AnnualLeaveRequestSave, slot: FileUpload): Promise<unknown> {
+  return apiMakePostRequestMultiPart(
+    'api/selfservice/AnnualLeaveRequest',
+    stringifyJson(AnnualLeaveRequestSave.toJson(body)),
+    [slot],
+  );
+}
+
+export function saveOtherLeaveRequest(body: OtherLeaveRequestSave, slot: FileUpload): Promise<unknown> {
+  return apiMakePostRequestMultiPart(
+    'api/selfservice/OtherLeaveRequest',
+    stringifyJson(OtherLeaveRequestSave.toJson(body)),
+    [slot],
   );
 }

@@ -1,0 +1,306 @@
+import { formatDateAPIProg } from '../../common/common_functions/dates';
+import { shortestDecimal } from '../../common/json';
+import type {
+  AnnualLeaveRequestSave,
+  Balance,
+  BalanceOtherLeave,
+  LeaveInformation,
+  LeaveInformationOtherLeave,
+  OLBalance,
+  OtherLeaveRequestSave,
+  TicketInformation,
+} from './models/ns_leave';
+
+/*
+ * The editor's rules that need no screen: calendar days, the day count, the checks before a save and
+ * the two save bodies.
+ */
+
+/** A calendar day "yyyy-MM-dd": no time of day, so no time zone or daylight-saving change moves it. */
+export type Day = string;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local calendar day of a moment. */
+export function dayOf(date: Date): Day {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function parts(day: Day): [number, number, number] {
+  const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
+  return [y, m, d];
+}
+
+/** Local midnight of the day, for formatting. */
+export function dateOf(day: Day): Date {
+  const [y, m, d] = parts(day);
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(y, m - 1, d);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
+/** Days since 1970-01-01, counted on the calendar (UTC), never from local clock times. */
+export function dayNumber(day: Day): number {
+  const [y, m, d] = parts(day);
+  const date = new Date(0);
+  date.setUTCFullYear(y, m - 1, d);
+  return Math.round(date.getTime() / 86_400_000);
+}
+
+export function addDays(day: Day, n: number): Day {
+  const date = new Date((dayNumber(day) + n) * 86_400_000);
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+/** The leave's days, both ends counted: equal days give 1, a to day before the from day 0 or less. */
+export function dayCount(from: Day, to: Day): number {
+  return dayNumber(to) - dayNumber(from) + 1;
+}
+
+/** The form the server reads, e.g. 05Mar2026. */
+export function apiDate(day: Day): string {
+  return formatDateAPIProg(dateOf(day));
+}
+
+/** A whole number of at least 1, written in digits only. */
+export function validTicketCount(text: string): boolean {
+  const t = text.trim();
+  return /^\d{1,9}$/.test(t) && Number(t) >= 1;
+}
+
+export interface CheckedValues {
+  from: Day;
+  to: Day;
+  /** null when the server gives none: then there is no probation limit. */
+  probationEnd: Day | null;
+  ticketRequired: boolean;
+  tickets: string;
+  travelStart: Day;
+  travelReturn: Day;
+}
+
+/** The checks before a save, in order; the message key of the first that fails, or null. */
+export function _validateForm(v: CheckedValues): string | null {
+  if (dayNumber(v.from) > dayNumber(v.to)) return 'Error01638';
+  if (v.probationEnd !== null && dayNumber(v.to) <= dayNumber(v.probationEnd)) return 'Error02152';
+  if (!v.ticketRequired) return null;
+  if (!validTicketCount(v.tickets)) return 'Error99101';
+  if (dayNumber(v.travelStart) > dayNumber(v.travelReturn)) return 'Error01456';
+  return null;
+}
+
+/** A number of a record as a body text. */
+const num = (x: number) => shortestDecimal(x);
+/** A text of a record as a body text; a missing one is written "null". */
+const txt = (x: string | null) => x ?? 'null';
+
+export type SaveMode = '0' | '1' | '2';
+
+/** What the form holds that goes into either body. */
+export interface FormValues {
+  employeeId: string;
+  leaveType: string;
+  postedAs: string;
+  from: Day;
+  to: Day;
+  reason: string;
+  remarks: string;
+  mobile: string;
+  address: string;
+  ticketRequired: boolean;
+  tickets: string;
+  paidBy: string;
+  paymentType: string;
+  installments: string;
+  travelStart: Day;
+  travelReturn: Day;
+  destination: string;
+  /** The day of the save, for a new request's own date. */
+  today: Day;
+}
+
+function common(v: FormValues, mode: SaveMode) {
+  return {
+    employee_id: v.employeeId,
+    starting_date: apiDate(v.from),
+    ending_date: apiDate(v.to),
+    rejoining_date: apiDate(addDays(v.to, 1)),
+    no_of_days: String(dayCount(v.from, v.to)),
+    reason: v.reason,
+    reliever: '',
+    remarks: v.remarks,
+    page_1: '',
+    email_id_cc: '',
+    contact_address1: v.address,
+    contact_phone_no: v.mobile,
+    mode,
+    // Without a ticket, what the ticket dialog holds is not sent.
+    ...(v.ticketRequired
+      ? {
+          no_of_tickets_given: v.tickets,
+          ticket_type: v.paidBy,
+          travel_start_date: apiDate(v.travelStart),
+          travel_return_date: apiDate(v.travelReturn),
+          travel_details: v.destination,
+          air_ticket_required: 'Y',
+          payment_method: v.paymentType,
+          no_of_installments: v.installments,
+        }
+      : {
+          no_of_tickets_given: '0',
+          ticket_type: v.paidBy,
+          travel_start_date: '',
+          travel_return_date: '',
+          travel_details: v.destination,
+          air_ticket_required: 'N',
+          payment_method: '',
+          no_of_installments: '0',
+        }),
+  };
+}
+
+/** The body of a new annual request from the new-request answer's first Balance and TicketInformation. */
+export function newAnnualBody(v: FormValues, b: Balance, t: TicketInformation): AnnualLeaveRequestSave {
+  return {
+    ...common(v, '0'),
+    annual_leave_date: apiDate(v.today),
+    annual_leave_id: '',
+    posted_as: v.postedAs,
+    balance_annual_leaves: num(b.balance_annual_leaves),
+    balance_extra_no_of_hours: num(b.balance_extra_no_of_hours),
+    balance_dayoff_compensatory: num(b.balance_dayoff_compensatory),
+    balance_offshore_compensatory: num(b.balance_offshore_compensatory),
+    balance_offday_leaves: txt(b.balance_offday_leaves),
+    balance_unpaid_leaves: num(b.balance_unpaid_leaves),
+    balance_air_ticket: num(t.no_of_tickets_balance),
+    balance_ph_compensatory: num(b.balance_ph_compensatory),
+    balance_ph_leaves: num(b.balance_ph_leaves),
+    adv_bal_annual_leaves: num(b.adv_bal_annual_leaves),
+    adv_bal_extra_no_of_hours: num(b.adv_bal_extra_no_of_hours),
+    adv_bal_ph_compensatory: num(b.adv_bal_ph_compensatory),
+    adv_bal_offshore_compensatory: num(b.adv_bal_offshore_compensatory),
+    adv_bal_dayoff_compensatory: num(b.adv_bal_dayoff_compensatory),
+    adv_req_extra_no_of_hours: '0.00',
+    adv_req_ph_compensatory: '0.00',
+    adv_req_dayoff_compensatory: '0.00',
+    // Nothing of the offshore days is requested in a new request, as for the other kinds above.
+    adv_req_offshore_compensatory: '0.00',
+    adv_req_annual_leaves: num(b.adv_bal_annual_leaves),
+    encash_annual_leaves: 'N',
+    encash_extra_hours: 'N',
+    encash_ph_compensatory: 'N',
+    encash_dayoff_compensatory: 'N',
+    encash_annual_leaves_no_of_days: '0.00',
+    encash_extra_no_of_hours: '0.00',
+    encash_ph_compensatory_no_of_days: '0.00',
+    encash_dayoff_compensatory_no_of_days: '0.00',
+  };
+}
+
+/** The body of a changed (mode "1") or withdrawn ("2") annual request: the stored values go back. */
+export function storedAnnualBody(
+  v: FormValues,
+  l: LeaveInformation,
+  mode: '1' | '2',
+): AnnualLeaveRequestSave {
+  return {
+    ...common(v, mode),
+    annual_leave_date: txt(l.annual_leave_date),
+    annual_leave_id: txt(l.annual_leave_id),
+    posted_as: v.postedAs,
+    balance_annual_leaves: num(l.balance_annual_leaves),
+    balance_extra_no_of_hours: num(l.balance_extra_no_of_hours),
+    balance_dayoff_compensatory: num(l.balance_dayoff_compensatory),
+    balance_offshore_compensatory: num(l.balance_offshore_compensatory),
+    balance_offday_leaves: num(l.balance_offday_leaves),
+    balance_unpaid_leaves: num(l.balance_unpaid_leaves),
+    balance_air_ticket: num(l.balance_air_ticket),
+    balance_ph_compensatory: num(l.balance_ph_compensatory),
+    balance_ph_leaves: num(l.balance_ph_leaves),
+    adv_bal_annual_leaves: num(l.adv_bal_annual_leaves),
+    adv_bal_extra_no_of_hours: num(l.adv_bal_extra_no_of_hours),
+    adv_bal_ph_compensatory: num(l.adv_bal_ph_compensatory),
+    adv_bal_offshore_compensatory: num(l.adv_bal_offshore_compensatory),
+    adv_bal_dayoff_compensatory: num(l.adv_bal_dayoff_compensatory),
+    adv_req_extra_no_of_hours: num(l.adv_req_extra_no_of_hours),
+    adv_req_ph_compensatory: num(l.adv_req_ph_compensatory),
+    adv_req_dayoff_compensatory: num(l.adv_req_dayoff_compensatory),
+    // The stored offshore request goes back as it is, not the annual advance balance.
+    adv_req_offshore_compensatory: num(l.adv_req_offshore_compensatory),
+    adv_req_annual_leaves: num(l.adv_bal_annual_leaves),
+    encash_annual_leaves: txt(l.encash_annual_leaves),
+    encash_extra_hours: txt(l.encash_extra_hours),
+    encash_ph_compensatory: txt(l.encash_ph_compensatory),
+    encash_dayoff_compensatory: txt(l.encash_dayoff_compensatory),
+    encash_annual_leaves_no_of_days: num(l.encash_annual_leaves_no_of_days),
+    encash_extra_no_of_hours: num(l.encash_extra_no_of_hours),
+    encash_ph_compensatory_no_of_days: num(l.encash_ph_compensatory_no_of_days),
+    encash_dayoff_compensatory_no_of_days: num(l.encash_dayoff_compensatory_no_of_days),
+  };
+}
+
+function otherCommon(v: FormValues, mode: SaveMode) {
+  return { ...common(v, mode), leave_type: v.leaveType };
+}
+
+/** The body of a new other request: balances of the latest balance answer (P) and the new-request answer (BO). */
+export function newOtherBody(v: FormValues, bo: BalanceOtherLeave, p: OLBalance): OtherLeaveRequestSave {
+  return {
+    ...otherCommon(v, '0'),
+    other_leave_date: apiDate(v.today),
+    other_leave_id: '',
+    no_of_leaves_balance_full: num(p.no_of_leaves_balance_full),
+    no_of_leaves_balance_75: num(p.no_of_leaves_balance_75),
+    no_of_leaves_balance_half: num(p.no_of_leaves_balance_half),
+    no_of_leaves_balance_25: num(p.no_of_leaves_balance_25),
+    no_of_leaves_balance_unpaid: num(bo.balance_unpaid_leaves),
+    balance_extra_no_of_hours: num(bo.balance_extra_no_of_hours),
+    balance_dayoff_compensatory: num(bo.balance_dayoff_compensatory),
+    balance_offshore_compensatory: num(bo.balance_offshore_compensatory),
+    balance_unpaid_leaves: num(bo.balance_unpaid_leaves),
+    balance_ph_compensatory: num(bo.balance_ph_compensatory),
+    balance_air_ticket: num(bo.balance_air_ticket),
+    balance_ph_leaves: '0',
+    adv_bal_extra_no_of_hours: num(bo.adv_bal_extra_no_of_hours),
+    adv_bal_ph_compensatory: num(bo.adv_bal_ph_compensatory),
+    adv_bal_dayoff_compensatory: num(bo.adv_bal_dayoff_compensatory),
+    adv_bal_offshore_compensatory: num(bo.adv_bal_offshore_compensatory),
+    adv_req_extra_no_of_hours: '0',
+    adv_req_ph_compensatory: '0',
+    adv_req_dayoff_compensatory: '0',
+    adv_req_offshore_compensatory: '0',
+  };
+}
+
+export function storedOtherBody(
+  v: FormValues,
+  lo: LeaveInformationOtherLeave,
+  mode: '1' | '2',
+): OtherLeaveRequestSave {
+  return {
+    ...otherCommon(v, mode),
+    other_leave_date: txt(lo.other_leave_date),
+    other_leave_id: txt(lo.other_leave_id),
+    no_of_leaves_balance_full: num(lo.no_of_leaves_balance_full),
+    no_of_leaves_balance_75: num(lo.no_of_leaves_balance_75),
+    no_of_leaves_balance_half: num(lo.no_of_leaves_balance_half),
+    no_of_leaves_balance_25: num(lo.no_of_leaves_balance_25),
+    no_of_leaves_balance_unpaid: num(lo.balance_unpaid_leaves),
+    balance_extra_no_of_hours: num(lo.balance_extra_no_of_hours),
+    balance_dayoff_compensatory: num(lo.balance_dayoff_compensatory),
+    balance_offshore_compensatory: num(lo.balance_offshore_compensatory),
+    balance_unpaid_leaves: num(lo.balance_unpaid_leaves),
+    balance_ph_compensatory: num(lo.balance_ph_compensatory),
+    balance_air_ticket: num(lo.balance_air_ticket),
+    balance_ph_leaves: num(lo.balance_ph_leaves),
+    adv_bal_extra_no_of_hours: num(lo.adv_bal_extra_no_of_hours),
+    adv_bal_ph_compensatory: num(lo.adv_bal_ph_compensatory),
+    adv_bal_dayoff_compensatory: num(lo.adv_bal_dayoff_compensatory),
+    adv_bal_offshore_compensatory: num(lo.adv_bal_offshore_compensatory),
+    adv_req_extra_no_of_hours: num(lo.adv_req_extra_no_of_hours),
+    adv_req_ph_compensatory: num(lo.adv_req_ph_compensatory),
+    adv_req_dayoff_compensatory: num(lo.adv_req_dayoff_compensatory),
+    adv_req_offshore_compensatory: num(lo.adv_req_offshore_compensatory),
+  };
+}
