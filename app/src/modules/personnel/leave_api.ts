@@ -5,9 +5,11 @@ import {
 } from '../../common/common_functions/api';
 import { formatDateAPIProg } from '../../common/common_functions/dates';
 import { getLoaded, type Loaded, withQuery } from '../../common/common_functions/loaded';
+import { stringifyJson } from '../../common/json';
 import {
   AnnualLeaveBalanceProvision,
   type AnnualLeaveHistory,
+  AnnualLeaveRequestSave,
   GetAnnualLeaveRequest,
   GetOtherLeaveRequest,
   NewAnnualLeaveRequest,

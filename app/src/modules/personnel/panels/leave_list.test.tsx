@@ -61,7 +61,11 @@ async function show(panel: 'annual' | 'other') {
   await flush();
 }
 
-const editorPages = () => currentPages().filter((p) => p.element.props && 'leaveKind' in p.element.props);
+type EditorProps = { rowStatus: ApiRowStatus; leaveKind: string; leaveId: string };
+const editorPages = () =>
+  currentPages()
+    .map((p) => p.element.props as Partial<EditorProps> | null)
+    .filter((props): props is EditorProps => typeof props?.leaveKind === 'string');
 
 beforeEach(() => {
   useAppShell(new FakeAppShell());
@@ -144,9 +148,7 @@ describe('AnnualLeave', () => {
     fireEvent.click(row);
     fireEvent.click(screen.getByTestId('leave-add'));
     await flush();
-    expect(editorPages().map((p) => [p.element.props.rowStatus, p.element.props.leaveId])).toEqual([
-      [ApiRowStatus.edit, 'A2'],
-    ]);
+    expect(editorPages().map((p) => [p.rowStatus, p.leaveId])).toEqual([[ApiRowStatus.edit, 'A2']]);
 
     fireEvent.click(screen.getByTestId('leave-cancel'));
     await flush();
@@ -154,7 +156,7 @@ describe('AnnualLeave', () => {
 
     fireEvent.click(screen.getByTestId('leave-add'));
     await flush();
-    expect(editorPages().map((p) => p.element.props.rowStatus)).toEqual([ApiRowStatus.add]);
+    expect(editorPages().map((p) => p.rowStatus)).toEqual([ApiRowStatus.add]);
     annual.mockResolvedValue({ kind: 'empty' });
     handleBack();
     await flush();
@@ -196,8 +198,6 @@ describe('OtherLeave with the view right', () => {
     expect(screen.getByTestId('leave-row').textContent).toContain('–');
     fireEvent.click(screen.getByTestId('leave-row'));
     await flush();
-    expect(editorPages().map((p) => [p.element.props.rowStatus, p.element.props.leaveKind])).toEqual([
-      [ApiRowStatus.view, 'other'],
-    ]);
+    expect(editorPages().map((p) => [p.rowStatus, p.leaveKind])).toEqual([[ApiRowStatus.view, 'other']]);
   });
 });
