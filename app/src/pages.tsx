@@ -21,6 +21,12 @@ const CheckInOut = lazy(() =>
 const DocumentView = lazy(() =>
   import('./modules/personnel/screens/document_view').then((m) => ({ default: m.DocumentView })),
 );
+const PayslipView = lazy(() =>
+  import('./modules/payroll/screens/payslip_view').then((m) => ({ default: m.PayslipView })),
+);
+const Profile = lazy(() =>
+  import('./modules/personnel/screens/profile').then((m) => ({ default: m.Profile })),
+);
 const PlaceholderScreen = lazy(() =>
   import('./common/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
@@ -32,11 +38,11 @@ export const PAGES: PageFactories = {
   home: () => <Home />,
   dashboard: () => <Dashboard />,
   // Screens still to come show their app bar and the drawer until they land.
-  profile: () => <PlaceholderScreen titleKey="profile_title" testId="profile-page" />,
+  profile: () => <Profile />,
   documents: () => <DocumentView />,
   address: () => <Address />,
   checkInOut: () => <CheckInOut />,
   leave: () => <LeaveView />,
-  payslips: () => <PlaceholderScreen titleKey="payslip_view_title" testId="payslip-page" />,
+  payslips: () => <PayslipView />,
   roster: () => <PlaceholderScreen titleKey="roster_view_title" testId="roster-page" />,
 };

@@ -28,9 +28,17 @@ beforeEach(() => {
 const LINK = '{"PaySlipLink":"http://127.0.0.1/files/x/1/s/payslip.pdf"}';
 
 describe('payroll client', () => {
-  it('reads the months, and No Data. as empty', async () => {
+  it('reads the months, an unreadable list as the internal error, and No Data. as empty', async () => {
     answers['/api/Payroll/AvailablePayslips'] = [200, '[{"month":"3","year":"2024"}]'];
-    expect(await getAvailablePayslips()).toEqual({ kind: 'data', value: [{ month: '3', year: '2024' }] });
+    expect(await getAvailablePayslips()).toEqual({
+      kind: 'data',
+      value: { availablePayslips: [{ month: '3', year: '2024' }], loadStatus: 'none' },
+    });
+    answers['/api/Payroll/AvailablePayslips'] = [200, '[{"month":null,"year":"2024"}]'];
+    expect(await getAvailablePayslips()).toEqual({
+      kind: 'data',
+      value: { availablePayslips: [], loadStatus: 'internalError' },
+    });
     answers['/api/Payroll/AvailablePayslips'] = [200, '[{"message":"No Data."}]'];
     expect(await getAvailablePayslips()).toEqual({ kind: 'empty' });
   });

@@ -1,10 +1,28 @@
 import { ApiErrorType } from '../../common/common_functions/api';
 import { getLoaded, type Loaded, withQuery } from '../../common/common_functions/loaded';
+import { JsonReadError } from '../../common/json';
+import { ApiStatus } from '../../common/models/ns_common';
 import { type AvailablePayslip, readAvailablePayslipList, readPayslipLink } from './models/ns_payroll';
 
+/** The months offered, or none with the reason. */
+export interface PayslipMonths {
+  availablePayslips: AvailablePayslip[];
+  loadStatus: ApiStatus;
+}
+
+/** A list that cannot be read is no failed call: it keeps its own message (the internal error). */
+export function readPayslipMonths(answer: unknown): PayslipMonths {
+  try {
+    return { availablePayslips: readAvailablePayslipList(answer), loadStatus: ApiStatus.none };
+  } catch (e) {
+    if (e instanceof JsonReadError) return { availablePayslips: [], loadStatus: ApiStatus.internalError };
+    throw e;
+  }
+}
+
 /** The months with a payslip, newest first as the server sends them. */
-export function getAvailablePayslips(): Promise<Loaded<AvailablePayslip[]>> {
-  return getLoaded('api/Payroll/AvailablePayslips', readAvailablePayslipList, ApiErrorType.array);
+export function getAvailablePayslips(): Promise<Loaded<PayslipMonths>> {
+  return getLoaded('api/Payroll/AvailablePayslips', readPayslipMonths, ApiErrorType.array);
 }
 
 /**

@@ -1,0 +1,153 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../../public/lib/i18n/en.json';
+import type { Loaded } from '../../../common/common_functions/loaded';
+import { AppLocalizations, LocaleContext } from '../../../common/localizations';
+import { ApiStatus } from '../../../common/models/ns_common';
+import { NavigatorHost, resetNavigator } from '../../../common/navigation';
+import { registerFakePages } from '../../../common/testing/fake_pages';
+import { useAppShell } from '../../../platform/app_shell';
+import { FakeAppShell } from '../../../platform/fakes';
+import type { AvailablePayslip } from '../models/ns_payroll';
+import { getAvailablePayslips, getPayslipLink, type PayslipMonths } from '../payroll_api';
+import { PayslipView } from './payslip_view';
+
+vi.mock('../payroll_api', () => ({ getAvailablePayslips: vi.fn(), getPayslipLink: vi.fn() }));
+vi.mock('../../../common/menu', () => ({
+  DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (
+    <div data-testid={testId}>{children}</div>
+  ),
+}));
+// Each viewer shows the address it was given and the moment it was placed.
+let placed = 0;
+vi.mock('../../../common/pdf_viewer', async () => {
+  const { useState } = await import('react');
+  return {
+    PDFScreen: ({ url }: { url: string }) => {
+      const [n] = useState(() => ++placed);
+      return <div data-testid="viewer" data-url={url} data-placed={n} />;
+    },
+  };
+});
+
+const months = vi.mocked(getAvailablePayslips);
+const link = vi.mocked(getPayslipLink);
+const table = new AppLocalizations({ languageCode: 'en', countryCode: 'US' });
+
+const MARCH = { month: '3', year: '2024' };
+const APRIL = { month: '4', year: '2024' };
+
+function data(list: AvailablePayslip[], loadStatus = ApiStatus.none): Loaded<PayslipMonths> {
+  return { kind: 'data', value: { availablePayslips: list, loadStatus } };
+}
+
+async function open(answer: Loaded<PayslipMonths>) {
+  months.mockResolvedValue(answer);
+  resetNavigator(<PayslipView />);
+  render(
+    <LocaleContext.Provider value={{ locale: table.locale, table }}>
+      <NavigatorHost />
+    </LocaleContext.Provider>,
+  );
+  await act(async () => {});
+}
+
+async function choose(label: string) {
+  if (!screen.queryByRole('listbox')) fireEvent.click(screen.getByTestId('payslip-month'));
+  const option = screen.getAllByTestId('payslip-option').find((o) => o.textContent === label);
+  if (!option) throw new Error(`no option ${label}`);
+  await act(async () => {
+    fireEvent.click(option);
+  });
+}
+
+beforeAll(async () => {
+  await table.load(async () => JSON.stringify(en));
+});
+beforeEach(() => {
+  registerFakePages();
+  useAppShell(new FakeAppShell());
+});
+afterEach(() => {
+  cleanup();
+  months.mockReset();
+  link.mockReset();
+});
+
+describe('PayslipView', () => {
+  it('preselects the newest month, shows nothing until asked, and the latest payslip without a month', async () => {
+    await open(data([APRIL, MARCH]));
+    expect(screen.getByTestId('payslip-selected').textContent).toBe('4,2024');
+    expect(screen.queryByTestId('viewer')).toBeNull();
+    link.mockResolvedValue({ kind: 'data', value: 'http://srv/files/latest.pdf' });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('payslip-latest'));
+    });
+    expect(link).toHaveBeenCalledWith(undefined);
+    expect(screen.getByTestId('viewer').dataset.url).toBe('http://srv/files/latest.pdf');
+  });
+
+  it('shows the answer to the newest choice, whatever order the answers come in', async () => {
+    await open(data([APRIL, MARCH]));
+    const answers: Record<string, (l: Loaded<string>) => void> = {};
+    link.mockImplementation((entry) => new Promise((resolve) => (answers[entry?.month ?? ''] = resolve)));
+    await choose('3,2024');
+    await choose('4,2024');
+    expect(link.mock.calls.map(([entry]) => entry)).toEqual([MARCH, APRIL]);
+    await act(async () => answers['4']?.({ kind: 'data', value: 'http://srv/files/april.pdf' }));
+    await act(async () => answers['3']?.({ kind: 'data', value: 'http://srv/files/march.pdf' }));
+    expect(screen.getByTestId('viewer').dataset.url).toBe('http://srv/files/april.pdf');
+    expect(screen.getByTestId('payslip-selected').textContent).toBe('4,2024');
+  });
+
+  it('loads the month already selected again, into a new viewer', async () => {
+    await open(data([APRIL, MARCH]));
+    link.mockResolvedValue({ kind: 'data', value: 'http://srv/files/april.pdf' });
+    await choose('4,2024');
+    const first = screen.getByTestId('viewer').dataset.placed;
+    await choose('4,2024');
+    expect(link).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('viewer').dataset.placed).not.toBe(first);
+  });
+
+  it.each([
+    ['a failed call', { kind: 'failed' } as const, 'error'],
+    ['a refusal', { kind: 'denied', code: 'Error99401' } as const, 'error'],
+    ['No Data.', { kind: 'empty' } as const, 'nodata'],
+  ])('says so in the viewer area for %s, and removes the viewer', async (_name, answer, status) => {
+    await open(data([APRIL, MARCH]));
+    link.mockResolvedValueOnce({ kind: 'data', value: 'http://srv/files/april.pdf' });
+    await choose('4,2024');
+    link.mockResolvedValueOnce(answer);
+    await choose('3,2024');
+    expect(screen.queryByTestId('viewer')).toBeNull();
+    expect(
+      screen.getByTestId('payslip-area').querySelector('[data-status]')?.getAttribute('data-status'),
+    ).toBe(status);
+  });
+
+  it.each([
+    ['no payslips (No Data.)', { kind: 'empty' } as const, 'nodata', 'No data found.'],
+    [
+      'a failed load',
+      { kind: 'failed' } as const,
+      'error',
+      'Unable to connect to the server. Please try again.',
+    ],
+    [
+      'a refused load',
+      { kind: 'denied', code: 'Error99401' } as const,
+      'error',
+      'Unable to connect to the server. Please try again.',
+    ],
+    ['an unreadable list', data([], ApiStatus.internalError), 'internalError', 'The data could not be read.'],
+    ['a first month that is blank', data([{ month: '', year: '' }]), 'nodata', 'No data found.'],
+  ])('shows the message for %s instead of the choice', async (_name, answer, status, text) => {
+    await open(answer);
+    const message = screen.getByTestId('status-message');
+    expect(message.dataset.status).toBe(status);
+    expect(message.textContent).toBe(text);
+    expect(screen.queryByTestId('payslip-month')).toBeNull();
+  });
+});

@@ -1,0 +1,165 @@
+import { useRef, useState } from 'react';
+import {
+  circularProgressIndicator,
+  circularProgressIndicatorStop,
+} from '../../../common/common_functions/dialogs';
+import { apiStatusMessage } from '../../../common/common_functions/status_message';
+import { useTranslate } from '../../../common/localizations';
+import { DrawerScreen } from '../../../common/menu';
+import { ApiStatus } from '../../../common/models/ns_common';
+import { usePageContext } from '../../../common/navigation';
+import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
+import { PDFScreen } from '../../../common/pdf_viewer';
+import { type AvailablePayslip, payslipLabel, samePayslipMonth } from '../models/ns_payroll';
+import { getAvailablePayslips, getPayslipLink, type PayslipMonths } from '../payroll_api';
+import './payslip_view.css';
+
+const ICON_DIR = 'assets/images/drawable_svg/';
+
+/** What the list's load gives the screen: "No Data." is no payslips, not a failed call. */
+async function _getThingsOnStartup(): Promise<PayslipMonths> {
+  const loaded = await getAvailablePayslips();
+  switch (loaded.kind) {
+    case 'data':
+      return loaded.value;
+    case 'empty':
+      return { availablePayslips: [], loadStatus: ApiStatus.nodata };
+    default:
+      return { availablePayslips: [], loadStatus: ApiStatus.error };
+  }
+}
+
+/** The viewer area: a payslip, or why there is none. */
+type Shown =
+  { kind: 'none' } | { kind: 'pdf'; url: string; viewer: number } | { kind: 'status'; status: ApiStatus };
+
+export function PayslipView() {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  const page = usePageLoad(ctx, _getThingsOnStartup);
+  const latest = useLatestAnswer(ctx);
+  const [chosen, setChosen] = useState<AvailablePayslip | null>(null);
+  const [shown, setShown] = useState<Shown>({ kind: 'none' });
+  const [listOpen, setListOpen] = useState(false);
+  const viewers = useRef(0);
+
+  const availablePayslips = page.value?.availablePayslips ?? [];
+  const loadStatus = page.value?.loadStatus ?? ApiStatus.fething;
+  // The first month is preselected; nothing is shown until a choice or the latest-payslip button.
+  const selectedMonth = chosen ?? availablePayslips[0] ?? null;
+
+  const _payslipLink = async (entry?: AvailablePayslip) => {
+    circularProgressIndicator(ctx);
+    try {
+      await latest.run(
+        () => getPayslipLink(entry),
+        (loaded) => {
+          if (loaded.kind === 'data') {
+            viewers.current += 1;
+            setShown({ kind: 'pdf', url: loaded.value, viewer: viewers.current });
+          } else {
+            setShown({
+              kind: 'status',
+              status: loaded.kind === 'empty' ? ApiStatus.nodata : ApiStatus.error,
+            });
+          }
+        },
+      );
+    } finally {
+      if (ctx.isShown()) circularProgressIndicatorStop(ctx);
+    }
+  };
+
+  // Choosing the entry already selected loads it again: every choice gets a new viewer.
+  const _choose = (entry: AvailablePayslip) => {
+    setListOpen(false);
+    setChosen(entry);
+    setShown({ kind: 'none' });
+    void _payslipLink(entry);
+  };
+
+  const _latest = () => {
+    setListOpen(false);
+    setShown({ kind: 'none' });
+    void _payslipLink();
+  };
+
+  const first = availablePayslips[0];
+  if (!first || first.month === '') {
+    const status =
+      loadStatus === ApiStatus.error ||
+      loadStatus === ApiStatus.internalError ||
+      loadStatus === ApiStatus.nodata
+        ? loadStatus
+        : first
+          ? ApiStatus.nodata
+          : ApiStatus.fething;
+    return (
+      <DrawerScreen titleKey="payslip_view_title" testId="payslip-page" contentClassName="tl-payslip-content">
+        {apiStatusMessage(ctx, status)}
+      </DrawerScreen>
+    );
+  }
+
+  return (
+    <DrawerScreen titleKey="payslip_view_title" testId="payslip-page" contentClassName="tl-payslip-content">
+      <div className="tl-payslip-row">
+        <div className="tl-payslip-choice">
+          <button
+            type="button"
+            className="tl-payslip-month"
+            aria-expanded={listOpen}
+            aria-haspopup="listbox"
+            onClick={() => setListOpen((open) => !open)}
+            data-testid="payslip-month"
+          >
+            <img className="tl-payslip-calendar" src={`${ICON_DIR}ic_calendar_medium.svg`} alt="" />
+            <span className="tl-payslip-month-text">
+              <span className="tl-payslip-hint">{t('payslip_select_date')}</span>
+              <span className="tl-payslip-value" dir="auto" data-testid="payslip-selected">
+                {selectedMonth ? payslipLabel(selectedMonth) : ''}
+              </span>
+            </span>
+            <span className="tl-payslip-caret" aria-hidden="true" />
+          </button>
+          {listOpen && (
+            <div className="tl-payslip-list" role="listbox" aria-label={t('payslip_select_date')}>
+              {availablePayslips.map((entry) => {
+                const selected = selectedMonth !== null && samePayslipMonth(entry, selectedMonth);
+                return (
+                  <div
+                    key={`${entry.month}-${entry.year}`}
+                    role="option"
+                    tabIndex={0}
+                    aria-selected={selected}
+                    className={
+                      selected ? 'tl-payslip-option tl-payslip-option-selected' : 'tl-payslip-option'
+                    }
+                    dir="auto"
+                    onClick={() => _choose(entry)}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter' || e.key === ' ') {
+                        e.preventDefault();
+                        _choose(entry);
+                      }
+                    }}
+                    data-testid="payslip-option"
+                  >
+                    {payslipLabel(entry)}
+                  </div>
+                );
+              })}
+            </div>
+          )}
+        </div>
+        <button type="button" className="tl-payslip-latest" onClick={_latest} data-testid="payslip-latest">
+          {t('payslip_last_paylsip')}
+        </button>
+      </div>
+      <div className="tl-payslip-area" data-testid="payslip-area">
+        {shown.kind === 'pdf' && <PDFScreen key={shown.viewer} url={shown.url} />}
+        {shown.kind === 'status' && apiStatusMessage(ctx, shown.status)}
+      </div>
+    </DrawerScreen>
+  );
+}
