@@ -57,8 +57,9 @@ export function mapSvg(lat: number, lng: number, zoom: number): string {
     `<rect x="0" y="${cy + 30}" width="${MAP_WIDTH}" height="22" fill="#ffe082"/>`,
     `<path d="M${cx} ${cy} l-14 -24 a16 16 0 1 1 28 0 z" fill="#d32f2f" stroke="#7f0000" stroke-width="1.5"/>`,
     `<text x="${cx}" y="${cy - 25}" font-family="sans-serif" font-size="14" font-weight="bold" fill="#ffffff" text-anchor="middle">A</text>`,
-    `<rect x="8" y="${MAP_HEIGHT - 30}" width="300" height="22" rx="4" fill="#ffffff" fill-opacity="0.85"/>`,
-    `<text x="16" y="${MAP_HEIGHT - 14}" font-family="sans-serif" font-size="13" fill="#263238">${caption}</text>`,
+    // Centred, so a phone that crops the sides to fill its box still shows it.
+    `<rect x="${cx - 120}" y="${MAP_HEIGHT - 30}" width="240" height="22" rx="4" fill="#ffffff" fill-opacity="0.85"/>`,
+    `<text x="${cx}" y="${MAP_HEIGHT - 14}" font-family="sans-serif" font-size="13" fill="#263238" text-anchor="middle">${caption}</text>`,
     '</svg>',
   ].join('');
 }

@@ -144,6 +144,7 @@ export function CheckInOut() {
         <FormField
           value={form.values.remarks}
           onChange={(v) => form.set('remarks', v.slice(0, REMARKS_LIMIT))}
+          label={t('g_word_remarks')}
           hint={t('g_word_remarks')}
           icon={chatbubbleOutline}
           maxLength={REMARKS_LIMIT}

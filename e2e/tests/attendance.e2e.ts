@@ -1,0 +1,189 @@
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expectAccessible, expectTouchTargets } from '../a11y';
+import { injectFault } from '../faults';
+import { alert, chooseLanguage, type DemoServer, expect, openApp, test } from '../fixtures';
+
+const SELFIE = fileURLToPath(new URL('../fixtures/selfie.jpg', import.meta.url));
+
+// Seeded places (server/src/db/seed/attendance.ts).
+const HEAD_OFFICE = { latitude: 25.2181, longitude: 55.2821 };
+const DOWNTOWN = { latitude: 25.1972, longitude: 55.2744 };
+const HEAD_OFFICE_ADDRESS =
+  'Tallowin Head Office, 12 Sheikh Zayed Road, Trade Centre 1, Dubai, United Arab Emirates';
+
+async function logIn(page: Page, server: DemoServer, user: string): Promise<void> {
+  await openApp(page, server);
+  await page.getByTestId('login-setting').click();
+  const fill = (id: string, value: string) => page.getByTestId(id).locator('input').fill(value);
+  await fill('setting-chain', 'TLW');
+  await fill('setting-property', '01');
+  await fill('setting-user', user);
+  await fill('setting-password', 'Demo@2026');
+  await fill('setting-endpoint', server.url);
+  await page.getByTestId('setting-save').click();
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+}
+
+async function placePhone(context: BrowserContext, at: { latitude: number; longitude: number } | null) {
+  if (at) {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...at, accuracy: 12 });
+  }
+}
+
+/** From the dashboard, through its tile, to the check-in/out screen. */
+async function openCheckInOut(page: Page) {
+  await page.getByTestId('dashboard-tile-checkinout').click();
+  const screen = page.getByTestId('checkinout-page');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+async function takePhotoWith(page: Page, press: () => Promise<void>) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), press()]);
+  await chooser.setFiles(SELFIE);
+}
+
+test('layla at the head office checks in with a photo; a second press while it runs sends nothing', async ({
+  page,
+  context,
+  server,
+}) => {
+  await placePhone(context, HEAD_OFFICE);
+  await logIn(page, server, 'layla');
+  const screen = await openCheckInOut(page);
+  await expect(screen.getByTestId('checkinout-address')).toHaveText(HEAD_OFFICE_ADDRESS);
+  await expect(screen.getByTestId('location-panel')).toHaveAttribute('data-state', 'found');
+  await expect(screen.getByTestId('map-image')).toBeVisible();
+  await expect(screen.getByTestId('checkinout-latitude')).toHaveText('25.2181');
+  await expect(screen.getByTestId('checkinout-accuracy')).toContainText('± 12 m');
+  await expect(screen.getByTestId('checkinout-photo')).toHaveText('No photo');
+  await expectAccessible(page, 'check-in/out en');
+  await expectTouchTargets(page, 'check-in/out', ['checkinout-check-in', 'checkinout-check-out']);
+
+  await screen.getByTestId('checkinout-remarks').locator('input').fill('Front gate "B"');
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (/CheckInOutWithEmployeePhoto$/.test(r.url())) sent.push(r.postData() ?? '');
+  });
+  await injectFault(page, '**/api/DashBoard/CheckInOutWithEmployeePhoto', 'slow', { delayMs: 1500 });
+  const checkIn = screen.getByTestId('checkinout-check-in');
+  await takePhotoWith(page, () => checkIn.click());
+  await expect(checkIn).toBeDisabled();
+  await checkIn.click({ force: true });
+  await screen.getByTestId('checkinout-check-out').click({ force: true });
+  await expect(alert(page)).toContainText('Saved successfully.');
+  expect(sent).toHaveLength(1);
+  const body = JSON.parse(sent[0] ?? '{}');
+  expect(body).toMatchObject({ node_status: 'CI', node_remarks: 'Front gate "B"', node_latitude: '25.2181' });
+  expect(body.employee_photoblob).toMatch(/^\/9j\//);
+  await expect(screen.getByTestId('checkinout-photo').locator('img')).toBeVisible();
+  await alert(page).getByRole('button').click();
+  await expect(checkIn).toBeEnabled();
+});
+
+test('far from every place the buttons are refused; a failed places load refuses too', async ({
+  page,
+  context,
+  server,
+}) => {
+  await placePhone(context, DOWNTOWN);
+  await logIn(page, server, 'layla');
+  let screen = await openCheckInOut(page);
+  await expect(screen.getByTestId('checkinout-not-allowed')).toHaveText(
+    'You are not at an allowed location.',
+  );
+  await expect(screen.getByTestId('checkinout-check-in')).toHaveCount(0);
+  await expectAccessible(page, 'check-in/out refused');
+
+  // At the office, but the places answer is cut short: every position is refused.
+  await context.setGeolocation({ ...HEAD_OFFICE, accuracy: 5 });
+  await injectFault(page, '**/api/personnel/employeelocation', 'truncated', { times: 1 });
+  await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
+  await page.locator('ion-menu.show-menu [data-testid="menu-check-in-out"]').click();
+  screen = page.getByTestId('checkinout-page');
+  await expect(screen.getByTestId('checkinout-address')).toHaveText(HEAD_OFFICE_ADDRESS);
+  await expect(screen.getByTestId('checkinout-not-allowed')).toBeVisible();
+});
+
+test('a failed save tells the user and keeps the remarks; without photo or fence the plain route is used', async ({
+  page,
+  context,
+  server,
+}) => {
+  await placePhone(context, DOWNTOWN);
+  await logIn(page, server, 'james');
+  const screen = await openCheckInOut(page);
+  await expect(screen.getByTestId('checkinout-photo')).toHaveCount(0);
+  await screen.getByTestId('checkinout-remarks').locator('input').fill('Client visit');
+  await injectFault(page, '**/api/DashBoard/CheckInOut', 'server-error', { times: 1 });
+  await screen.getByTestId('checkinout-check-out').click();
+  await expect(alert(page)).toContainText('Unable to connect to the server. Please try again.');
+  await alert(page).getByRole('button').click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(screen.getByTestId('checkinout-remarks').locator('input')).toHaveValue('Client visit');
+  await screen.getByTestId('checkinout-check-out').click();
+  await expect(alert(page)).toContainText('Saved successfully.');
+});
+
+test.describe('the location panel', () => {
+  test('permission refused shows its message and no spinner', async ({ page, context, server }) => {
+    await context.clearPermissions();
+    await logIn(page, server, 'layla');
+    const screen = await openCheckInOut(page);
+    await expect(screen.getByTestId('location-message')).toHaveText('Location permission was denied.');
+    await expect(screen.getByTestId('location-panel').getByRole('progressbar')).toHaveCount(0);
+    await expectAccessible(page, 'check-in/out permission denied');
+  });
+
+  test('no address near the pole shows the location error; no map there shows the red icon', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await placePhone(context, { latitude: 86.0, longitude: 10.0 });
+    await logIn(page, server, 'omar');
+    let screen = await openCheckInOut(page);
+    await expect(screen.getByTestId('location-message')).toHaveText('Unable to get your location.');
+    await expect(screen.getByTestId('location-panel').getByRole('progressbar')).toHaveCount(0);
+    await expect(screen.getByTestId('checkinout-check-in')).toHaveCount(0);
+
+    await context.setGeolocation({ latitude: 82.5, longitude: 10.0 });
+    await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
+    await page.locator('ion-menu.show-menu [data-testid="menu-check-in-out"]').click();
+    screen = page.getByTestId('checkinout-page');
+    await expect(screen.getByTestId('map-error')).toBeVisible();
+    await expect(screen.getByTestId('checkinout-address')).toHaveText('Unnamed road, 82.5000° N, 10.0000° E');
+    // Omar's place at 0/0 allows anywhere.
+    await expect(screen.getByTestId('checkinout-check-in')).toBeVisible();
+    await expectAccessible(page, 'check-in/out map failed');
+  });
+
+  test('a geocoding answer with empty results stops waiting', async ({ page, context, server }) => {
+    await placePhone(context, HEAD_OFFICE);
+    await page.route('**/maps/api/geocode/json**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"results":[],"status":"OK"}' }),
+    );
+    await logIn(page, server, 'layla');
+    const screen = await openCheckInOut(page);
+    await expect(screen.getByTestId('location-message')).toHaveText('Unable to get your location.');
+    await expect(screen.getByTestId('location-panel').getByRole('progressbar')).toHaveCount(0);
+  });
+});
+
+test('in Arabic the page runs right to left with the Arabic address of the site', async ({
+  page,
+  context,
+  server,
+}) => {
+  await placePhone(context, { latitude: 25.0806, longitude: 55.1403 });
+  await logIn(page, server, 'layla');
+  await chooseLanguage(page, 'ar');
+  const screen = await openCheckInOut(page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(screen.getByRole('heading', { name: 'الموقع الحالي' })).toBeVisible();
+  await expect(screen.getByTestId('checkinout-address')).toContainText('دبي مارينا');
+  await expect(screen.getByTestId('checkinout-check-in')).toHaveText('تسجيل الحضور');
+  await expectAccessible(page, 'check-in/out ar');
+});
