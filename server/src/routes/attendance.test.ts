@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { PLACES } from '../db/seed/attendance.js';
-import { bearer, getAs, startTestServer } from '../testing.js';
+import { bearer as login, startTestServer } from '../testing.js';
 import { decodePhoto, distanceMetres, parseApiDate, parseCoordinate } from './attendance.js';
 
 const { app, ctx } = await startTestServer();
+
+// One login per user: the token route allows only so many logins a minute.
+const tokens = new Map<string, string>();
+async function bearer(_app: unknown, user: string): Promise<string> {
+  const known = tokens.get(user);
+  if (known) return known;
+  const token = await login(app, user);
+  tokens.set(user, token);
+  return token;
+}
+async function getAs(_app: unknown, user: string, url: string) {
+  return app.inject({ method: 'GET', url, headers: { authorization: await bearer(app, user) } });
+}
 
 // The smallest JPEG, PNG and WebP headers the kind check accepts.
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString(
@@ -270,5 +283,168 @@ describe('body readers', () => {
     expect(decodePhoto(`${JPEG}${JPEG}`)).toBeNull();
     expect(decodePhoto(`${PNG}${PNG}`)?.kind).toBe('png');
     expect(decodePhoto(JPEG)?.kind).toBe('jpeg');
+  });
+});
+
+describe('GET api/DashBoard/CheckInOut (history)', () => {
+  const historyOf = async (user: string, from: string, to: string) =>
+    getAs(app, user, `/api/DashBoard/CheckInOut?FromDate=${from}&ToDate=${to}`);
+
+  it('lists both days inclusive, newest first, local times without zone, coordinates as sent', async () => {
+    const response = await historyOf('layla', '14Dec2026', '18Dec2026');
+    expect(response.statusCode).toBe(200);
+    const rows = response.json() as { status: string; node_date_time: string; node_latitude: string }[];
+    // Monday to Friday: pairs, two pairs on the 16th, a check-in only on the 17th.
+    const perDay = rows.reduce<Record<string, string>>((acc, r) => {
+      const day = r.node_date_time.slice(0, 10);
+      acc[day] = (acc[day] ?? '') + r.status;
+      return acc;
+    }, {});
+    expect(perDay).toEqual({
+      '2026-12-18': 'COCI',
+      '2026-12-17': 'CI',
+      '2026-12-16': 'COCICOCI',
+      '2026-12-15': 'COCI',
+      '2026-12-14': 'COCI',
+    });
+    const times = rows.map((r) => r.node_date_time);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(times[0]).toMatch(/^2026-12-18T\d{2}:\d{2}:\d{2}$/);
+    expect(response.body).toMatch(/^\[\{"widget_id":7,"status":"CO","node_date_time":"2026-12-18T/);
+    expect(rows.some((r) => r.node_latitude === '25.2181')).toBe(true);
+  });
+
+  it('keeps 40 days with Arabic and very long addresses', async () => {
+    const rows = (await historyOf('layla', '01Nov2026', '20Dec2026')).json() as {
+      node_location_desc: string;
+      node_date_time: string;
+    }[];
+    const days = new Set(rows.map((r) => r.node_date_time.slice(0, 10)));
+    expect([...days].sort()[0]).toBe('2026-11-10');
+    expect(rows.some((r) => r.node_location_desc.includes('دبي مارينا'))).toBe(true);
+    expect(Math.max(...rows.map((r) => r.node_location_desc.length))).toBeGreaterThan(250);
+  });
+
+  it('shows only the token employee, and a saved check-in at once', async () => {
+    const rajesh = (await historyOf('rajesh', '14Dec2026', '14Dec2026')).json() as {
+      node_date_time: string;
+    }[];
+    expect(rajesh.map((r) => r.node_date_time.slice(11, 13))).toEqual(['15', '06']);
+    expect((await historyOf('noura', '01Jan2000', '01Jan3000')).body).toBe('[{"message":"No Data."}]');
+    expect((await historyOf('omar', '02Jan2027', '02Jan2027')).body).toBe('[{"message":"No Data."}]');
+    const saved = body({
+      identification_id: IDS.omar,
+      node_date_time: '02Jan2027',
+      node_time: '7:30:5',
+      node_remarks: 'early',
+    });
+    expect((await post('omar', 'CheckInOutWithEmployeePhoto', saved)).code).toBe('Error00096');
+    expect((await historyOf('omar', '02Jan2027', '02Jan2027')).json()).toEqual([
+      expect.objectContaining({ status: 'CI', node_date_time: '2027-01-02T07:30:05', node_remarks: 'early' }),
+    ]);
+  });
+
+  it.each([
+    ['From after To', 'FromDate=05Mar2024&ToDate=01Mar2024', 200],
+    ['a malformed day', 'FromDate=2024-03-01&ToDate=05Mar2024', 422],
+    ['no ToDate', 'FromDate=01Mar2024', 422],
+    ['31 April', 'FromDate=31Apr2024&ToDate=01May2024', 422],
+  ])('answers %s', async (_name, query, status) => {
+    const response = await getAs(app, 'layla', `/api/DashBoard/CheckInOut?${query}`);
+    expect(response.statusCode).toBe(status);
+    if (status === 200) expect(response.body).toBe('[{"message":"No Data."}]');
+  });
+});
+
+describe('GET api/DashBoard/DutyRoster', () => {
+  type Day = Record<string, string>;
+  const rosterOf = async (user: string, day: string) => {
+    const response = await getAs(app, user, `/api/DashBoard/DutyRoster?FromDate=${day}&EndDate=${day}`);
+    expect(response.statusCode).toBe(200);
+    return response.json() as { PreviousRecords: Day[]; CurrentRecord: Day[]; NextRecords: Day[] };
+  };
+
+  it('answers the 7 days before, the day and the 7 after, each with its twelve text keys', async () => {
+    const roster = await rosterOf('layla', '20Dec2026');
+    expect(Object.keys(roster)).toEqual(['PreviousRecords', 'CurrentRecord', 'NextRecords']);
+    expect(roster.PreviousRecords.map((d) => d.roster_date)).toEqual([
+      '2026-12-13',
+      '2026-12-14',
+      '2026-12-15',
+      '2026-12-16',
+      '2026-12-17',
+      '2026-12-18',
+      '2026-12-19',
+    ]);
+    expect(roster.CurrentRecord.map((d) => d.roster_date)).toEqual(['2026-12-20']);
+    expect(roster.NextRecords).toHaveLength(7);
+    for (const d of [...roster.PreviousRecords, ...roster.CurrentRecord, ...roster.NextRecords]) {
+      expect(Object.keys(d)).toEqual([
+        'roster_date',
+        'roster_dow',
+        'session_from',
+        'session_to',
+        'day_attendance_status',
+        'attendance_desc',
+        'location',
+        'shift_no',
+        'short_shift_no',
+        'colors',
+        'check_in',
+        'check_out',
+      ]);
+      expect(Object.values(d).every((v) => typeof v === 'string')).toBe(true);
+    }
+  });
+
+  it('takes shifts from the weekly pattern and times from the check-ins and check-outs', async () => {
+    const roster = await rosterOf('layla', '20Dec2026');
+    const byDate = Object.fromEntries(
+      [...roster.PreviousRecords, ...roster.CurrentRecord, ...roster.NextRecords].map((d) => [
+        d.roster_date,
+        d,
+      ]),
+    );
+    expect(byDate['2026-12-20']).toMatchObject({
+      roster_dow: 'Sunday',
+      session_from: '',
+      attendance_desc: 'Weekly Off',
+    });
+    expect(byDate['2026-12-16']).toMatchObject({
+      session_from: '09:00',
+      session_to: '18:00',
+      attendance_desc: 'Present',
+    });
+    expect(byDate['2026-12-16']?.check_in).toMatch(/^2026-12-16T08:57:/);
+    expect(byDate['2026-12-16']?.check_out).toMatch(/^2026-12-16T18:/);
+    expect(byDate['2026-12-17']).toMatchObject({ check_out: '', attendance_desc: 'Present' });
+    expect(byDate['2026-12-21']).toMatchObject({ attendance_desc: 'Scheduled', check_in: '', check_out: '' });
+  });
+
+  it('marks public holidays and absences', async () => {
+    const roster = await rosterOf('noura', '03Dec2026');
+    const byDate = Object.fromEntries(
+      [...roster.PreviousRecords, ...roster.CurrentRecord].map((d) => [d.roster_date, d]),
+    );
+    expect(byDate['2026-12-02']).toMatchObject({
+      day_attendance_status: 'H',
+      attendance_desc: 'National Day',
+    });
+    expect(byDate['2026-11-30']).toMatchObject({ day_attendance_status: 'A', attendance_desc: 'Absent' });
+  });
+
+  it('gives a new joiner no previous days, the other two lists still present', async () => {
+    const roster = await rosterOf('aidan', '20Dec2026');
+    expect(roster.PreviousRecords).toEqual([]);
+    expect(roster.CurrentRecord).toHaveLength(1);
+    expect(roster.NextRecords).toHaveLength(7);
+  });
+
+  it('answers 422 for a malformed day', async () => {
+    expect(
+      (await getAs(app, 'layla', '/api/DashBoard/DutyRoster?FromDate=20-12-2026&EndDate=20Dec2026'))
+        .statusCode,
+    ).toBe(422);
+    expect((await getAs(app, 'layla', '/api/DashBoard/DutyRoster?FromDate=20Dec2026')).statusCode).toBe(422);
   });
 });

@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Code, saveResult, sendJson, sendList } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
+import { dayOfIso, isoOfDay, todayIn, weekdayOf } from '../dates.js';
 import { kindOf } from '../files/kinds.js';
 import { type JsonValue, real } from '../json.js';
+import { queryOf } from '../query.js';
+import { holidayDays } from './dashboard.js';
 
 /** The largest photo kept, in bytes (before Base64). */
 export const PHOTO_LIMIT_BYTES = 2 * 1024 * 1024;
@@ -67,6 +70,40 @@ export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: n
   const t = Math.cos((lat2 - lat1) * p);
   const a = 0.5 - t / 2 + (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
   return 12742 * Math.asin(Math.sqrt(a)) * 1000;
+}
+
+const HISTORY_WIDGET = 7;
+/** Days of the roster before and after the asked day. */
+export const ROSTER_DAYS_AROUND = 7;
+
+type HistoryRow = {
+  status: string;
+  local_date_time: string;
+  location_desc: string;
+  latitude: string;
+  longitude: string;
+  source: string;
+  type: string;
+  remarks: string;
+};
+
+type RosterEmployeeRow = { starts_on: string; location: string; country_id: string; time_zone: string };
+
+type PatternRow = {
+  weekday: number;
+  shift_no: string | null;
+  short_shift_no: string | null;
+  session_from: string | null;
+  session_to: string | null;
+  colors: string | null;
+};
+
+function badDates(reply: FastifyReply): FastifyReply {
+  return sendJson(
+    reply,
+    { error: 'bad_request', message: 'FromDate and the last day must be dates like 05Mar2024.' },
+    422,
+  );
 }
 
 type PlaceRow = {
@@ -205,6 +242,128 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
     });
     return sendJson(reply, saveResult({ success: 'Error00096' }));
   };
+
+  const history = db.prepare<[string, string, string], HistoryRow>(
+    `SELECT status, local_date_time, location_desc, latitude, longitude, source, type, remarks
+       FROM attendance_event
+      WHERE employee_id = ? AND local_date_time >= ? AND local_date_time < ?
+      ORDER BY local_date_time DESC, event_id DESC`,
+  );
+
+  // FromDate and ToDate as ddMMMyyyy, both days inclusive; newest first.
+  app.get('/DashBoard/CheckInOut', async (request, reply) => {
+    const query = queryOf(request.query);
+    const from = parseApiDate(query.text('FromDate'));
+    const to = parseApiDate(query.text('ToDate'));
+    if (from === null || to === null) return badDates(reply);
+    const rows: JsonValue[] = history
+      .all(principalOf(request).employeeId, from, isoOfDay(dayOfIso(to) + 1))
+      .map((row) => ({
+        widget_id: HISTORY_WIDGET,
+        status: row.status,
+        node_date_time: row.local_date_time,
+        node_location_desc: row.location_desc,
+        node_latitude: row.latitude,
+        node_longitude: row.longitude,
+        node_source: row.source,
+        node_type: row.type,
+        node_remarks: row.remarks,
+      }));
+    return sendList(reply, rows);
+  });
+
+  const rosterOf = db.prepare<[string], RosterEmployeeRow>(
+    `SELECT a.starts_on, a.location, b.country_id, o.time_zone
+       FROM roster_assignment a
+       JOIN employee e ON e.employee_id = a.employee_id
+       JOIN branch b ON b.branch_id = e.branch_id
+       JOIN organisation o ON o.org_id = e.org_id
+      WHERE a.employee_id = ?`,
+  );
+  const pattern = db.prepare<[string], PatternRow>(
+    `SELECT p.weekday, s.shift_no, s.short_shift_no, s.session_from, s.session_to, s.colors
+       FROM roster_pattern p LEFT JOIN shift s ON s.shift_no = p.shift_no
+      WHERE p.employee_id = ?`,
+  );
+  const holidaysOf = db.prepare<
+    [string],
+    { calendar: 'gregorian' | 'hijri'; month: number; day: number; occassion: string }
+  >('SELECT calendar, month, day, occassion FROM public_holiday WHERE country_id = ? ORDER BY holiday_id');
+  const firstAndLast = db.prepare<
+    [string, string, string],
+    { day: string; check_in: string | null; check_out: string | null }
+  >(
+    `SELECT substr(local_date_time, 1, 10) AS day,
+            MIN(CASE WHEN status = 'CI' THEN local_date_time END) AS check_in,
+            MAX(CASE WHEN status = 'CO' THEN local_date_time END) AS check_out
+       FROM attendance_event
+      WHERE employee_id = ? AND local_date_time >= ? AND local_date_time < ?
+      GROUP BY day`,
+  );
+
+  // The seven days before FromDate, the day itself and the seven after; EndDate is read but the
+  // window is always these fifteen days.
+  app.get('/DashBoard/DutyRoster', async (request, reply) => {
+    const query = queryOf(request.query);
+    const from = parseApiDate(query.text('FromDate'));
+    const end = parseApiDate(query.text('EndDate'));
+    if (from === null || end === null) return badDates(reply);
+    const { employeeId } = principalOf(request);
+    const day = dayOfIso(from);
+    const roster = {
+      PreviousRecords: [] as JsonValue[],
+      CurrentRecord: [] as JsonValue[],
+      NextRecords: [] as JsonValue[],
+    };
+    const assignment = rosterOf.get(employeeId);
+    if (assignment) {
+      const first = day - ROSTER_DAYS_AROUND;
+      const last = day + ROSTER_DAYS_AROUND;
+      const shifts = new Map(pattern.all(employeeId).map((row) => [row.weekday, row]));
+      const holidays = new Map<number, string>();
+      for (const h of holidaysOf.all(assignment.country_id)) {
+        for (const d of holidayDays(h, first, last)) if (!holidays.has(d)) holidays.set(d, h.occassion);
+      }
+      const times = new Map(
+        firstAndLast.all(employeeId, isoOfDay(first), isoOfDay(last + 1)).map((row) => [row.day, row]),
+      );
+      const today = todayIn(assignment.time_zone, ctx.now());
+      const startsOn = dayOfIso(assignment.starts_on);
+      for (let d = Math.max(first, startsOn); d <= last; d++) {
+        const iso = isoOfDay(d);
+        const weekday = new Date(d * 86_400_000).getUTCDay();
+        const shift = shifts.get(weekday);
+        const worked = times.get(iso);
+        const holiday = holidays.get(d);
+        const onShift = shift?.shift_no != null;
+        let status: string;
+        let desc: string;
+        if (holiday !== undefined) [status, desc] = ['H', holiday];
+        else if (!onShift) [status, desc] = ['O', 'Weekly Off'];
+        else if (worked?.check_in) [status, desc] = ['P', 'Present'];
+        else if (d < today) [status, desc] = ['A', 'Absent'];
+        else [status, desc] = ['S', 'Scheduled'];
+        const record: JsonValue = {
+          roster_date: iso,
+          roster_dow: weekdayOf(d),
+          session_from: onShift ? (shift?.session_from ?? '') : '',
+          session_to: onShift ? (shift?.session_to ?? '') : '',
+          day_attendance_status: status,
+          attendance_desc: desc,
+          location: assignment.location,
+          shift_no: shift?.shift_no ?? '',
+          short_shift_no: shift?.short_shift_no ?? '',
+          colors: shift?.colors ?? '',
+          check_in: worked?.check_in ?? '',
+          check_out: worked?.check_out ?? '',
+        };
+        (d < day ? roster.PreviousRecords : d === day ? roster.CurrentRecord : roster.NextRecords).push(
+          record,
+        );
+      }
+    }
+    return sendJson(reply, roster);
+  });
 
   app.post('/DashBoard/CheckInOut', save(false));
   app.post('/DashBoard/CheckInOutWithEmployeePhoto', { bodyLimit: PHOTO_BODY_LIMIT }, save(true));

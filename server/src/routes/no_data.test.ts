@@ -21,6 +21,13 @@ const ROUTES: Record<string, Case> = {
     url: '/api/security/primarycontrolvalue?control_code=NO_SUCH_CODE',
   },
   '/api/personnel/employeelocation': { user: 'noura', url: '/api/personnel/employeelocation' },
+  '/api/dashboard/checkinout': {
+    user: 'noura',
+    url: '/api/DashBoard/CheckInOut?FromDate=01Jan2000&ToDate=01Jan3000',
+  },
+  '/api/dashboard/dutyroster': {
+    never: 'an object of three lists, which are [] when empty (attendance.test.ts)',
+  },
   '/api/personnel/personaldetail': {
     never: 'one record of the signed-in employee, whose row the token needs',
   },
