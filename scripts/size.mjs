@@ -1,24 +1,70 @@
-// Prints the gzip size of the JavaScript that the first page loads (entry + preloaded chunks).
+// Prints what the first page is sent: the JavaScript and CSS that index.html names (entry, preloaded
+// chunks, stylesheets), gzip and brotli as the demo server serves them. Exits 1 over the budget.
+//   node scripts/size.mjs [build folder]   (default: TALLOWIN_E2E_DIST or app/dist)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const dist = new URL('../app/dist/', import.meta.url).pathname;
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const refs = [
-  ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g),
-].map((m) => m[1].replace(/^\.?\//, ''));
-const budget = 330 * 1024;
-let total = 0;
-for (const ref of new Set(refs)) {
-  const size = gzipSync(readFileSync(join(dist, ref)), { level: 9 }).length;
-  total += size;
-  console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${ref}`);
+/** First-load JavaScript, gzip. */
+export const JS_BUDGET = 150 * 1024;
+
+export function defaultDist() {
+  return process.env.TALLOWIN_E2E_DIST ?? fileURLToPath(new URL('../app/dist/', import.meta.url));
 }
-console.log(
-  `${(total / 1024).toFixed(1).padStart(8)} KB  first page JavaScript, gzip (budget ${budget / 1024} KB)`,
-);
-if (total > budget) {
-  console.error('Over budget.');
-  process.exit(1);
+
+/** The files index.html makes the browser fetch before the app runs, with their compressed sizes. */
+export function firstPageAssets(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const refs = new Map();
+  for (const tag of html.matchAll(/<(script|link)\b[^>]*>/g)) {
+    const src = tag[0].match(/\s(?:src|href)="([^"]+)"/)?.[1];
+    if (!src || /^[a-z]+:/i.test(src)) continue;
+    const rel = tag[0].match(/\srel="([^"]+)"/)?.[1] ?? '';
+    const kind = src.endsWith('.js') && (tag[1] === 'script' || rel === 'modulepreload') ? 'js' : null;
+    const css = src.endsWith('.css') && rel === 'stylesheet' ? 'css' : null;
+    if (kind ?? css) refs.set(src.replace(/^\.?\//, ''), kind ?? css);
+  }
+  return [...refs].map(([path, kind]) => {
+    const data = readFileSync(join(dist, path));
+    return {
+      path,
+      kind,
+      raw: data.length,
+      gzip: gzipSync(data, { level: 9 }).length,
+      brotli: brotliCompressSync(data, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }).length,
+    };
+  });
+}
+
+export function totals(assets) {
+  const sum = (kind, key) => assets.filter((a) => a.kind === kind).reduce((n, a) => n + a[key], 0);
+  return {
+    jsGzip: sum('js', 'gzip'),
+    jsBrotli: sum('js', 'brotli'),
+    cssGzip: sum('css', 'gzip'),
+    cssBrotli: sum('css', 'brotli'),
+  };
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1).padStart(7)} KB`;
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const assets = firstPageAssets(process.argv[2] ?? defaultDist());
+  console.log('   gzip      brotli      raw     file');
+  for (const a of assets) console.log(`${kb(a.gzip)} ${kb(a.brotli)} ${kb(a.raw)}  ${a.path}`);
+  const t = totals(assets);
+  console.log(
+    `${kb(t.jsGzip)} ${kb(t.jsBrotli)}             first page JavaScript (budget ${JS_BUDGET / 1024} KB gzip)`,
+  );
+  console.log(`${kb(t.cssGzip)} ${kb(t.cssBrotli)}             first page CSS`);
+  if (t.jsGzip > JS_BUDGET) {
+    console.error('Over budget.');
+    process.exit(1);
+  }
 }

@@ -1,0 +1,187 @@
+// npm run bench: the built app against the demo server in Chromium, with the mobile throttling of
+// Lighthouse (150 ms round trip, 1.6 Mbps, 4x CPU), every figure printed beside its goal.
+//   node scripts/bench/bench.mjs [--only=load,lighthouse,login,memory,screens]
+// Uses TALLOWIN_E2E_DIST or app/dist (npm run bench builds app/dist first). Not part of npm test.
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium, MISSING_MESSAGE } from '../find-chromium.mjs';
+import { defaultDist, firstPageAssets, JS_BUDGET, totals } from '../size.mjs';
+import { firstLoad, launch, loginToDashboard, memoryPasses, THROTTLE } from './browser_figures.mjs';
+import { startDemoServer } from './demo_server.mjs';
+import { lighthouseLogin } from './lighthouse_login.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const dist = defaultDist();
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
+const wanted = (part) => !only || only.includes(part);
+const chromePath = findChromium();
+if (!chromePath) throw new Error(MISSING_MESSAGE);
+if (!existsSync(join(dist, 'index.html'))) throw new Error(`no built app in ${dist}: run npm run build`);
+
+const rows = [];
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const pct = (x) => `${x >= 0 ? '+' : ''}${(x * 100).toFixed(1)} %`;
+/** met: true / false for a goal, null for a figure shown for information. */
+function row(figure, value, goal, met) {
+  rows.push({ figure, value, goal, met });
+  const mark = met === null ? '    ' : met ? ' ok ' : 'MISS';
+  console.log(`${mark}  ${figure.padEnd(44)} ${String(value).padEnd(30)} ${goal}`);
+}
+
+console.log(`Tallowin benchmark: ${dist}`);
+console.log(
+  `Throttling: ${THROTTLE.rttMs} ms round trip, ${(THROTTLE.downloadKbps / 1024).toFixed(1)} Mbps down, ${THROTTLE.cpu}x CPU (DevTools protocol); Lighthouse: its mobile preset, simulated`,
+);
+console.log(`${''.padEnd(4)}  ${'Figure'.padEnd(44)} ${'Measured'.padEnd(30)} Goal`);
+
+const server = await startDemoServer(root, dist);
+const browser = await launch(chromePath);
+try {
+  if (wanted('load')) {
+    const counted = firstPageAssets(dist);
+    const t = totals(counted);
+    const load = await firstLoad(browser, server.url);
+    row('First load: requests', load.requests, 'none named', null);
+    row('First load: bytes on the wire', kb(load.totalBytes), 'none named', null);
+    row(
+      'First load: JS on the wire',
+      `${kb(load.jsBytes)} (${load.encodings.join(', ')})`,
+      'none named',
+      null,
+    );
+    row('First load: CSS on the wire', kb(load.cssBytes), 'none named', null);
+    row(
+      'First-load JavaScript, gzip (npm run size)',
+      kb(t.jsGzip),
+      `≤ ${kb(JS_BUDGET)}`,
+      t.jsGzip <= JS_BUDGET,
+    );
+    // What the browser fetched for the login page that index.html does not name.
+    const countedPaths = new Set(counted.map((a) => a.path));
+    const uncounted = load.files.filter(
+      (f) => (f.type === 'Script' || f.type === 'Stylesheet') && !countedPaths.has(f.path),
+    );
+    row(
+      'JS/CSS sent but not counted by npm run size',
+      uncounted.length === 0 ? 'none' : uncounted.map((f) => f.path.replace('assets/', '')).join(' '),
+      'none',
+      uncounted.length === 0,
+    );
+    const doubled = load.files.filter((f, i) => load.files.findIndex((g) => g.url === f.url) !== i);
+    row(
+      'Files fetched twice',
+      doubled.length === 0 ? 'none' : [...new Set(doubled.map((f) => f.path))].join(' '),
+      'none',
+      doubled.length === 0,
+    );
+    row(
+      `Unused JS at login (${load.mainName})`,
+      `${(load.mainUnused * 100).toFixed(0)} %`,
+      'none named',
+      null,
+    );
+    row('Login page FCP (DevTools throttling)', s(load.fcp), 'none named', null);
+    row('Login page LCP (DevTools throttling)', s(load.lcp), '(Lighthouse goal ≤ 1.50 s)', null);
+    row('Login page CLS (DevTools throttling)', load.cls.toFixed(3), '0', load.cls === 0);
+    for (const f of load.files)
+      console.log(
+        `        ${String(f.bytes).padStart(8)} B  ${(f.encoding || '-').padEnd(4)} ${f.type.padEnd(10)} ${f.path}`,
+      );
+  }
+  if (wanted('lighthouse')) {
+    const lh = await lighthouseLogin(`${server.url}/`, chromePath);
+    row('Login page, Lighthouse mobile: score', lh.score, '≥ 95', lh.score >= 95);
+    row('Login page, Lighthouse mobile: FCP', s(lh.fcp), 'none named', null);
+    row('Login page, Lighthouse mobile: LCP', s(lh.lcp), '≤ 1.50 s', lh.lcp <= 1500);
+    row('Login page, Lighthouse mobile: TBT', `${Math.round(lh.tbt)} ms`, '≤ 100 ms', lh.tbt <= 100);
+    row('Login page, Lighthouse mobile: CLS', lh.cls.toFixed(3), '0', lh.cls === 0);
+    row('Login page, Lighthouse: unused JS', kb(lh.unusedJs), 'none named', null);
+  }
+  if (wanted('login')) {
+    const l = await loginToDashboard(browser, server.url, 5);
+    row('Login press → balance tiles: median of 5', s(l.median), '≤ 1.20 s', l.median <= 1200);
+    row('Login press → balance tiles: min of 5', s(l.min), 'none named', null);
+    row('  runs', l.runs.map((ms) => (ms / 1000).toFixed(2)).join(' '), '', null);
+    row('  critical path, round trips', l.steps, '3 (token, initialization, dashboard)', l.steps <= 3);
+    console.log(`        ${l.path}`);
+    row('  requests after the press', l.requests, 'none named', null);
+    row('  drawing after the last answer', `${Math.round(l.renderMs)} ms`, 'none named', null);
+  }
+  if (wanted('memory')) {
+    const m = await memoryPasses(browser, server.url, 20);
+    const heap = m.after.heap / m.before.heap - 1;
+    const nodes = m.after.nodes / m.before.nodes - 1;
+    row(
+      '20 passes: JS heap after GC',
+      `${pct(heap)} (${kb(m.before.heap)} → ${kb(m.after.heap)})`,
+      '≤ +5 %',
+      heap <= 0.05,
+    );
+    row('20 passes: DOM nodes', `${pct(nodes)} (${m.before.nodes} → ${m.after.nodes})`, '0 %', nodes <= 0);
+    row('20 passes: event listeners', `${m.before.listeners} → ${m.after.listeners}`, 'none named', null);
+    const popover = m.warnings.filter((w) => /trigger/i.test(w));
+    row(
+      '20 passes: console warnings and errors',
+      `${m.warnings.length} (${popover.length} popover)`,
+      '0 popover warnings',
+      popover.length === 0,
+    );
+    for (const w of [...new Set(m.warnings)].slice(0, 5)) console.log(`        ${w.slice(0, 160)}`);
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+}
+
+// The screens' own benchmarks, where they exist: their output as they print it.
+const SCREEN_GOALS = [
+  [/leave/, 'a few hundred DOM nodes at most (virtualized)'],
+  [/history|attendance/, 'figure for the note: DOM nodes and time to the first rows'],
+  [/pdf|payslip/, 'figure for the note: download to first page drawn at 4x CPU'],
+];
+if (wanted('screens')) {
+  const found = [
+    ...readdirSync(join(root, 'scripts'))
+      .filter((f) => /^bench-.*\.mjs$/.test(f))
+      .map((f) => join(root, 'scripts', f)),
+    ...(existsSync(join(root, 'e2e/bench'))
+      ? readdirSync(join(root, 'e2e/bench'))
+          .filter((f) => /\.(mjs|ts)$/.test(f))
+          .map((f) => join(root, 'e2e/bench', f))
+      : []),
+  ];
+  for (const [pattern, goal] of SCREEN_GOALS) {
+    const script = found.find((f) => pattern.test(f.split('/').pop()));
+    if (!script) {
+      console.log(`\n(skipped: no benchmark script for ${pattern.source} yet; goal: ${goal})`);
+      continue;
+    }
+    console.log(`\n${script.slice(root.length + 1)} (goal: ${goal})`);
+    const code = await new Promise((resolve) => {
+      const args = script.endsWith('.ts') ? ['--import', 'tsx', script] : [script];
+      const child = spawn(process.execPath, args, {
+        cwd: root,
+        env: { ...process.env, TALLOWIN_E2E_DIST: dist },
+        stdio: ['ignore', 'inherit', 'inherit'],
+      });
+      const timer = setTimeout(() => child.kill('SIGTERM'), 240_000);
+      child.on('exit', (c) => {
+        clearTimeout(timer);
+        resolve(c);
+      });
+    });
+    if (code !== 0) console.log(`(that benchmark ended with code ${code})`);
+  }
+}
+
+const goals = rows.filter((r) => r.met !== null);
+const missed = goals.filter((r) => !r.met);
+console.log(
+  `\n${goals.length - missed.length} of ${goals.length} goals met${missed.length ? `; missed: ${missed.map((r) => r.figure.trim()).join('; ')}` : ''}`,
+);
