@@ -63,17 +63,35 @@ async function pickNextMonth15(page: Page, testId: string) {
   await page.getByTestId(`${testId}-button`).click();
   const picker = page.locator('ion-modal.tl-doc-date-modal ion-datetime');
   await expect(picker).toBeVisible();
-  await picker.getByRole('button', { name: /next month/i }).click();
   const next = new Date();
   next.setDate(1);
   next.setMonth(next.getMonth() + 1);
+  await picker.getByRole('button', { name: /next month/i }).click();
+  // The calendar slides to the month; a day tapped while it moves could land on another.
+  await expect(picker.locator('.calendar-month-year')).toContainText(
+    next.toLocaleString('en-US', { month: 'long', year: 'numeric' }),
+  );
   const day = picker.locator(
     `button[data-day="15"][data-month="${next.getMonth() + 1}"][data-year="${next.getFullYear()}"]`,
   );
   await day.click();
   await picker.locator('#confirm-button').click();
   await expect(picker).toBeHidden();
+  await expect(page.getByTestId(`${testId}-text`)).toHaveText(
+    `15 ${next.toLocaleString('en-US', { month: 'short' })} ${next.getFullYear()}`,
+  );
   return next;
+}
+
+/**
+ * Opens a page slot's menu. The row is brought to the middle of the screen first: opened from a row
+ * at the very bottom, the shared slot menu runs past the screen's edge (left to the slot's owner).
+ */
+async function openSlotMenu(page: Page, n: number) {
+  const button = page.getByTestId(`document-page-${n}-menu`);
+  await button.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+  await button.click();
+  await expect(page.getByTestId(`document-page-${n}-delete`)).toBeInViewport();
 }
 
 async function choose(page: Page, selectTestId: string, option: string) {
@@ -136,8 +154,7 @@ test('layla adds an expiry document with two pages, sees it on the dashboard, op
   await expect(page.getByTestId('document-number').locator('input')).toHaveValue('N7788123');
   await expect(page.getByTestId('document-page-1-file')).toHaveText('front.pdf');
   await expect(page.getByTestId('document-page-3-menu')).toHaveCount(0);
-  await page.getByTestId('document-page-1-menu').click();
-  await expect(page.getByTestId('document-page-1-popup')).toBeVisible();
+  await openSlotMenu(page, 1);
   await expectAccessible(page, 'document page menu en');
   await shot(page, 'slot-menu-en');
   const [download] = await Promise.all([
@@ -145,7 +162,7 @@ test('layla adds an expiry document with two pages, sees it on the dashboard, op
     page.getByTestId('document-page-1-open').click(),
   ]);
   expect(download.suggestedFilename()).toBe('my_file.pdf');
-  await page.getByTestId('document-page-2-menu').click();
+  await openSlotMenu(page, 2);
   await pickFile(
     page,
     () => page.getByTestId('document-page-2-upload').click(),
@@ -191,7 +208,7 @@ test('rajesh with the view right sees his expiry documents but can only open the
   await expect(page.getByTestId('document-save')).toHaveCount(0);
   await expect(page.getByTestId('document-delete')).toHaveCount(0);
   await expect(page.getByTestId('document-page-1-pick')).toHaveCount(0);
-  await page.getByTestId('document-page-1-menu').click();
+  await openSlotMenu(page, 1);
   await expect(page.getByTestId('document-page-1-open')).not.toHaveAttribute('aria-disabled', 'true');
   await expect(page.getByTestId('document-page-1-upload')).toHaveAttribute('aria-disabled', 'true');
   await expect(page.getByTestId('document-page-1-delete')).toHaveAttribute('aria-disabled', 'true');
@@ -261,8 +278,7 @@ test('in Arabic the documents and the editor lay out right to left', async ({ pa
   await expect(page.getByTestId('document-page-1-menu')).toBeVisible();
   await expectAccessible(page, 'document editor ar');
   await shot(page, 'editor-ar');
-  await page.getByTestId('document-page-1-menu').click();
-  await expect(page.getByTestId('document-page-1-popup')).toBeVisible();
+  await openSlotMenu(page, 1);
   await shot(page, 'slot-menu-ar');
   await page.keyboard.press('Escape');
   await page.getByTestId('document-expiry-date-button').click();

@@ -1,4 +1,4 @@
-import { IonButton, IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
 import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
@@ -102,19 +102,19 @@ export function DocumentDateField({
   return (
     <div className={`tl-doc-date ${error ? 'tl-doc-date-invalid' : ''}`} data-testid={testId}>
       <span className="tl-doc-date-label">{label}</span>
-      <IonButton
-        fill="outline"
+      <button
+        type="button"
         className="tl-doc-date-button"
         disabled={disabled}
         onClick={() => setOpen(true)}
         aria-label={`${label}: ${shown}`}
         data-testid={`${testId}-button`}
       >
-        <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
         <span className={day === '' ? 'tl-doc-date-empty' : ''} data-testid={`${testId}-text`}>
           {shown}
         </span>
-      </IonButton>
+      </button>
       {error && (
         <span className="tl-doc-date-error" role="alert">
           {error}
