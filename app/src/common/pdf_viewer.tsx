@@ -318,9 +318,12 @@ function PdfPage({
     };
   }, [doc, index, size.width, size.height, onDrawn, onFailed]);
 
+  // A page is laid out by the document itself: drawn left to right whatever the app's direction, or
+  // the canvas would place each glyph from its right edge.
   return (
     <div
       className="tl-pdf-page"
+      dir="ltr"
       style={box ? { width: `${box.width}px`, height: `${box.height}px` } : undefined}
     >
       <canvas ref={canvas} className="tl-pdf-canvas" data-testid="pdf-canvas" />

@@ -157,7 +157,8 @@ export function Profile() {
 
   return (
     <DrawerScreen titleKey="profile_title" testId="profile-page" contentClassName="tl-profile-content">
-      <div className="tl-profile">
+      {/* Nothing here takes the focus, so the page itself does, to scroll by keyboard. */}
+      <section className="tl-profile" tabIndex={0} aria-label={t('profile_title')} data-testid="profile">
         <div className="tl-profile-photo-box">
           <ProfilePhoto key={session.employeePhoto} src={session.employeePhoto} />
         </div>
@@ -177,7 +178,7 @@ export function Profile() {
           </div>
         </div>
         <div className="tl-profile-grid">{CELLS.map((cell, i) => cellElement(cell, i, record, t))}</div>
-      </div>
+      </section>
     </DrawerScreen>
   );
 }
