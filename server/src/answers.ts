@@ -117,6 +117,22 @@ export const CODES = {
     message: 'You are not at one of your work places, so you cannot check in or out here.',
     l_message: 'أنت لست في أحد مواقع عملك، لذلك لا يمكنك تسجيل الدخول أو الخروج من هنا.',
   },
+  Error99141: {
+    message: 'This leave overlaps another open request of yours.',
+    l_message: 'تتداخل هذه الإجازة مع طلب مفتوح آخر لك.',
+  },
+  Error99142: {
+    message: 'An approved request cannot be changed or withdrawn.',
+    l_message: 'لا يمكن تعديل طلب معتمد أو سحبه.',
+  },
+  Error99143: {
+    message: 'The request was not found. It may have been withdrawn meanwhile.',
+    l_message: 'لم يُعثر على الطلب. ربما سُحب في الأثناء.',
+  },
+  Error99144: {
+    message: 'A chosen leave type, posting type, payer or payment type is not known. Please choose it again.',
+    l_message: 'نوع الإجازة أو نوع الترحيل أو جهة الدفع أو طريقة الدفع المختارة غير معروفة. يُرجى اختيارها مرة أخرى.',
+  },
 } as const satisfies Record<string, { message: string; l_message: string }>;
 
 export type Code = keyof typeof CODES;

@@ -22,6 +22,7 @@ import { addressRoutes } from './routes/addresses.js';
 import { dashboardRoutes } from './routes/dashboard.js';
 import { documentRoutes } from './routes/documents.js';
 import { leaveRoutes } from './routes/leave.js';
+import { leaveSaveRoutes } from './routes/leave_save.js';
 import { mapRoutes } from './routes/maps.js';
 import { payrollRoutes } from './routes/payroll.js';
 import { personnelRoutes } from './routes/personnel.js';
@@ -196,6 +197,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       await api.register(dashboardRoutes, { ctx });
       await api.register(documentRoutes, { ctx });
       await api.register(leaveRoutes, { ctx });
+      await api.register(leaveSaveRoutes, { ctx });
       await api.register(attendanceRoutes, { ctx });
       await api.register(addressRoutes, { ctx });
       await api.register(payrollRoutes, { ctx });
