@@ -11,13 +11,31 @@ const answers = new Map<string, unknown>();
 const calls: string[] = [];
 // A path whose answer waits until the test lets it go.
 const held = new Map<string, Promise<void>>();
+// An answer whose call throws instead of answering.
+const THROWS = Symbol('throws');
+
+/** Holds each path's answer until its release is called. */
+function hold(paths: readonly string[]): Array<() => void> {
+  return paths.map((path) => {
+    let release = () => {};
+    held.set(
+      path,
+      new Promise<void>((r) => {
+        release = r;
+      }),
+    );
+    return release;
+  });
+}
 
 vi.mock('./common_functions/api', () => ({
   ApiErrorType: { array: 'array', map: 'map' },
   apiMakeGetRequest: async (path: string, form: string) => {
     calls.push(`${path} ${form}`);
     await held.get(path);
-    return answers.has(path) ? answers.get(path) : [{ error: 'error' }];
+    const answer = answers.has(path) ? answers.get(path) : [{ error: 'error' }];
+    if (answer === THROWS) throw new Error(`${path} threw`);
+    return answer;
   },
 }));
 
@@ -253,6 +271,42 @@ describe('appInitialize', () => {
     expect(await second).toBe('dashboard');
     expect(session.employeeName).toBe('Omar');
   });
+
+  it('sends the nine calls before the first answer and applies answers that come in any order as if in turn', async () => {
+    serve({ [control('MAPP_MAP_API_KEY')]: json('[{"control_value":"K1"}]') });
+    const releases = hold(NINE);
+    const run = appInitialize(startPage());
+    await vi.waitFor(() => expect(calls).toHaveLength(9));
+    expect(calls).toEqual(NINE.map((path) => `${path} array`));
+    for (const release of releases.reverse()) {
+      release();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(await run).toBe('dashboard');
+    expect(session).toMatchObject({ photoRequired: 'Y', mapKey: 'K1', radius: 250, employeeName: 'Amira' });
+    expect(calls).toHaveLength(9);
+  });
+
+  it.each(NINE.map((path, i) => [i + 1, path] as const))(
+    'a failed call %i decides whatever comes after it (%s)',
+    async (position, path) => {
+      // Every later call throws; the ones before answer.
+      serve(Object.fromEntries([[path, failure], ...NINE.slice(position).map((p) => [p, THROWS])]));
+      const releases = hold(NINE);
+      const ctx = startPage();
+      circularProgressIndicator(ctx);
+      const run = appInitialize(ctx);
+      // The later answers come first.
+      for (const release of releases.reverse()) {
+        release();
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      expect(await run).toBe('failed');
+      expect(isLogin()).toBe(true);
+      expect(openDialogs()).toMatchObject([{ kind: 'message', message: 'g_api_error' }]);
+      expect([session.photoRequired, session.appActive, session.employeeName]).toEqual(['N', '', '']);
+    },
+  );
 
   it('writes nothing once the calling page is gone', async () => {
     serve();

@@ -116,7 +116,21 @@ function takeControl(g: Gathered, target: Exclude<ControlTarget, null>, value: s
   }
 }
 
-/** The nine calls, one after another; throws NoAnswer when one of them gives no usable answer. */
+/** A call in flight whose outcome is taken later: its value, or what it threw, rethrown then. */
+function inFlight<T>(call: Promise<T>): Promise<() => T> {
+  return call.then(
+    (value) => () => value,
+    (error: unknown) => () => {
+      throw error;
+    },
+  );
+}
+
+/**
+ * The nine calls, all sent at once, their answers taken in the fixed order as if they had come one
+ * after another: the first without a usable answer throws NoAnswer, and the answers after it are
+ * never looked at.
+ */
 async function gather(): Promise<Gathered> {
   const g: Gathered = {
     photoRequired: 'N',
@@ -132,16 +146,21 @@ async function gather(): Promise<Gathered> {
     menuAccess: new MenuAccessList([]),
     capability: readRights([]).capability,
   };
-  for (const [code, target] of CONTROLS) {
-    const value = answered(
-      await getLoaded(`api/security/primarycontrolvalue?control_code=${code}`, readControl),
-    );
+  const controls = CONTROLS.map(([code, target]) => ({
+    target,
+    answer: inFlight(getLoaded(`api/security/primarycontrolvalue?control_code=${code}`, readControl)),
+  }));
+  const identityAnswer = inFlight(getLoaded('api/personnel/personaldetail', readIdentity));
+  const rightsAnswer = inFlight(getLoaded('api/Security/MenusAccess', readRights));
+
+  for (const { target, answer } of controls) {
+    const value = answered((await answer)());
     // "No Data." or a null value: the default stays.
     if (value != null && target) takeControl(g, target, value);
   }
-  const identity = answered(await getLoaded('api/personnel/personaldetail', readIdentity));
+  const identity = answered((await identityAnswer)());
   if (identity) Object.assign(g, identity);
-  const rights = answered(await getLoaded('api/Security/MenusAccess', readRights));
+  const rights = answered((await rightsAnswer)());
   if (rights) {
     g.menuAccess = rights.list;
     g.capability = rights.capability;
