@@ -27,6 +27,9 @@ const PayslipView = lazy(() =>
 const Profile = lazy(() =>
   import('./modules/personnel/screens/profile').then((m) => ({ default: m.Profile })),
 );
+const RosterView = lazy(() =>
+  import('./modules/attendance/screens/roster_view').then((m) => ({ default: m.RosterView })),
+);
 const PlaceholderScreen = lazy(() =>
   import('./common/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
 );
@@ -44,5 +47,5 @@ export const PAGES: PageFactories = {
   checkInOut: () => <CheckInOut />,
   leave: () => <LeaveView />,
   payslips: () => <PayslipView />,
-  roster: () => <PlaceholderScreen titleKey="roster_view_title" testId="roster-page" />,
+  roster: () => <RosterView />,
 };

@@ -130,11 +130,13 @@ describe('area loads', () => {
   it.each<[string, Reply, string]>([
     ['No Data.', { body: '[{"message":"No Data."}]' }, 'empty'],
     ['a refusal', { status: 403, body: '' }, 'denied'],
-    ['a roster without NextRecords', { body: '{"PreviousRecords":[],"CurrentRecord":[]}' }, 'failed'],
+    ['the failure marker', { status: 500, body: '' }, 'failed'],
+    ['a roster without NextRecords', { body: '{"PreviousRecords":[],"CurrentRecord":[]}' }, 'unreadable'],
     ['a whole roster', { body: '{"PreviousRecords":[],"CurrentRecord":[],"NextRecords":[]}' }, 'data'],
   ])('reads the roster answer %s', async (_name, reply, kind) => {
     state.reply = reply;
-    expect((await getDutyRoster(new Date(2026, 11, 20))).kind).toBe(kind);
+    const loaded = await getDutyRoster(new Date(2026, 11, 20));
+    expect(loaded.kind === 'data' && loaded.value === null ? 'unreadable' : loaded.kind).toBe(kind);
     expect(state.urls).toEqual(['/api/DashBoard/DutyRoster?FromDate=20Dec2026&EndDate=20Dec2026']);
   });
 });

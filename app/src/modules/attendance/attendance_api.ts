@@ -1,7 +1,7 @@
 import { ApiErrorType, apiMakePostRequest } from '../../common/common_functions/api';
 import { formatDateAPIProg } from '../../common/common_functions/dates';
 import { getLoaded, type Loaded, withQuery } from '../../common/common_functions/loaded';
-import { shortestDecimal } from '../../common/json';
+import { JsonReadError, shortestDecimal } from '../../common/json';
 import { session } from '../../common/session';
 import {
   CheckInOut,
@@ -34,11 +34,21 @@ export function getCheckInOutHistory(from: Date, to: Date): Promise<Loaded<Check
   return getLoaded(path, CheckInOut.listFromJson, ApiErrorType.array);
 }
 
+/** A roster, or null for an answer that came but is no roster (told apart from a failed call). */
+export function readRosterAnswer(json: unknown): DutyRoster | null {
+  try {
+    return readDutyRoster(json);
+  } catch (e) {
+    if (e instanceof JsonReadError) return null;
+    throw e;
+  }
+}
+
 /** The roster around one day; the second parameter is EndDate, not ToDate. */
-export function getDutyRoster(date: Date): Promise<Loaded<DutyRoster>> {
+export function getDutyRoster(date: Date): Promise<Loaded<DutyRoster | null>> {
   const day = formatDateAPIProg(date);
   const path = withQuery('api/DashBoard/DutyRoster', { FromDate: day, EndDate: day });
-  return getLoaded(path, readDutyRoster, ApiErrorType.map);
+  return getLoaded(path, readRosterAnswer, ApiErrorType.map);
 }
 
 // The map service is a setting of the build; without one the organisation's server answers it.

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
-import { chatbubbleOutline, location, timeOutline } from 'ionicons/icons';
+import { chatbubbleOutline, listOutline, location, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { messageBox } from '../../../common/common_functions/dialogs';
 import { useSaveRunner } from '../../../common/common_functions/save';
@@ -8,7 +8,7 @@ import { FormField, useForm } from '../../../common/form_field';
 import { shortestDecimal } from '../../../common/json';
 import { useLocale, useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
-import { usePageContext } from '../../../common/navigation';
+import { type PageContext, replacePage, usePageContext } from '../../../common/navigation';
 import { usePageLoad } from '../../../common/page_load';
 import { session } from '../../../common/session';
 import { camera, type Photo } from '../../../platform/camera';
@@ -53,6 +53,12 @@ export function decide(
   const list = places?.kind === 'data' ? places.value : [];
   const locationStatus = locationStatusFor(list, position, radius);
   return { decision: locationStatus === 2 ? 'allowed' : 'refused', locationStatus };
+}
+
+/** The history takes this screen's place; it is loaded on first use, like every screen past the start. */
+async function _openHistory(ctx: PageContext): Promise<void> {
+  const { CheckInOutHistory } = await import('./check_in_out_history');
+  replacePage(ctx, <CheckInOutHistory />);
 }
 
 export function CheckInOut() {
@@ -116,6 +122,15 @@ export function CheckInOut() {
         <div className="tl-cio-heading">
           <IonIcon icon={location} aria-hidden="true" />
           <h2>{t('checkinout_current_location')}</h2>
+          <button
+            type="button"
+            className="tl-cio-history"
+            onClick={() => void _openHistory(ctx)}
+            aria-label={t('checkinout_history_button')}
+            data-testid="checkinout-history"
+          >
+            <IonIcon icon={listOutline} aria-hidden="true" />
+          </button>
         </div>
         <p className="tl-cio-address" dir="auto" data-testid="checkinout-address">
           {currentLocation?.address ?? ''}

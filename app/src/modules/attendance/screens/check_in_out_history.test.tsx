@@ -1,0 +1,193 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiMakeGetRequest } from '../../../common/common_functions/api';
+import { formatDateAPIProg } from '../../../common/common_functions/dates';
+import { parseJson } from '../../../common/json';
+import { resetNavigator } from '../../../common/navigation';
+import { resetSession } from '../../../common/session';
+import { useAppShell } from '../../../platform/app_shell';
+import { FakeAppShell } from '../../../platform/fakes';
+import type { CheckInOut } from '../models/ns_attendance';
+import { Host, loadTable } from '../test_host';
+import { CheckInOutHistory, headings } from './check_in_out_history';
+
+vi.mock('../../../common/common_functions/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
+  apiMakeGetRequest: vi.fn(),
+}));
+vi.mock('../../../common/menu', () => ({
+  DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (
+    <div data-testid={testId}>{children}</div>
+  ),
+}));
+// happy-dom lays nothing out, so the list draws every row itself here; the journeys and the
+// benchmark drive the real virtual list.
+vi.mock('react-virtuoso', () => ({
+  Virtuoso: <T,>(p: { data: T[]; itemContent: (i: number, row: T) => ReactNode }) => (
+    <div>
+      {p.data.map((row, i) => (
+        <div key={String(i)}>{p.itemContent(i, row)}</div>
+      ))}
+    </div>
+  ),
+}));
+
+const get = vi.mocked(apiMakeGetRequest);
+
+const row = (at: string | null, status: string | null = 'CI', address = 'Head Office'): CheckInOut => ({
+  widget_id: null,
+  status,
+  node_date_time: at,
+  node_location_desc: address,
+  node_latitude: null,
+  node_longitude: null,
+  node_source: null,
+  node_type: null,
+  node_remarks: null,
+});
+
+describe('day headings', () => {
+  it.each<[string, (string | null)[], boolean[]]>([
+    ['the same day twice shares one', ['2026-03-05T18:00:00', '2026-03-05T09:00:00'], [true, false]],
+    [
+      'a day split by another gets two',
+      ['2026-03-05T18:00:00', '2026-03-04T18:00:00', '2026-03-05T09:00:00'],
+      [true, true, true],
+    ],
+    [
+      'a row without a date gets none, the next one does',
+      ['2026-03-05T18:00:00', null, '2026-03-05T09:00:00'],
+      [true, false, true],
+    ],
+    ['an unreadable first row', ['yesterday', '2026-03-05T09:00:00'], [false, true]],
+    ['midnight belongs to its own day', ['2026-03-05T00:00:00', '2026-03-04T23:59:59'], [true, true]],
+  ])('%s', (_name, times, expected) => {
+    expect(headings(times.map((t) => row(t))).map((h) => h !== null)).toEqual(expected);
+  });
+});
+
+function answers() {
+  const pending = new Map<string, (v: unknown) => void>();
+  get.mockImplementation(
+    (path: string) =>
+      new Promise((resolve) => {
+        pending.set(path, resolve);
+      }),
+  );
+  return pending;
+}
+
+const json = (rows: object[]) => parseJson(JSON.stringify(rows));
+const shownRows = () => screen.queryAllByTestId('history-row').map((r) => r.textContent);
+const settle = () => act(async () => {});
+
+async function open() {
+  resetNavigator(<CheckInOutHistory />);
+  render(<Host />);
+  await settle();
+}
+
+async function pickRange(from: string, to: string) {
+  fireEvent.click(screen.getByTestId('history-tab-3'));
+  fireEvent.change(screen.getByTestId('history-range-0'), { target: { value: from } });
+  fireEvent.change(screen.getByTestId('history-range-1'), { target: { value: to } });
+  fireEvent.click(screen.getByTestId('history-range-ok'));
+  await settle();
+}
+
+beforeAll(() => loadTable());
+beforeEach(() => {
+  useAppShell(new FakeAppShell());
+  resetSession();
+});
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+describe('CheckInOutHistory', () => {
+  it('asks for 7, 15 and 30 days back, all ending today, at once', async () => {
+    answers();
+    await open();
+    const now = new Date();
+    const back = (days: number) => formatDateAPIProg(new Date(now.getTime() - days * 86_400_000));
+    const today = formatDateAPIProg(now);
+    expect(get.mock.calls.map((c) => c[0])).toEqual([
+      `api/DashBoard/CheckInOut?FromDate=${back(7)}&ToDate=${today}`,
+      `api/DashBoard/CheckInOut?FromDate=${back(15)}&ToDate=${today}`,
+      `api/DashBoard/CheckInOut?FromDate=${back(30)}&ToDate=${today}`,
+    ]);
+  });
+
+  it('fills each period from its own answer, shows the page selected when they come, one failure alone', async () => {
+    const pending = answers();
+    await open();
+    const [p7, p15, p30] = [...pending.values()];
+    fireEvent.click(screen.getByTestId('history-tab-1'));
+    expect(screen.getByTestId('status-message').dataset.status).toBe('fething');
+    await act(async () => {
+      p30?.(json([row('2026-03-01T08:00:00', 'CO', 'Thirty')]));
+      p7?.([{ error: 'error' }]);
+      p15?.(json([row('2026-03-05T08:00:00', 'CI', 'Fifteen'), row(null, null, 'No time')]));
+    });
+    expect(shownRows()).toEqual(['8:0:0Fifteen', 'No time']);
+    expect(screen.getAllByTestId('history-day').map((h) => h.textContent)).toEqual([
+      'Thursday, Mar 05, 2026',
+    ]);
+    expect(screen.getAllByTestId('history-row').map((r) => r.dataset.status)).toEqual(['CI', 'CO']);
+    fireEvent.click(screen.getByTestId('history-tab-2'));
+    expect(shownRows()).toEqual(['8:0:0Thirty']);
+    fireEvent.click(screen.getByTestId('history-tab-0'));
+    expect(screen.getByTestId('status-message').dataset.status).toBe('error');
+  });
+
+  it('asks a custom range by its first and last day and selects the custom tab only once chosen', async () => {
+    answers();
+    await open();
+    fireEvent.click(screen.getByTestId('history-tab-3'));
+    expect(screen.getByTestId('history-tab-3').getAttribute('aria-selected')).toBe('false');
+    fireEvent.click(screen.getByTestId('history-range-cancel'));
+    expect(get).toHaveBeenCalledTimes(3);
+    await pickRange('2026-03-01', '2026-03-05');
+    expect(get.mock.calls[3]?.[0]).toBe('api/DashBoard/CheckInOut?FromDate=01Mar2026&ToDate=05Mar2026');
+    expect(screen.getByTestId('history-tab-3').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('refuses a range whose first day is after its last', async () => {
+    answers();
+    await open();
+    fireEvent.click(screen.getByTestId('history-tab-3'));
+    fireEvent.change(screen.getByTestId('history-range-0'), { target: { value: '2026-03-06' } });
+    fireEvent.change(screen.getByTestId('history-range-1'), { target: { value: '2026-03-05' } });
+    fireEvent.click(screen.getByTestId('history-range-ok'));
+    expect(screen.getByRole('alert').textContent).toBe('The first day must not be after the last day.');
+    expect(get).toHaveBeenCalledTimes(3);
+  });
+
+  it('applies only the newest range, and a new range never shows the rows of the one before', async () => {
+    const pending = answers();
+    await open();
+    await pickRange('2026-01-01', '2026-01-31');
+    await act(async () =>
+      pending.get('api/DashBoard/CheckInOut?FromDate=01Jan2026&ToDate=31Jan2026')?.(
+        json([row('2026-01-10T08:00:00', 'CI', 'January')]),
+      ),
+    );
+    expect(shownRows()).toEqual(['8:0:0January']);
+
+    await pickRange('2026-02-01', '2026-02-28');
+    expect(shownRows()).toEqual([]);
+    await pickRange('2026-03-01', '2026-03-05');
+    await act(async () => pending.get('api/DashBoard/CheckInOut?FromDate=01Mar2026&ToDate=05Mar2026')?.([]));
+    expect(screen.getByTestId('status-message').dataset.status).toBe('nodata');
+    // February's answer comes last: it is not the newest question, so it is dropped.
+    await act(async () =>
+      pending.get('api/DashBoard/CheckInOut?FromDate=01Feb2026&ToDate=28Feb2026')?.(
+        json([row('2026-02-02T08:00:00', 'CI', 'February')]),
+      ),
+    );
+    expect(shownRows()).toEqual([]);
+    expect(screen.getByTestId('status-message').dataset.status).toBe('nodata');
+  });
+});

@@ -1,0 +1,187 @@
+import { format } from 'date-fns';
+import { useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { parseDateTime2 } from '../../../common/common_functions/dates';
+import type { Loaded } from '../../../common/common_functions/loaded';
+import { apiStatusMessage } from '../../../common/common_functions/status_message';
+import { useLocale, useTranslate } from '../../../common/localizations';
+import { DrawerScreen } from '../../../common/menu';
+import { ApiStatus } from '../../../common/models/ns_common';
+import { usePageContext } from '../../../common/navigation';
+import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
+import type { TranslationKey } from '../../../common/translation_keys';
+import { getCheckInOutHistory } from '../attendance_api';
+import type { CheckInOut, CheckInOutList } from '../models/ns_attendance';
+import { DatePickDialog } from '../panels/date_pick_dialog';
+import './check_in_out_history.css';
+
+const ICON_DIR = 'assets/images/drawable_svg/';
+const DAY_MS = 86_400_000;
+
+/** The three fixed periods: days back from now, all ending now. */
+export const PERIOD_DAYS = [7, 15, 30] as const;
+
+export function periodRange(now: Date, days: number): { from: Date; to: Date } {
+  return { from: new Date(now.getTime() - days * DAY_MS), to: now };
+}
+
+const TABS: readonly TranslationKey[] = [
+  'checkinout_history_7days',
+  'checkinout_history_15days',
+  'checkinout_history_30days',
+  'checkinout_history_custom',
+];
+
+/** The moment of a row, or null when its node_date_time is missing or no date-time. */
+export function momentOf(row: CheckInOut): Date | null {
+  const date = parseDateTime2(row.node_date_time ?? '');
+  return date.getFullYear() === 1 ? null : date;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/**
+ * The day heading above each row, or null: the first row and every row whose day differs from the
+ * row just above it get one (only neighbours compared); a row without a readable moment gets none.
+ */
+export function headings(rows: readonly CheckInOut[]): (Date | null)[] {
+  const moments = rows.map(momentOf);
+  return moments.map((m, i) => {
+    if (!m) return null;
+    const above = i > 0 ? moments[i - 1] : null;
+    return above && sameDay(above, m) ? null : m;
+  });
+}
+
+type PeriodView =
+  { kind: 'rows'; rows: CheckInOutList; headings: (Date | null)[] } | { kind: 'status'; status: ApiStatus };
+
+/** Rows, or the message of a period still loading, empty or failed (each period on its own). */
+export function periodView(loaded: Loaded<CheckInOutList> | undefined): PeriodView {
+  if (loaded === undefined) return { kind: 'status', status: ApiStatus.fething };
+  if (loaded.kind === 'data' && loaded.value.length > 0) {
+    return { kind: 'rows', rows: loaded.value, headings: headings(loaded.value) };
+  }
+  if (loaded.kind === 'data' || loaded.kind === 'empty') return { kind: 'status', status: ApiStatus.nodata };
+  return { kind: 'status', status: ApiStatus.error };
+}
+
+function HistoryRow({ row, heading }: { row: CheckInOut; heading: Date | null }) {
+  const t = useTranslate();
+  const moment = momentOf(row);
+  const checkIn = row.status === 'CI';
+  return (
+    <div className="tl-hist-item">
+      {heading && (
+        <h3 className="tl-hist-day" data-testid="history-day">
+          {format(heading, 'EEEE, MMM dd, yyyy')}
+        </h3>
+      )}
+      <div className="tl-hist-row" data-testid="history-row" data-status={checkIn ? 'CI' : 'CO'}>
+        <img
+          src={`${ICON_DIR}${checkIn ? 'ic_sign_in.svg' : 'ic_sign_out.svg'}`}
+          alt={t(checkIn ? 'checkinout_check_in' : 'checkinout_check_out')}
+        />
+        <span className="tl-hist-time" data-testid="history-time">
+          {moment ? format(moment, 'H:m:s') : ''}
+        </span>
+        <span className="tl-hist-address" dir="auto">
+          {row.node_location_desc ?? ''}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export function CheckInOutHistory() {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  useLocale();
+  const [now] = useState(() => new Date());
+  // The three periods ask at once; each answer fills its own list.
+  const loadPeriod = (days: number) => () => {
+    const { from, to } = periodRange(now, days);
+    return getCheckInOutHistory(from, to);
+  };
+  const periods = [
+    usePageLoad(ctx, loadPeriod(PERIOD_DAYS[0])),
+    usePageLoad(ctx, loadPeriod(PERIOD_DAYS[1])),
+    usePageLoad(ctx, loadPeriod(PERIOD_DAYS[2])),
+  ];
+  const [selectedPage, setSelectedPage] = useState(0);
+  const [customRange, setCustomRange] = useState({ from: now, to: now });
+  const [customDays, setCustomDays] = useState<Loaded<CheckInOutList> | undefined>();
+  const [picking, setPicking] = useState(false);
+  const latest = useLatestAnswer(ctx);
+
+  const _selectPage = (page: number) => setSelectedPage(page);
+
+  // A new range never shows the previous range's rows: the page waits for its own answer.
+  const _customDate = (from: Date, to: Date) => {
+    setPicking(false);
+    setCustomRange({ from, to });
+    setCustomDays(undefined);
+    _selectPage(3);
+    void latest.run(
+      () => getCheckInOutHistory(from, to),
+      (loaded) => setCustomDays(loaded),
+    );
+  };
+
+  const view = periodView(selectedPage === 3 ? customDays : periods[selectedPage]?.value);
+
+  return (
+    <DrawerScreen titleKey="checkinout_title" testId="history-page" contentClassName="tl-hist-content">
+      <div className="tl-hist-body">
+        <h2 className="tl-hist-title">{t('checkinout_history_title')}</h2>
+        <div className="tl-hist-tabs" role="tablist">
+          {TABS.map((key, i) => (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={i === selectedPage}
+              className={i === selectedPage ? 'tl-hist-tab tl-hist-tab-selected' : 'tl-hist-tab'}
+              onClick={() => (i === 3 ? setPicking(true) : _selectPage(i))}
+              data-testid={`history-tab-${i}`}
+            >
+              {t(key)}
+            </button>
+          ))}
+        </div>
+        <div
+          className="tl-hist-list-area"
+          role="tabpanel"
+          data-testid="history-list"
+          data-page={selectedPage}
+        >
+          {view.kind === 'status' ? (
+            apiStatusMessage(ctx, view.status)
+          ) : (
+            <Virtuoso
+              key={selectedPage}
+              className="tl-hist-list"
+              data={view.rows}
+              computeItemKey={(i) => `${selectedPage}-${i}`}
+              itemContent={(i, row) => <HistoryRow row={row} heading={view.headings[i] ?? null} />}
+            />
+          )}
+        </div>
+      </div>
+      {picking && (
+        <DatePickDialog
+          titleKey="checkinout_history_range_title"
+          fields={[
+            { labelKey: 'checkinout_history_range_from', value: customRange.from },
+            { labelKey: 'checkinout_history_range_to', value: customRange.to },
+          ]}
+          onCancel={() => setPicking(false)}
+          onChoose={([from, to]) => from && to && _customDate(from, to)}
+          testId="history-range"
+        />
+      )}
+    </DrawerScreen>
+  );
+}

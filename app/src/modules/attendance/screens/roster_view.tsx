@@ -1,0 +1,187 @@
+import { format } from 'date-fns';
+import { useEffect, useRef, useState } from 'react';
+import { parseDateTime, parseDateTime2 } from '../../../common/common_functions/dates';
+import { messageBox } from '../../../common/common_functions/dialogs';
+import type { Loaded } from '../../../common/common_functions/loaded';
+import { apiStatusMessage } from '../../../common/common_functions/status_message';
+import { useLocale, useTranslate } from '../../../common/localizations';
+import { DrawerScreen } from '../../../common/menu';
+import { ApiStatus } from '../../../common/models/ns_common';
+import { usePageContext } from '../../../common/navigation';
+import { useLatestAnswer } from '../../../common/page_load';
+import type { TranslationKey } from '../../../common/translation_keys';
+import { getDutyRoster } from '../attendance_api';
+import type { CurrentRecord, DutyRoster } from '../models/ns_attendance';
+import { DatePickDialog } from '../panels/date_pick_dialog';
+import './roster_view.css';
+
+const ICON_DIR = 'assets/images/drawable_svg/';
+
+const TABS: readonly TranslationKey[] = ['g_word_previous', 'g_word_current', 'g_word_next'];
+
+/** The weekday: its first three letters in capitals in English (MON), the full name otherwise. */
+export function formatDay(date: Date, languageCode: string): string {
+  const name = format(date, 'EEEE');
+  return languageCode === 'en' ? name.slice(0, 3).toUpperCase() : name;
+}
+
+/** A check-in or check-out as "HH:mm", or "" when there is none. */
+export function rosterTime(text: string): string {
+  return text === '' ? '' : format(parseDateTime2(text), 'HH:mm');
+}
+
+export function rowsOf(roster: DutyRoster, page: number): CurrentRecord[] {
+  return page === 0 ? roster.previousRecords : page === 1 ? roster.currentRecord : roster.nextRecords;
+}
+
+/** The roster on screen and the date it is for; the date button always shows that date. */
+export interface RosterState {
+  date: Date;
+  roster: DutyRoster | null;
+  loadStatus: ApiStatus;
+}
+
+/**
+ * The state after an answer for `date`. A roster replaces the one shown; a failed answer keeps the
+ * roster (and its date) that was shown, or without one shows the error: a failed call or a refusal
+ * as `error`, an answer that is no roster as `internalError`.
+ */
+export function afterAnswer(state: RosterState, date: Date, loaded: Loaded<DutyRoster | null>): RosterState {
+  if (loaded.kind === 'data' && loaded.value !== null)
+    return { date, roster: loaded.value, loadStatus: ApiStatus.none };
+  const loadStatus = loaded.kind === 'data' ? ApiStatus.internalError : ApiStatus.error;
+  return state.roster ? { ...state, loadStatus: ApiStatus.none } : { date, roster: null, loadStatus };
+}
+
+function RosterRow({ record, languageCode }: { record: CurrentRecord; languageCode: string }) {
+  const t = useTranslate();
+  const day = parseDateTime(record.roster_date);
+  return (
+    <li className="tl-roster-item" data-testid="roster-row">
+      <span className="tl-roster-day" data-testid="roster-day">
+        {formatDay(day, languageCode)}
+      </span>
+      <div className="tl-roster-band">
+        <span className="tl-roster-date">{format(day, 'dd MMM yyyy')}</span>
+        <div className="tl-roster-session">
+          <span dir="auto">
+            {record.session_from} {t('g_word_to')} {record.session_to}
+          </span>
+          <span dir="auto" className="tl-roster-desc">
+            {record.attendance_desc}
+          </span>
+        </div>
+        <div className="tl-roster-times" data-testid="roster-times">
+          <span>{rosterTime(record.check_in)}</span>
+          <span aria-hidden="true">-</span>
+          <span>{rosterTime(record.check_out)}</span>
+        </div>
+      </div>
+    </li>
+  );
+}
+
+export function RosterView() {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  const { languageCode } = useLocale();
+  const latest = useLatestAnswer(ctx);
+  const [selectedPage, setSelectedPage] = useState(1);
+  const [state, setState] = useState<RosterState>(() => ({
+    date: new Date(),
+    roster: null,
+    loadStatus: ApiStatus.fething,
+  }));
+  const shown = useRef(state);
+  shown.current = state;
+  const [picking, setPicking] = useState(false);
+
+  const _getThingsOnStartup = (date: Date) => {
+    void latest.run(
+      () => getDutyRoster(date),
+      (loaded) => {
+        const before = shown.current;
+        const next = afterAnswer(before, date, loaded);
+        // A reload that failed over a roster on screen keeps that roster and says so.
+        if (before.roster && next.roster === before.roster && next.date === before.date) {
+          messageBox(ctx, 'roster_view_title', loaded.kind === 'data' ? 'g_api_internal' : 'g_api_error');
+        }
+        setState(next);
+      },
+    );
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    _getThingsOnStartup(shown.current.date);
+  });
+
+  const _selectPage = (page: number) => setSelectedPage(page);
+  const { roster, loadStatus, date } = state;
+  const hasRows = roster !== null && roster.previousRecords.length > 0;
+  const status =
+    loadStatus === ApiStatus.error || loadStatus === ApiStatus.internalError
+      ? loadStatus
+      : roster === null
+        ? ApiStatus.fething
+        : ApiStatus.nodata;
+  const dateText = format(date, 'dd MMM yyyy');
+
+  return (
+    <DrawerScreen titleKey="roster_view_title" testId="roster-page" contentClassName="tl-roster-content">
+      <div className="tl-roster-body">
+        <button
+          type="button"
+          className="tl-roster-date-button"
+          onClick={() => setPicking(true)}
+          aria-label={`${t('roster_choose_date')}: ${dateText}`}
+          data-testid="roster-date"
+        >
+          <img src={`${ICON_DIR}ic_calendar_medium.svg`} alt="" />
+          <span>{dateText}</span>
+        </button>
+        {hasRows ? (
+          <>
+            <div className="tl-roster-tabs" role="tablist">
+              {TABS.map((key, i) => (
+                <button
+                  key={key}
+                  type="button"
+                  role="tab"
+                  aria-selected={i === selectedPage}
+                  className={i === selectedPage ? 'tl-roster-tab tl-roster-tab-selected' : 'tl-roster-tab'}
+                  onClick={() => _selectPage(i)}
+                  data-testid={`roster-tab-${i}`}
+                >
+                  {t(key)}
+                </button>
+              ))}
+            </div>
+            <ul className="tl-roster-list" role="tabpanel" data-testid="roster-list" data-page={selectedPage}>
+              {rowsOf(roster, selectedPage).map((record, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: a day may repeat; rows keep the server's order
+                <RosterRow key={`${record.roster_date}-${i}`} record={record} languageCode={languageCode} />
+              ))}
+            </ul>
+          </>
+        ) : (
+          apiStatusMessage(ctx, status)
+        )}
+      </div>
+      {picking && (
+        <DatePickDialog
+          titleKey="roster_choose_date"
+          fields={[{ labelKey: 'roster_choose_date', value: date }]}
+          onCancel={() => setPicking(false)}
+          onChoose={([chosen]) => {
+            setPicking(false);
+            if (chosen) _getThingsOnStartup(chosen);
+          }}
+          testId="roster-pick"
+        />
+      )}
+    </DrawerScreen>
+  );
+}
