@@ -1,0 +1,159 @@
+import { IonButton, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { locationOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { FormField } from '../../../common/form_field';
+import { useTranslate } from '../../../common/localizations';
+import type { TranslationKey } from '../../../common/translation_keys';
+import type { Held, LeaveTexts } from '../leave_edit_load';
+import { type Day, validTicketCount } from '../leave_rules';
+import { LeaveDateRow } from './leave_date';
+import { FigureBox, LeaveChoice, SectionHeading } from './leave_fields';
+
+type TicketErrors = Partial<Record<'tickets' | 'paidBy' | 'paymentType', TranslationKey>>;
+
+/** The ticket dialog's own checks. */
+export function ticketErrors(texts: LeaveTexts): TicketErrors {
+  const errors: TicketErrors = {};
+  if (!validTicketCount(texts.tickets)) errors.tickets = 'leave_ticket_number_of_ticket_required_err';
+  if (texts.paidBy === '') errors.paidBy = 'leave_ticket_paid_by_err';
+  if (texts.paymentType === '') errors.paymentType = 'leave_ticket_payment_type_err';
+  return errors;
+}
+
+/**
+ * The air ticket's details over the editor. Everything typed or chosen stays with the editor however
+ * the dialog closes; Save only checks the entries first.
+ */
+export function LeaveTicketDialog({
+  isOpen,
+  onClose,
+  held,
+  texts,
+  setText,
+  setDay,
+  readOnly,
+  canSave,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  held: Held;
+  texts: LeaveTexts;
+  setText: (key: keyof LeaveTexts, value: string) => void;
+  setDay: (key: 'travelStart' | 'travelReturn', day: Day) => void;
+  readOnly: boolean;
+  canSave: boolean;
+}) {
+  const t = useTranslate();
+  const [errors, setErrors] = useState<TicketErrors>({});
+  const err = (key: keyof TicketErrors) => (errors[key] ? t(errors[key]) : undefined);
+  const change = (key: keyof LeaveTexts, value: string) => {
+    setText(key, value);
+    if (key in errors) setErrors(ticketErrors({ ...texts, [key]: value }));
+  };
+  const save = () => {
+    const found = ticketErrors(texts);
+    setErrors(found);
+    if (Object.keys(found).length === 0) onClose();
+  };
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className="tl-leave-ticket-modal"
+      aria-label={t('leave_ticket_details')}
+      data-testid="leave-ticket-dialog"
+    >
+      <IonHeader>
+        <IonToolbar className="tl-toolbar">
+          <IonTitle role="heading" aria-level={2}>
+            {t('leave_ticket_details')}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="tl-leave-edit-content">
+        <div className="tl-leave-form">
+          <div className="tl-leave-with-figure">
+            <FormField
+              value={texts.tickets}
+              onChange={(v) => change('tickets', v)}
+              hint={t('leave_ticket_number_of_ticket_required_hint')}
+              label={t('leave_ticket_number_of_ticket_required_hint')}
+              icon={locationOutline}
+              maxLength={2}
+              inputMode="numeric"
+              error={err('tickets')}
+              disabled={readOnly}
+              testId="leave-ticket-count"
+            />
+            <FigureBox value={held.ticketBalance} captionKey="g_word_balance" testId="leave-ticket-balance" />
+          </div>
+          <SectionHeading labelKey="leave_ticket_paid_by" />
+          <LeaveChoice
+            hintKey="leave_ticket_paid_by_hint"
+            options={held.ticketTypes.map((x) => ({ value: x.ticket_type, text: x.description }))}
+            value={texts.paidBy}
+            onChange={(v) => change('paidBy', v)}
+            disabled={readOnly}
+            error={err('paidBy')}
+            testId="leave-ticket-paid-by"
+          />
+          <SectionHeading labelKey="leave_ticket_payment_type" />
+          <LeaveChoice
+            hintKey="leave_ticket_payment_type_hint"
+            options={held.paymentTypes.map((x) => ({ value: x.payment_type, text: x.description }))}
+            value={texts.paymentType}
+            onChange={(v) => change('paymentType', v)}
+            disabled={readOnly}
+            error={err('paymentType')}
+            testId="leave-ticket-payment"
+          />
+          <FormField
+            value={texts.installments}
+            onChange={(v) => change('installments', v)}
+            hint={t('leave_ticket_number_of_installments_hint')}
+            label={t('leave_ticket_number_of_installments_hint')}
+            icon={locationOutline}
+            maxLength={50}
+            disabled={readOnly}
+            testId="leave-ticket-installments"
+          />
+          <SectionHeading labelKey="leave_ticket_journey_details" />
+          <LeaveDateRow
+            labelKey="leave_travel_start"
+            value={held.travelStart}
+            onPick={(d) => setDay('travelStart', d)}
+            disabled={readOnly}
+            testId="leave-travel-start"
+          />
+          <LeaveDateRow
+            labelKey="leave_travel_return"
+            value={held.travelReturn}
+            onPick={(d) => setDay('travelReturn', d)}
+            disabled={readOnly}
+            testId="leave-travel-return"
+          />
+          <FormField
+            value={texts.destination}
+            onChange={(v) => change('destination', v)}
+            hint={t('leave_ticket_destination_hint')}
+            label={t('leave_ticket_destination_hint')}
+            icon={locationOutline}
+            maxLength={200}
+            disabled={readOnly}
+            testId="leave-ticket-destination"
+          />
+          <div className="tl-leave-buttons">
+            <IonButton fill="outline" onClick={onClose} data-testid="leave-ticket-cancel">
+              {t('g_word_cancel')}
+            </IonButton>
+            {canSave && (
+              <IonButton onClick={save} data-testid="leave-ticket-save">
+                {t('g_word_save')}
+              </IonButton>
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,288 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
+import type { Loaded } from '../../../common/common_functions/loaded';
+import { parseJson } from '../../../common/json';
+import { ApiRowStatus } from '../../../common/models/ns_common';
+import { currentPages, NavigatorHost, pushPage, resetNavigator } from '../../../common/navigation';
+import { resetSession, session } from '../../../common/session';
+import { useAppShell } from '../../../platform/app_shell';
+import { FakeAppShell } from '../../../platform/fakes';
+import * as api from '../leave_api';
+import {
+  GetAnnualLeaveRequest,
+  NewAnnualLeaveRequest,
+  NewOtherLeaveRequest,
+  OtherLeaveBalanceProvision,
+} from '../models/ns_leave';
+import { TLLeaveKind } from '../models/ns_setup_leave';
+import { LeaveEdit } from './leave_edit';
+
+vi.mock('../leave_api');
+// The toolkit's inputs and selects keep their values out of the DOM in happy-dom: plain ones stand in.
+vi.mock('../../../common/form_field', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/form_field')>()),
+  FormField: (p: { value: string; onChange: (v: string) => void; testId: string; disabled?: boolean }) => (
+    <input
+      data-testid={p.testId}
+      value={p.value}
+      disabled={p.disabled}
+      onChange={(e) => p.onChange(e.target.value)}
+    />
+  ),
+}));
+vi.mock('../panels/leave_fields', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../panels/leave_fields')>()),
+  LeaveChoice: (p: {
+    value: string;
+    options: { value: string }[];
+    onChange: (v: string) => void;
+    testId: string;
+  }) => (
+    <select data-testid={p.testId} value={p.value} onChange={(e) => p.onChange(e.target.value)}>
+      <option value="" />
+      {p.options.map((o) => (
+        <option key={o.value} value={o.value}>
+          {o.value}
+        </option>
+      ))}
+    </select>
+  ),
+}));
+vi.mock('../../../common/common_functions/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/common_functions/dialogs')>()),
+  messageBox: vi.fn(),
+  messageBoxTwoButton: vi.fn(),
+}));
+
+const m = vi.mocked(api);
+const shown = vi.mocked(messageBox);
+const confirm = vi.mocked(messageBoxTwoButton);
+const flush = async () => {
+  for (let i = 0; i < 8; i++) await act(async () => {});
+};
+const fieldValue = (testId: string) => (screen.getByTestId(testId) as unknown as { value: unknown }).value;
+const data = <T,>(value: T): Loaded<T> => ({ kind: 'data', value });
+
+function deferred<T>() {
+  let resolve: (v: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+type Fields = Record<string, { read(obj: Record<string, unknown>, key: string): unknown }>;
+/** A JSON object of the record: numbers 2.5 where it reads numbers, its key as text elsewhere. */
+function full(fields: Fields, values: Record<string, unknown> = {}): Record<string, unknown> {
+  const two = parseJson('2.5');
+  const out: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(fields)) {
+    try {
+      field.read({ [key]: two }, key);
+      out[key] = 2.5;
+    } catch {
+      out[key] = key;
+    }
+  }
+  return { ...out, ...values };
+}
+
+const fieldsOf = (r: { fields: object }) => r.fields as Fields;
+
+import { LeaveInformation, OLBalance, OtherDetails } from '../models/ns_leave';
+
+function storedAnnual(values: Record<string, unknown>) {
+  const json = {
+    LeaveInformation: [
+      full(fieldsOf(LeaveInformation), {
+        leave_type: 'AL',
+        starting_date: '2026-05-10T00:00:00',
+        ending_date: '2026-05-12T00:00:00',
+        probation_end_date: '2020-01-01T00:00:00',
+        reason: 'Family visit',
+        contact_phone_no: '050 1',
+        contact_address1: 'Dubai',
+        posted_as: 'LV',
+        payment_method: 'DS',
+        air_ticket_required: 'N',
+        page_1: null,
+        view_page_1: null,
+        ...values,
+      }),
+    ],
+    OtherDetails: [full(fieldsOf(OtherDetails))],
+  };
+  return GetAnnualLeaveRequest.fromJson(parseJson(JSON.stringify(json)));
+}
+
+function olBalance(full75: number) {
+  return OtherLeaveBalanceProvision.fromJson(
+    parseJson(
+      JSON.stringify({ OLBalance: [full(fieldsOf(OLBalance), { no_of_leaves_balance_full: full75 })] }),
+    ),
+  );
+}
+
+async function open(props: { rowStatus: ApiRowStatus; leaveKind: TLLeaveKind; leaveId?: string }) {
+  resetNavigator(<div data-testid="list" />);
+  render(<NavigatorHost />);
+  const list = currentPages()[0]?.ctx;
+  if (!list) throw new Error('no page');
+  let result: unknown = 'open';
+  void pushPage(list, <LeaveEdit employeeId="E1001" leaveId={props.leaveId ?? ''} {...props} />).then((r) => {
+    result = r;
+  });
+  await flush();
+  return () => result;
+}
+
+beforeEach(() => {
+  useAppShell(new FakeAppShell());
+  resetSession();
+  session.employeeId = 'E1001';
+  session.capability.APP14 = 'E';
+  session.capability.APP15 = 'E';
+  m.getLeaveTypes.mockResolvedValue(
+    data(['AL', 'SL', 'EL'].map((c) => ({ leave_type: c, description: `${c} leave`, property_id: '' }))),
+  );
+  m.getTicketTypes.mockResolvedValue(
+    data([{ ticket_type: 'CO', description: 'Company', l_description: '', property_id: '' }]),
+  );
+  m.getLeavePostedAs.mockResolvedValue(
+    data([{ posted_as: 'LV', description: 'Leave Only', property_id: '' }]),
+  );
+  m.getAnnualBalanceProvision.mockResolvedValue({ kind: 'failed' });
+  m.getOtherBalanceProvision.mockResolvedValue(data(olBalance(4)));
+  m.getNewAnnualLeaveRequest.mockResolvedValue(
+    data(NewAnnualLeaveRequest.fromJson(parseJson(JSON.stringify({ TicketInformation: [], Balance: [] })))),
+  );
+  m.getNewOtherLeaveRequest.mockResolvedValue(
+    data(NewOtherLeaveRequest.fromJson(parseJson('{"TicketInformation":[],"Balance":[]}'))),
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+describe('LeaveEdit', () => {
+  it('shows the loading message and takes no input until the stored request has filled the form', async () => {
+    const answer = deferred<Loaded<GetAnnualLeaveRequest>>();
+    m.getAnnualLeaveRequest.mockReturnValue(answer.promise);
+    await open({ rowStatus: ApiRowStatus.edit, leaveKind: TLLeaveKind.annual, leaveId: 'AL1' });
+    expect(screen.getByTestId('status-message').dataset.status).toBe('fething');
+    expect(screen.queryByTestId('leave-reason')).toBeNull();
+    answer.resolve(data(storedAnnual({})));
+    await flush();
+    expect(screen.getByTestId('leave-edit-page').dataset.ready).toBe('true');
+    expect(fieldValue('leave-reason')).toBe('Family visit');
+    expect(screen.getByTestId('leave-days-count-value').textContent).toBe('3');
+  });
+
+  it('sends one request for a double press and keeps every value when the save fails', async () => {
+    m.getAnnualLeaveRequest.mockResolvedValue(data(storedAnnual({})));
+    const answer = deferred<unknown>();
+    m.saveAnnualLeaveRequest.mockReturnValue(answer.promise);
+    await open({ rowStatus: ApiRowStatus.edit, leaveKind: TLLeaveKind.annual, leaveId: 'AL1' });
+    fireEvent.click(screen.getByTestId('leave-save'));
+    fireEvent.click(screen.getByTestId('leave-save'));
+    await flush();
+    expect(m.saveAnnualLeaveRequest).toHaveBeenCalledTimes(1);
+    expect(m.saveAnnualLeaveRequest.mock.calls[0]?.[0]).toMatchObject({ mode: '1', no_of_days: '3' });
+    answer.resolve([{ error: 'error' }]);
+    await flush();
+    expect(shown.mock.calls.at(-1)?.[2]).toBe('g_api_error');
+    expect(fieldValue('leave-reason')).toBe('Family visit');
+  });
+
+  it('refuses a from date after the to date and sends nothing', async () => {
+    m.getAnnualLeaveRequest.mockResolvedValue(
+      data(storedAnnual({ starting_date: '2026-05-10T00:00:00', ending_date: '2026-05-09T00:00:00' })),
+    );
+    await open({ rowStatus: ApiRowStatus.edit, leaveKind: TLLeaveKind.annual, leaveId: 'AL1' });
+    fireEvent.click(screen.getByTestId('leave-save'));
+    await flush();
+    expect(shown.mock.calls.at(-1)?.slice(1, 3)).toEqual(['menu_leave_request', 'Error01638']);
+    expect(m.saveAnnualLeaveRequest).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a null posted_as', { posted_as: null }],
+    ['a null payment_method', { payment_method: null }],
+  ])(
+    'with %s shows what it could fill, and Save and Delete show the error instead of sending',
+    async (_n, change) => {
+      m.getAnnualLeaveRequest.mockResolvedValue(data(storedAnnual(change)));
+      await open({ rowStatus: ApiRowStatus.edit, leaveKind: TLLeaveKind.annual, leaveId: 'AL1' });
+      expect(fieldValue('leave-reason')).toBe('Family visit');
+      fireEvent.click(screen.getByTestId('leave-save'));
+      await flush();
+      confirm.mockImplementation((_ctx, _title, onYes) => onYes?.());
+      fireEvent.click(screen.getByTestId('leave-delete'));
+      await flush();
+      expect(shown.mock.calls.map((c) => c[2])).toEqual(['g_api_error', 'g_api_error']);
+      expect(m.saveAnnualLeaveRequest).not.toHaveBeenCalled();
+    },
+  );
+
+  it('closes after a withdrawal however its message is dismissed, and only then', async () => {
+    m.getAnnualLeaveRequest.mockResolvedValue(data(storedAnnual({})));
+    m.saveAnnualLeaveRequest.mockResolvedValue([{ SuccessCode: 'Error01852', ErrorCode: null }]);
+    confirm.mockImplementation((_ctx, _title, onYes) => onYes?.());
+    const result = await open({
+      rowStatus: ApiRowStatus.edit,
+      leaveKind: TLLeaveKind.annual,
+      leaveId: 'AL1',
+    });
+    fireEvent.click(screen.getByTestId('leave-delete'));
+    await flush();
+    expect(m.saveAnnualLeaveRequest.mock.calls[0]?.[0]).toMatchObject({ mode: '2' });
+    expect(shown.mock.calls.at(-1)?.[2]).toBe('Error01852');
+    expect(result()).toBe('open');
+    // A tap outside runs no OK action; the alert's dismissal still closes the editor.
+    document.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
+    await flush();
+    expect(result()).toBeUndefined();
+    expect(currentPages()).toHaveLength(1);
+  });
+
+  it('applies only the newest balance: a late answer for an older leave type is dropped', async () => {
+    const sick = deferred<Loaded<OtherLeaveBalanceProvision>>();
+    const emergency = deferred<Loaded<OtherLeaveBalanceProvision>>();
+    m.getOtherBalanceProvision
+      .mockResolvedValueOnce(data(olBalance(1)))
+      .mockReturnValueOnce(sick.promise)
+      .mockReturnValueOnce(emergency.promise)
+      .mockReturnValueOnce(emergency.promise);
+    await open({ rowStatus: ApiRowStatus.add, leaveKind: TLLeaveKind.other });
+    const choice = screen.getByTestId('leave-type');
+    expect(fieldValue('leave-type')).toBe('SL');
+    fireEvent.change(choice, { target: { value: 'EL' } });
+    await flush();
+    emergency.resolve(data(olBalance(7)));
+    sick.resolve(data(olBalance(99)));
+    await flush();
+    expect(screen.getByTestId('leave-balance-value').textContent).toBe('7.0');
+  });
+
+  it('says the balance is missing instead of silently sending nothing for a new other request', async () => {
+    m.getOtherBalanceProvision.mockResolvedValue({ kind: 'failed' });
+    m.getNewOtherLeaveRequest.mockResolvedValue(
+      data(NewOtherLeaveRequest.fromJson(parseJson('{"TicketInformation":[],"Balance":[]}'))),
+    );
+    await open({ rowStatus: ApiRowStatus.add, leaveKind: TLLeaveKind.other });
+    expect(screen.getByTestId('leave-edit-page').dataset.ready).toBe('true');
+    for (const [id, text] of [
+      ['leave-reason', 'Flu'],
+      ['leave-mobile', '050 1'],
+      ['leave-address', 'Dubai'],
+    ]) {
+      fireEvent.change(screen.getByTestId(id ?? ''), { target: { value: text } });
+    }
+    fireEvent.click(screen.getByTestId('leave-save'));
+    await flush();
+    expect(shown.mock.calls.at(-1)?.[2]).toBe('leave_balance_missing');
+    expect(m.saveOtherLeaveRequest).not.toHaveBeenCalled();
+  });
+});
