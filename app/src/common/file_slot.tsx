@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ion
 import { cloudUploadOutline, ellipsisVertical } from 'ionicons/icons';
 import { useState } from 'react';
 import { fileOpener } from '../platform/file_opener';
-import { filePicker } from '../platform/file_picker';
+import { filePicker, type PickedFile } from '../platform/file_picker';
 import { FileUpload } from './common_functions/api';
 import { messageBox } from './common_functions/dialogs';
 import { downloadFile } from './common_functions/download';
@@ -28,8 +28,9 @@ export function emptySlots(count: number): FileUpload[] {
 }
 
 /** A newly picked file in the slot: it replaces whatever the server had. */
-export function pickInto(slot: FileUpload, path: string): FileUpload {
-  return new FileUpload(path, '', slot.labelKey, slot.fieldName);
+export function pickInto(slot: FileUpload, file: string | PickedFile): FileUpload {
+  if (typeof file === 'string') return new FileUpload(file, '', slot.labelKey, slot.fieldName);
+  return new FileUpload(file.path, '', slot.labelKey, slot.fieldName, { name: file.name, size: file.size });
 }
 
 export function clearSlot(slot: FileUpload): FileUpload {
@@ -64,6 +65,7 @@ const WEB_FILE_PREFIX = 'web-file/';
 /** The row's text when a file is in it; null when the slot's label is shown instead. */
 export function slotFileText(slot: FileUpload): string | null {
   if (slot.localPath === '') return null;
+  if (slot.picked?.name) return slot.picked.name;
   if (slot.localPath.startsWith(WEB_FILE_PREFIX))
     return slot.localPath.slice(slot.localPath.lastIndexOf('/') + 1);
   return slot.localPath;
@@ -97,7 +99,7 @@ export function FileSlotRow({ slot, rowStatus, onChange, disabled = false, testI
   const pick = async () => {
     const picked = await filePicker().pickFile();
     // A dismissed chooser, or a page closed meanwhile, changes nothing.
-    if (picked && ctx.isShown()) onChange(pickInto(slot, picked.path));
+    if (picked && ctx.isShown()) onChange(pickInto(slot, picked));
   };
 
   const fileText = slotFileText(slot);

@@ -263,7 +263,7 @@ describe('multipart', () => {
     expect(await partsOf(got)).toEqual([['DocumentDetails', '{"document_no":"A1"}']]);
   });
 
-  it('sends only newly picked files, in slot order, named by field and last path component', async () => {
+  it('sends only newly picked files, in slot order, named by field and the picked name or last path component', async () => {
     reply(200, '[{"SuccessCode":"Error00096"}]');
     memoryFiles.put('/data/picked/page one.pdf', 'PDF-1');
     memoryFiles.put('web-file/7/scan.jpg', 'JPG-3');
@@ -272,8 +272,12 @@ describe('multipart', () => {
       new FileUpload('stored_2.pdf', 'https://srv/view/2', '', 'UploadFile2'),
       new FileUpload('web-file/7/scan.jpg', '', '', 'UploadFile3'),
       new FileUpload('', 'https://srv/view/4', '', 'UploadFile4'),
-      new FileUpload('', '', '', 'UploadFile5'),
+      new FileUpload('content://media/external/file/91', '', '', 'UploadFile5', {
+        name: 'visa.png',
+        size: 5,
+      }),
     ];
+    memoryFiles.put('content://media/external/file/91', 'PNG-5');
     await apiMakePutRequestMultiPart('api/selfservice/OtherDocument', '{"x":"1"}', slots);
     const got = main.state.received[0]!;
     expect(got.method).toBe('PUT');
@@ -281,6 +285,8 @@ describe('multipart', () => {
       ['DocumentDetails', '{"x":"1"}'],
       ['UploadFile1', 'page one.pdf', 'application/octet-stream', 'PDF-1'],
       ['UploadFile3', 'scan.jpg', 'application/octet-stream', 'JPG-3'],
+      // A phone's opaque content address: the picker's own file name goes up.
+      ['UploadFile5', 'visa.png', 'application/octet-stream', 'PNG-5'],
     ]);
   });
 

@@ -45,6 +45,8 @@ export class FileUpload {
     public labelKey: TranslationKey | '' = '',
     /** Multipart field name, "UploadFile1" to "UploadFile5". */
     public fieldName = '',
+    /** The picked file's own name and size, when the picker gave them (a phone's path may be an opaque URI). */
+    public picked?: { readonly name: string; readonly size: number },
   ) {}
 }
 
@@ -236,7 +238,7 @@ const multipartBody = (documentDetails: string, uploads: readonly FileUpload[]) 
     if (slot.localPath === '' || slot.serverUrl !== '') continue;
     // A fresh Blob drops any type the picker gave: the part goes without a content type of its own.
     const content = new Blob([await files().readFile(slot.localPath)]);
-    form.append(slot.fieldName, content, lastComponent(slot.localPath));
+    form.append(slot.fieldName, content, slot.picked?.name || lastComponent(slot.localPath));
   }
   // No Content-Type here: fetch writes multipart/form-data with its boundary.
   return { body: form };
