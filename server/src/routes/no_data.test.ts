@@ -8,6 +8,31 @@ import { getAs, startTestServer } from '../testing.js';
 type Case = { user: string; url: string; empty?: string } | { never: string };
 
 const ROUTES: Record<string, Case> = {
+  '/api/selfservice/expirydocument': {
+    user: 'layla',
+    url: '/api/SelfService/ExpiryDocument',
+    empty: 'PRAGMA foreign_keys = OFF; DELETE FROM document_page; DELETE FROM employee_document',
+  },
+  '/api/selfservice/otherdocument': {
+    user: 'layla',
+    url: '/api/SelfService/OtherDocument',
+    empty: 'PRAGMA foreign_keys = OFF; DELETE FROM document_page; DELETE FROM employee_document',
+  },
+  '/api/setup/expirydocuments': {
+    user: 'layla',
+    url: '/api/Setup/ExpiryDocuments',
+    empty: 'PRAGMA foreign_keys = OFF; DELETE FROM document_type',
+  },
+  '/api/setup/otherdocuments': {
+    user: 'layla',
+    url: '/api/Setup/OtherDocuments',
+    empty: 'PRAGMA foreign_keys = OFF; DELETE FROM document_type',
+  },
+  '/api/setup/documentwiths': {
+    user: 'layla',
+    url: '/api/Setup/DocumentWiths',
+    empty: 'DELETE FROM document_with',
+  },
   '/api/payroll/availablepayslips': { user: 'james', url: '/api/Payroll/AvailablePayslips' },
   '/api/payroll/lastpayslip': { user: 'james', url: '/api/Payroll/LastPayslip' },
   '/api/payroll/payslip': { user: 'layla', url: '/api/Payroll/Payslip?Month=1&Year=2001&MonthTerm=T0' },
