@@ -64,8 +64,9 @@ function RosterRow({ record, languageCode }: { record: CurrentRecord; languageCo
       <div className="tl-roster-band">
         <span className="tl-roster-date">{format(day, 'dd MMM yyyy')}</span>
         <div className="tl-roster-session">
-          <span dir="auto">
-            {record.session_from} {t('g_word_to')} {record.session_to}
+          {/* The page's direction orders "from to until"; each server time is isolated in it. */}
+          <span>
+            <bdi>{record.session_from}</bdi> {t('g_word_to')} <bdi>{record.session_to}</bdi>
           </span>
           <span dir="auto" className="tl-roster-desc">
             {record.attendance_desc}
@@ -159,12 +160,14 @@ export function RosterView() {
                 </button>
               ))}
             </div>
-            <ul className="tl-roster-list" role="tabpanel" data-testid="roster-list" data-page={selectedPage}>
-              {rowsOf(roster, selectedPage).map((record, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: a day may repeat; rows keep the server's order
-                <RosterRow key={`${record.roster_date}-${i}`} record={record} languageCode={languageCode} />
-              ))}
-            </ul>
+            <div role="tabpanel" data-testid="roster-list" data-page={selectedPage}>
+              <ul className="tl-roster-list">
+                {rowsOf(roster, selectedPage).map((record, i) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a day may repeat; rows keep the server's order
+                  <RosterRow key={`${record.roster_date}-${i}`} record={record} languageCode={languageCode} />
+                ))}
+              </ul>
+            </div>
           </>
         ) : (
           apiStatusMessage(ctx, status)

@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible, expectTouchTargets } from '../a11y';
+import { injectFault } from '../faults';
+import { alert, chooseLanguage, type DemoServer, expect, openApp, test } from '../fixtures';
+
+async function logIn(page: Page, server: DemoServer, user: string): Promise<void> {
+  await openApp(page, server);
+  await page.getByTestId('login-setting').click();
+  const fill = (id: string, value: string) => page.getByTestId(id).locator('input').fill(value);
+  await fill('setting-chain', 'TLW');
+  await fill('setting-property', '01');
+  await fill('setting-user', user);
+  await fill('setting-password', 'Demo@2026');
+  await fill('setting-endpoint', server.url);
+  await page.getByTestId('setting-save').click();
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+}
+
+/** The history's day heading of a date, as "EEEE, MMM dd, yyyy" writes it in English. */
+function heading(date: Date): string {
+  const part = (o: Intl.DateTimeFormatOptions) => date.toLocaleDateString('en-US', o);
+  return `${part({ weekday: 'long' })}, ${part({ month: 'short' })} ${part({ day: '2-digit' })}, ${date.getFullYear()}`;
+}
+
+/** "dd MMM yyyy" in English. */
+function rosterDate(date: Date): string {
+  return `${String(date.getDate()).padStart(2, '0')} ${date.toLocaleDateString('en-US', { month: 'short' })} ${date.getFullYear()}`;
+}
+
+const iso = (date: Date) =>
+  `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+
+async function pickDate(page: Page, testId: string, values: string[]) {
+  for (const [i, value] of values.entries()) await page.getByTestId(`${testId}-${i}`).fill(value);
+  await page.getByTestId(`${testId}-ok`).click();
+}
+
+test.describe('check-in/out history', () => {
+  test("a check-in made on the check-in/out screen shows first in the 7 days under today's heading", async ({
+    page,
+    context,
+    server,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 25.3, longitude: 55.4 });
+    await logIn(page, server, 'james');
+    await page.getByTestId('dashboard-tile-checkinout').click();
+    await page.getByTestId('checkinout-remarks').locator('input').fill('Site visit');
+    await page.getByTestId('checkinout-check-in').click();
+    await expect(alert(page)).toContainText('Saved successfully.');
+    await alert(page).getByRole('button').click();
+    await expect(alert(page)).toHaveCount(0);
+
+    await page.getByTestId('checkinout-history').click();
+    const history = page.getByTestId('history-page');
+    await expect(history).toBeVisible();
+    await expect(page.getByTestId('checkinout-page')).toHaveCount(0);
+    const list = history.getByTestId('history-list');
+    await expect(list.getByTestId('history-day').first()).toHaveText(heading(new Date()));
+    const first = list.getByTestId('history-row').first();
+    await expect(first).toHaveAttribute('data-status', 'CI');
+    await expect(first).toContainText('Unnamed road, 25.3000° N, 55.4000° E');
+    await expectAccessible(page, 'history en');
+    await expectTouchTargets(page, 'history', ['history-tab-0', 'history-tab-3']);
+  });
+
+  test('the seeded days, a custom range of 1 to 5 March, and one failed period on its own', async ({
+    page,
+    server,
+  }) => {
+    await logIn(page, server, 'layla');
+    // The first of the three period requests (7 days) fails; 15 and 30 days still come.
+    const fault = await injectFault(page, '**/api/DashBoard/CheckInOut?**', 'reset', { times: 1 });
+    await page.getByTestId('dashboard-tile-checkinout').click();
+    await page.getByTestId('checkinout-history').click();
+    const list = page.getByTestId('history-list');
+    await expect(list.getByTestId('status-message')).toHaveAttribute('data-status', 'error');
+    expect(fault.hits[0]?.url()).toMatch(/FromDate=\d{2}\w{3}\d{4}&ToDate=/);
+    await page.getByTestId('history-tab-2').click();
+    await expect(list.getByTestId('history-row').first()).toBeVisible();
+    // 30 days hold some 45 rows; the virtual list draws only those in view.
+    expect(await list.getByTestId('history-day').count()).toBeGreaterThan(1);
+    expect(await list.getByTestId('history-row').count()).toBeLessThan(30);
+
+    const year = new Date().getFullYear();
+    const asked = page.waitForRequest(
+      (r) => r.url().includes('/api/DashBoard/CheckInOut?') && r.url().includes('Mar'),
+    );
+    await page.getByTestId('history-tab-3').click();
+    await expectAccessible(page, 'history range dialog');
+    await pickDate(page, 'history-range', [`${year}-03-01`, `${year}-03-05`]);
+    expect(new URL((await asked).url()).search).toBe(`?FromDate=01Mar${year}&ToDate=05Mar${year}`);
+    await expect(page.getByTestId('history-tab-3')).toHaveAttribute('aria-selected', 'true');
+    await expect(list.getByTestId('status-message')).toHaveAttribute('data-status', 'nodata');
+  });
+
+  test('in Arabic the history runs right to left with Arabic day headings', async ({ page, server }) => {
+    await logIn(page, server, 'layla');
+    await chooseLanguage(page, 'ar');
+    await page.getByTestId('dashboard-tile-checkinout').click();
+    await page.getByTestId('checkinout-history').click();
+    await page.getByTestId('history-tab-2').click();
+    const day = page.getByTestId('history-list').getByTestId('history-day').first();
+    await expect(day).toHaveText(/(الأحد|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت)/);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expectAccessible(page, 'history ar');
+  });
+});
+
+test.describe('duty roster', () => {
+  test("opens on today's current records in English, and a new date shows its roster on the same page", async ({
+    page,
+    server,
+  }) => {
+    await logIn(page, server, 'layla');
+    await page.getByTestId('dashboard-tile-roster').click();
+    const roster = page.getByTestId('roster-page');
+    const today = new Date();
+    await expect(roster.getByTestId('roster-date')).toHaveText(rosterDate(today));
+    await expect(roster.getByTestId('roster-tab-1')).toHaveAttribute('aria-selected', 'true');
+    const rows = roster.getByTestId('roster-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(rosterDate(today));
+    const weekday = today.toLocaleDateString('en-US', { weekday: 'short' }).toUpperCase();
+    await expect(rows.first().getByTestId('roster-day')).toHaveText(weekday);
+    await expectAccessible(page, 'roster en');
+    await expectTouchTargets(page, 'roster', ['roster-date', 'roster-tab-0', 'roster-tab-2']);
+
+    await roster.getByTestId('roster-tab-2').click();
+    const monday = new Date(2026, 2, 2);
+    await roster.getByTestId('roster-date').click();
+    await expectAccessible(page, 'roster date dialog');
+    await pickDate(page, 'roster-pick', [iso(monday)]);
+    await expect(roster.getByTestId('roster-date')).toHaveText('02 Mar 2026');
+    await expect(roster.getByTestId('roster-tab-2')).toHaveAttribute('aria-selected', 'true');
+    await expect(rows).toHaveCount(7);
+    await expect(rows.first()).toContainText('03 Mar 2026');
+    await expect(rows.first().getByTestId('roster-day')).toHaveText('TUE');
+    await expect(rows.first()).toContainText('09:00 to 18:00');
+  });
+
+  test('a new joiner sees no data and can still pick a later date; Arabic weekdays in full', async ({
+    page,
+    server,
+  }) => {
+    await logIn(page, server, 'aidan');
+    await page.getByTestId('dashboard-tile-roster').click();
+    const roster = page.getByTestId('roster-page');
+    await expect(roster.getByTestId('status-message')).toHaveAttribute('data-status', 'nodata');
+    await expect(roster.getByTestId('status-message')).toHaveText('No data found.');
+    const later = new Date(Date.now() + 9 * 86_400_000);
+    await roster.getByTestId('roster-date').click();
+    await pickDate(page, 'roster-pick', [iso(later)]);
+    await expect(roster.getByTestId('roster-date')).toHaveText(rosterDate(later));
+    await expect(roster.getByTestId('roster-row')).toHaveCount(1);
+
+    await chooseLanguage(page, 'ar');
+    await expect(page.getByTestId('roster-page').getByTestId('roster-day').first()).toHaveText(
+      later.toLocaleDateString('ar', { weekday: 'long' }),
+    );
+    await expectAccessible(page, 'roster ar');
+  });
+
+  test('a failed first load says so under the date button; a failed reload keeps the roster shown', async ({
+    page,
+    server,
+  }) => {
+    await logIn(page, server, 'layla');
+    await injectFault(page, '**/api/DashBoard/DutyRoster?**', 'server-error', { times: 1 });
+    await page.getByTestId('dashboard-tile-roster').click();
+    const roster = page.getByTestId('roster-page');
+    await expect(roster.getByTestId('status-message')).toHaveAttribute('data-status', 'error');
+    await roster.getByTestId('roster-date').click();
+    await pickDate(page, 'roster-pick', ['2026-03-02']);
+    await expect(roster.getByTestId('roster-date')).toHaveText('02 Mar 2026');
+    await expect(roster.getByTestId('roster-row')).toHaveCount(1);
+
+    await injectFault(page, '**/api/DashBoard/DutyRoster?**', 'reset', { times: 1 });
+    await roster.getByTestId('roster-date').click();
+    await pickDate(page, 'roster-pick', ['2026-04-06']);
+    await expect(alert(page)).toContainText('Unable to connect to the server. Please try again.');
+    await expect(roster.getByTestId('roster-date')).toHaveText('02 Mar 2026');
+  });
+});
