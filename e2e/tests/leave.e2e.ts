@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
 import { injectFault } from '../faults';
 import {
+  alert,
   chooseLanguage,
   type DemoServer,
   expect,
@@ -156,4 +157,191 @@ test('in Arabic the leave screen lays out right to left', async ({ page, server 
   await expect(otherPanel(page).getByTestId('leave-row')).toHaveCount(4);
   await expectAccessible(page, 'other leave list ar');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/leave-other-ar.png` });
+});
+
+// ---- The leave request editor ----
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const inDays = (n: number) => {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  d.setDate(d.getDate() + n);
+  return d;
+};
+const shown = (d: Date) =>
+  `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+
+/** Picks a day in a date row's calendar (moving a month on when needed) and confirms it. */
+async function pickDay(page: Page, testId: string, date: Date) {
+  await page.getByTestId(`${testId}-button`).click();
+  const picker = page.getByTestId(`${testId}-picker`);
+  await expect(picker.locator('.calendar-day').first()).toBeVisible();
+  const day = picker.locator(
+    `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
+  );
+  // The month view slides into place after opening; decide on the month once it has settled.
+  await page.waitForTimeout(400);
+  if (!(await day.isVisible())) {
+    await picker.locator('.calendar-next-prev ion-button').nth(1).click();
+    await page.waitForTimeout(400);
+  }
+  await day.click();
+  await picker.locator('#confirm-button').click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByTestId(`${testId}-value`)).toHaveText(shown(date));
+}
+
+const field = (page: Page, id: string) => page.getByTestId(id).locator('input');
+
+async function openNewRequest(page: Page) {
+  await annualPanel(page).getByTestId('leave-add').click();
+  await expect(page.getByTestId('leave-edit-page')).toHaveAttribute('data-ready', 'true');
+}
+
+test('layla writes an annual request with a ticket and an attachment, changes it and withdraws it', async ({
+  page,
+  server,
+}) => {
+  await openLeave(page, server, 'layla');
+  await expect(annualPanel(page).getByTestId('leave-row')).toHaveCount(3);
+  await openNewRequest(page);
+  const editor = page.getByTestId('leave-edit-page');
+  await expect(editor.getByTestId('leave-balance-value')).toHaveText('30.0');
+  await pickDay(page, 'leave-from', inDays(2));
+  await pickDay(page, 'leave-to', inDays(4));
+  await expect(editor.getByTestId('leave-days-count-value')).toHaveText('3');
+  await field(page, 'leave-reason').fill('Family wedding');
+  await field(page, 'leave-mobile').fill('+971 50 123 4567');
+  await field(page, 'leave-address').fill('Beirut, Hamra Street');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('leave-attachment-pick').click(),
+  ]);
+  await chooser.setFiles({
+    name: 'invitation.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.7\ninvite'),
+  });
+  await expect(page.getByTestId('leave-attachment-text')).toHaveText('invitation.pdf');
+  await expectAccessible(page, 'leave editor new request en');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/leave-edit-en.png` });
+
+  await page.getByTestId('leave-ticket-toggle').click();
+  const dialog = page.getByTestId('leave-ticket-dialog');
+  await expect(dialog.getByTestId('leave-ticket-count').locator('input')).toHaveValue('1');
+  await field(page, 'leave-ticket-destination').fill('Beirut');
+  await pickDay(page, 'leave-travel-start', inDays(2));
+  await pickDay(page, 'leave-travel-return', inDays(5));
+  await expectAccessible(page, 'leave ticket dialog en');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/leave-ticket-en.png` });
+  await page.getByTestId('leave-ticket-save').click();
+  await expect(dialog).toBeHidden();
+
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('LeaveRequest')) {
+      posts.push(r.url());
+    }
+  });
+  await page.getByTestId('leave-save').click();
+  await expect(alert(page)).toContainText('Saved successfully.');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('leave-edit-page')).toHaveCount(0);
+  expect(posts).toHaveLength(1);
+
+  const rows = annualPanel(page).getByTestId('leave-row');
+  await expect(rows).toHaveCount(4);
+  const mine = rows.filter({ hasText: shown(inDays(2)) });
+  await expect(mine).toHaveAttribute('data-status', 'Pending');
+
+  // Change it: the stored attachment stays, with its menu.
+  await mine.click();
+  await expect(editor).toHaveAttribute('data-ready', 'true');
+  await expect(field(page, 'leave-reason')).toHaveValue('Family wedding');
+  await expect(page.getByTestId('leave-attachment-text')).toHaveText('invitation.pdf');
+  await expect(page.getByTestId('leave-ticket-toggle')).toHaveJSProperty('checked', true);
+  await page.getByTestId('leave-attachment-menu').click();
+  await expect(page.getByTestId('leave-attachment-popup')).toBeVisible();
+  await expectAccessible(page, 'leave attachment menu en');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/leave-attachment-menu-en.png` });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('leave-attachment-popup')).toBeHidden();
+  await field(page, 'leave-reason').fill('Family wedding in Beirut');
+  await page.getByTestId('leave-save').click();
+  await expect(alert(page)).toContainText('Saved successfully.');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(editor).toBeVisible();
+
+  // Withdraw it: confirmation, then gone from the list.
+  await page.getByTestId('leave-delete').click();
+  await expect(alert(page)).toContainText('Are you sure you want to delete this record?');
+  await alert(page).getByRole('button', { name: 'Yes' }).click();
+  await expect(alert(page).last()).toContainText('Deleted successfully.');
+  await expect(alert(page)).toHaveCount(1);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('leave-edit-page')).toHaveCount(0);
+  await expect(rows).toHaveCount(3);
+});
+
+test('a from date after the to date is refused and nothing is sent', async ({ page, server }) => {
+  await openLeave(page, server, 'layla');
+  await openNewRequest(page);
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST') posts.push(r.url());
+  });
+  await pickDay(page, 'leave-from', inDays(3));
+  await pickDay(page, 'leave-to', inDays(1));
+  await field(page, 'leave-reason').fill('Short trip');
+  await field(page, 'leave-mobile').fill('050 1234567');
+  await field(page, 'leave-address').fill('Dubai');
+  await page.getByTestId('leave-save').click();
+  await expect(alert(page)).toContainText('The from date cannot be after the to date.');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  expect(posts).toEqual([]);
+  await expect(page.getByTestId('leave-edit-page')).toBeVisible();
+});
+
+test('a failed save says so and keeps what was typed', async ({ page, server }) => {
+  await openLeave(page, server, 'layla');
+  await openNewRequest(page);
+  await pickDay(page, 'leave-from', inDays(2));
+  await pickDay(page, 'leave-to', inDays(3));
+  await field(page, 'leave-reason').fill('Short trip');
+  await field(page, 'leave-mobile').fill('050 1234567');
+  await field(page, 'leave-address').fill('Dubai');
+  await injectFault(page, '**/api/selfservice/AnnualLeaveRequest', 'server-error');
+  await page.getByTestId('leave-save').click();
+  await expect(alert(page)).toContainText('Unable to connect to the server. Please try again.');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(field(page, 'leave-reason')).toHaveValue('Short trip');
+});
+
+test('rajesh opens an other-leave request read-only, without buttons', async ({ page, server }) => {
+  await openLeave(page, server, 'rajesh');
+  await page.getByTestId('leave-tab-1').click();
+  await otherPanel(page).getByTestId('leave-row').first().click();
+  const editor = page.getByTestId('leave-edit-page');
+  await expect(editor).toHaveAttribute('data-ready', 'true');
+  await expect(field(page, 'leave-reason')).toBeDisabled();
+  await expect(
+    editor.locator('[data-testid="leave-save"], [data-testid="leave-cancel"], [data-testid="leave-delete"]'),
+  ).toHaveCount(0);
+  await expectAccessible(page, 'leave editor read-only en');
+});
+
+test('in Arabic the editor lays out right to left', async ({ page, server }) => {
+  await openLeave(page, server, 'layla');
+  await chooseLanguage(page, 'ar');
+  await openNewRequest(page);
+  const choice = await page.getByTestId('leave-type').boundingBox();
+  const balance = await page.getByTestId('leave-balance').boundingBox();
+  expect(choice && balance && choice.x > balance.x).toBe(true);
+  await expectAccessible(page, 'leave editor ar');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/leave-edit-ar.png` });
+  await page.getByTestId('leave-ticket-toggle').click();
+  await expect(page.getByTestId('leave-ticket-dialog')).toBeVisible();
+  await expectAccessible(page, 'leave ticket dialog ar');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/leave-ticket-ar.png` });
 });
