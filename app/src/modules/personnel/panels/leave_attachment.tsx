@@ -114,6 +114,9 @@ export function LeaveAttachment({
           <IonPopover
             isOpen={menuEvent !== undefined}
             event={menuEvent}
+            // The row sits low in the form, so the menu opens above it.
+            side="top"
+            alignment="end"
             onDidDismiss={() => setMenuEvent(undefined)}
             htmlAttributes={{ role: 'dialog', 'aria-label': t('g_common_file_menu') }}
           >

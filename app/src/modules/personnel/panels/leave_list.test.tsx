@@ -19,6 +19,20 @@ import {
 } from './leave_list';
 
 vi.mock('../leave_api', () => ({ getAnnualLeaveHistory: vi.fn(), getOtherLeaveHistory: vi.fn() }));
+// The editor has its own tests; here it only has to close with Cancel.
+vi.mock('../screens/leave_edit', async () => {
+  const nav = await import('../../../common/navigation');
+  return {
+    LeaveEdit: () => {
+      const ctx = nav.usePageContext();
+      return (
+        <button type="button" data-testid="leave-cancel" onClick={() => nav.popPage(ctx, 'C')}>
+          Cancel
+        </button>
+      );
+    },
+  };
+});
 // happy-dom lays nothing out, so the virtual list would draw no row; here it draws them all.
 vi.mock('react-virtuoso', () => ({
   Virtuoso: <T,>({ data, itemContent }: { data: T[]; itemContent: (i: number, row: T) => ReactNode }) => (
