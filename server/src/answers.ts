@@ -107,7 +107,8 @@ export const CODES = {
   },
   Error99182: {
     message: 'The photo could not be used. Please take a JPEG, PNG or WebP photo of at most 2 MB.',
-    l_message: 'تعذّر استخدام الصورة. يرجى التقاط صورة بصيغة JPEG أو PNG أو WebP لا يزيد حجمها على 2 ميغابايت.',
+    l_message:
+      'تعذّر استخدام الصورة. يرجى التقاط صورة بصيغة JPEG أو PNG أو WebP لا يزيد حجمها على 2 ميغابايت.',
   },
   Error99183: {
     message: 'A photo is required to check in or out.',
@@ -131,7 +132,14 @@ export const CODES = {
   },
   Error99144: {
     message: 'A chosen leave type, posting type, payer or payment type is not known. Please choose it again.',
-    l_message: 'نوع الإجازة أو نوع الترحيل أو جهة الدفع أو طريقة الدفع المختارة غير معروفة. يُرجى اختيارها مرة أخرى.',
+    l_message:
+      'نوع الإجازة أو نوع الترحيل أو جهة الدفع أو طريقة الدفع المختارة غير معروفة. يُرجى اختيارها مرة أخرى.',
+  },
+  Error99185: {
+    message:
+      'This check-in or check-out was kept on the phone for too long and can no longer be recorded. Please tell your manager the time.',
+    l_message:
+      'احتُفظ بتسجيل الدخول أو الخروج هذا على الهاتف مدة طويلة جدًا ولم يعد من الممكن تسجيله. يُرجى إبلاغ مديرك بالوقت.',
   },
 } as const satisfies Record<string, { message: string; l_message: string }>;
 

@@ -540,3 +540,8 @@ CREATE TABLE payslip_file (
   file_id TEXT PRIMARY KEY REFERENCES stored_file (file_id) ON DELETE CASCADE,
   made_at INTEGER NOT NULL
 );
+
+-- Check-in/out: the phone's own id of an event (none from clients that send none), so a send repeated
+-- after a lost answer is stored once.
+ALTER TABLE attendance_event ADD COLUMN client_event_id TEXT;
+CREATE UNIQUE INDEX attendance_event_client_event ON attendance_event (employee_id, client_event_id);

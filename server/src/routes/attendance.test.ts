@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { PLACES } from '../db/seed/attendance.js';
 import { bearer as login, startTestServer } from '../testing.js';
-import { decodePhoto, distanceMetres, parseApiDate, parseCoordinate } from './attendance.js';
+import {
+  decodePhoto,
+  distanceMetres,
+  instantOfLocal,
+  maxAgeHours,
+  parseApiDate,
+  parseCoordinate,
+} from './attendance.js';
 
 const { app, ctx } = await startTestServer();
 
@@ -32,6 +39,13 @@ async function identificationOf(user: string): Promise<string> {
   return response.json()[0].identification_id;
 }
 
+// Each body its own second of the morning, so the same-moment rule never merges two tests' events.
+let second = 0;
+function nextTime(): string {
+  second += 1;
+  return `9:${Math.floor(second / 60)}:${second % 60}`;
+}
+
 function body(overrides: Record<string, unknown> = {}) {
   return {
     identification_id: IDS.layla,
@@ -41,7 +55,7 @@ function body(overrides: Record<string, unknown> = {}) {
     node_latitude: String(PLACES.headOffice.latitude),
     node_longitude: String(PLACES.headOffice.longitude),
     node_source: '',
-    node_time: '9:5:7',
+    node_time: nextTime(),
     node_type: '',
     node_remarks: '',
     employee_photoblob: JPEG,
@@ -252,6 +266,158 @@ describe('POST check-in/out', () => {
       status: 400,
       code: 'Error99182',
     });
+  });
+});
+
+describe('the same event sent twice', () => {
+  const rowsOf = (employee: string) =>
+    ctx.db
+      .prepare('SELECT status, local_date_time, client_event_id FROM attendance_event WHERE employee_id = ? ORDER BY event_id')
+      .all(employee) as { status: string; local_date_time: string; client_event_id: string | null }[];
+  const ID = '3f2b8c1e-9a4d-4e7b-8c2a-1d5e6f7a8b9c';
+
+  it('stores an event once per phone id, whatever else the resend carries', async () => {
+    const before = rowsOf('E1004').length;
+    const first = body({ identification_id: IDS.omar, node_event_id: ID, node_time: '7:0:1' });
+    expect(await post('omar', 'CheckInOutWithEmployeePhoto', first)).toEqual({
+      status: 200,
+      code: 'Error00096',
+    });
+    // A resend after a lost answer; the id's letter case is no new event either.
+    for (const again of [first, { ...first, node_event_id: ID.toUpperCase(), node_remarks: 'resent' }]) {
+      expect(await post('omar', 'CheckInOutWithEmployeePhoto', again)).toEqual({
+        status: 200,
+        code: 'Error00096',
+      });
+    }
+    // Another press in the same second is another event: the moment rule is only for bodies without an id.
+    const other = { ...first, node_event_id: 'aaaaaaaa-9a4d-4e7b-8c2a-1d5e6f7a8b9c' };
+    expect(await post('omar', 'CheckInOutWithEmployeePhoto', other)).toEqual({
+      status: 200,
+      code: 'Error00096',
+    });
+    const rows = rowsOf('E1004').slice(before);
+    expect(rows).toEqual([
+      { status: 'CI', local_date_time: '2026-12-20T07:00:01', client_event_id: ID },
+      { status: 'CI', local_date_time: '2026-12-20T07:00:01', client_event_id: other.node_event_id },
+    ]);
+  });
+
+  it('keeps ids apart per employee', async () => {
+    const id = 'bbbbbbbb-9a4d-4e7b-8c2a-1d5e6f7a8b9c';
+    await post(
+      'omar',
+      'CheckInOutWithEmployeePhoto',
+      body({ identification_id: IDS.omar, node_event_id: id }),
+    );
+    await post('layla', 'CheckInOutWithEmployeePhoto', body({ node_event_id: id }));
+    expect(rowsOf('E1004').filter((r) => r.client_event_id === id)).toHaveLength(1);
+    expect(rowsOf('E1001').filter((r) => r.client_event_id === id)).toHaveLength(1);
+  });
+
+  it('without an id takes the same employee, status, date and time as the same event', async () => {
+    const before = rowsOf('E1004').length;
+    const ci = body({ identification_id: IDS.omar, node_time: '8:0:0' });
+    for (const sent of [ci, ci, { ...ci, node_status: 'CO' }, { ...ci, node_time: '8:0:1' }]) {
+      expect(await post('omar', 'CheckInOutWithEmployeePhoto', sent)).toEqual({
+        status: 200,
+        code: 'Error00096',
+      });
+    }
+    expect(
+      rowsOf('E1004')
+        .slice(before)
+        .map((r) => `${r.status} ${r.local_date_time}`),
+    ).toEqual(['CI 2026-12-20T08:00:00', 'CO 2026-12-20T08:00:00', 'CI 2026-12-20T08:00:01']);
+  });
+
+  it.each([['not-a-uuid'], [''], [42]])('refuses the id %j', async (id) => {
+    const before = eventCount();
+    const sent = body({ identification_id: IDS.omar, node_event_id: id });
+    expect(await post('omar', 'CheckInOutWithEmployeePhoto', sent)).toEqual({
+      status: 400,
+      code: 'Error99409',
+    });
+    expect(eventCount()).toBe(before);
+  });
+});
+
+describe('phone time against receive time', () => {
+  // TEST_NOW is 10:00 on 20 December in Dubai (UTC+4).
+  it.each([
+    ['just inside 24 hours', '19Dec2026', '10:0:1', 200, 'Error00096'],
+    ['just past 24 hours', '19Dec2026', '9:59:59', 400, 'Error99185'],
+    ['days back', '15Dec2026', '10:0:0', 400, 'Error99185'],
+  ])('%s', async (_name, date, time, status, code) => {
+    const before = eventCount();
+    const sent = body({ identification_id: IDS.omar, node_date_time: date, node_time: time });
+    expect(await post('omar', 'CheckInOutWithEmployeePhoto', sent)).toEqual({ status, code });
+    expect(eventCount()).toBe(before + (status === 200 ? 1 : 0));
+  });
+
+  it('takes the limit from the control value, and answers a resend of a stored event as stored', async () => {
+    const sent = body({
+      identification_id: IDS.omar,
+      node_event_id: 'cccccccc-9a4d-4e7b-8c2a-1d5e6f7a8b9c',
+      node_time: '7:30:0',
+    });
+    expect(await post('omar', 'CheckInOutWithEmployeePhoto', sent)).toEqual({
+      status: 200,
+      code: 'Error00096',
+    });
+    ctx.db
+      .prepare(
+        "INSERT INTO control_value_override (employee_id, control_code, control_value) VALUES ('E1004', 'MAPP_CHECKINOUT_MAX_AGE_HOURS', '2')",
+      )
+      .run();
+    try {
+      const late = body({ identification_id: IDS.omar, node_time: '7:30:1' });
+      expect(await post('omar', 'CheckInOutWithEmployeePhoto', late)).toEqual({
+        status: 400,
+        code: 'Error99185',
+      });
+      expect(await post('omar', 'CheckInOutWithEmployeePhoto', sent)).toEqual({
+        status: 200,
+        code: 'Error00096',
+      });
+    } finally {
+      ctx.db
+        .prepare("DELETE FROM control_value_override WHERE control_code = 'MAPP_CHECKINOUT_MAX_AGE_HOURS'")
+        .run();
+    }
+  });
+
+  it('keeps the receive time beside the phone time', async () => {
+    await post(
+      'omar',
+      'CheckInOutWithEmployeePhoto',
+      body({ identification_id: IDS.omar, node_date_time: '19Dec2026', node_time: '23:0:0' }),
+    );
+    const row = ctx.db
+      .prepare(
+        "SELECT local_date_time, received_at FROM attendance_event WHERE employee_id = 'E1004' ORDER BY event_id DESC LIMIT 1",
+      )
+      .get();
+    expect(row).toEqual({ local_date_time: '2026-12-19T23:00:00', received_at: ctx.now() });
+  });
+
+  it.each([
+    ['2026-12-20T10:00:00', 'Asia/Dubai', '2026-12-20T06:00:00.000Z'],
+    // Either side of London's spring change (01:00 becomes 02:00 on 29 March 2026).
+    ['2026-03-29T00:30:00', 'Europe/London', '2026-03-29T00:30:00.000Z'],
+    ['2026-03-29T03:00:00', 'Europe/London', '2026-03-29T02:00:00.000Z'],
+  ])('reads %s in %s as %s', (local, zone, instant) => {
+    expect(new Date(instantOfLocal(local, zone)).toISOString()).toBe(instant);
+  });
+
+  it.each([
+    ['48', 48],
+    ['', 24],
+    ['0', 24],
+    ['-5', 24],
+    ['1.5', 24],
+  ])('reads the limit %j as %i hours', (text, hours) => {
+    expect(maxAgeHours(text)).toBe(hours);
   });
 });
 

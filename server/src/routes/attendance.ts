@@ -15,6 +15,11 @@ export const REMARKS_LIMIT = 50;
 const ADDRESS_LIMIT = 500;
 const SHORT_TEXT_LIMIT = 50;
 const DEFAULT_RADIUS = 100;
+/** How old (phone time against receive time) an event may be, unless the control value says otherwise. */
+export const DEFAULT_MAX_AGE_HOURS = 24;
+export const MAX_AGE_CONTROL = 'MAPP_CHECKINOUT_MAX_AGE_HOURS';
+const HOUR_MS = 3_600_000;
+const EVENT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
 
@@ -70,6 +75,37 @@ export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: n
   const t = Math.cos((lat2 - lat1) * p);
   const a = 0.5 - t / 2 + (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
   return 12742 * Math.asin(Math.sqrt(a)) * 1000;
+}
+
+/** The zone's offset from UTC in ms at an instant. */
+function offsetAt(timeZone: string, instant: number): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(new Date(instant));
+  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
+  return wall - Math.floor(instant / 1000) * 1000;
+}
+
+/** The instant of a wall-clock "yyyy-MM-ddTHH:mm:ss" in a time zone (the phone sends no zone). */
+export function instantOfLocal(local: string, timeZone: string): number {
+  const wall = Date.parse(`${local}Z`);
+  // Twice, so a moment near a clock change takes the offset of its own side.
+  const first = wall - offsetAt(timeZone, wall);
+  return wall - offsetAt(timeZone, first);
+}
+
+/** The age limit in hours: a positive whole number from the control value, else the default. */
+export function maxAgeHours(text: string): number {
+  const value = /^\s*\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
+  return value > 0 ? value : DEFAULT_MAX_AGE_HOURS;
 }
 
 const HISTORY_WIDGET = 7;
@@ -144,12 +180,18 @@ const SAVE_KEYS = [
 
 type SaveBody = Record<(typeof SAVE_KEYS)[number], string>;
 
-function textFields(body: unknown, withPhoto: boolean): (SaveBody & { employee_photoblob?: string }) | null {
+function textFields(
+  body: unknown,
+  withPhoto: boolean,
+): (SaveBody & { employee_photoblob?: string; node_event_id?: string }) | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
   const record = body as Record<string, unknown>;
   const keys = withPhoto ? [...SAVE_KEYS, 'employee_photoblob'] : SAVE_KEYS;
   for (const key of keys) if (typeof record[key] !== 'string') return null;
-  return record as SaveBody & { employee_photoblob?: string };
+  // The phone's own id of the event is optional (older clients send none), but a given one is a UUID.
+  const eventId = record.node_event_id;
+  if (eventId !== undefined && (typeof eventId !== 'string' || !EVENT_ID.test(eventId))) return null;
+  return record as SaveBody & { employee_photoblob?: string; node_event_id?: string };
 }
 
 export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
@@ -166,14 +208,21 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
     `SELECT employee_id, location_id, latitude, longitude, radius_distance
        FROM employee_location WHERE employee_id = ? ORDER BY show_order_no, location_id`,
   );
-  const identification = db.prepare<[string], { identification_id: string }>(
-    'SELECT identification_id FROM employee WHERE employee_id = ?',
+  const identification = db.prepare<[string], { identification_id: string; time_zone: string }>(
+    `SELECT e.identification_id, o.time_zone
+       FROM employee e JOIN organisation o ON o.org_id = e.org_id WHERE e.employee_id = ?`,
   );
   const insertEvent = db.prepare(
     `INSERT INTO attendance_event (employee_id, status, local_date_time, received_at, location_desc, latitude,
-        longitude, source, type, remarks, photo, photo_kind)
+        longitude, source, type, remarks, photo, photo_kind, client_event_id)
      VALUES (@employee_id, @status, @local_date_time, @received_at, @location_desc, @latitude, @longitude,
-        @source, @type, @remarks, @photo, @photo_kind)`,
+        @source, @type, @remarks, @photo, @photo_kind, @client_event_id)`,
+  );
+  const storedById = db.prepare<[string, string], { event_id: number }>(
+    'SELECT event_id FROM attendance_event WHERE employee_id = ? AND client_event_id = ?',
+  );
+  const storedByTime = db.prepare<[string, string, string], { event_id: number }>(
+    'SELECT event_id FROM attendance_event WHERE employee_id = ? AND status = ? AND local_date_time = ?',
   );
 
   const control = (employeeId: string, orgId: number, code: string) =>
@@ -200,8 +249,10 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
     const time = parseApiTime(body.node_time);
     const latitude = parseCoordinate(body.node_latitude, 90);
     const longitude = parseCoordinate(body.node_longitude, 180);
+    const employee = identification.get(employeeId);
     if (
-      body.identification_id !== identification.get(employeeId)?.identification_id ||
+      !employee ||
+      body.identification_id !== employee.identification_id ||
       (body.node_status !== 'CI' && body.node_status !== 'CO') ||
       date === null ||
       time === null ||
@@ -213,6 +264,19 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
     ) {
       return refuse('Error99409');
     }
+    const localDateTime = `${date}T${time}`;
+    // A send repeated after a lost answer, or one press sent twice, is the event already stored: it
+    // answers as the first send did, before any rule that may have changed since (age, fence, photo).
+    const eventId = body.node_event_id;
+    const stored =
+      eventId !== undefined
+        ? storedById.get(employeeId, eventId.toLowerCase())
+        : storedByTime.get(employeeId, body.node_status, localDateTime);
+    if (stored) return sendJson(reply, saveResult({ success: 'Error00096' }));
+    const receivedAt = ctx.now();
+    const maxAgeMs = maxAgeHours(control(employeeId, orgId, MAX_AGE_CONTROL)) * HOUR_MS;
+    if (receivedAt - instantOfLocal(localDateTime, employee.time_zone) > maxAgeMs)
+      return refuse('Error99185');
     if (body.node_remarks.length > REMARKS_LIMIT) return refuse('Error99181');
     let photo: ReturnType<typeof decodePhoto> = null;
     if (withPhoto) {
@@ -229,8 +293,8 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
     insertEvent.run({
       employee_id: employeeId,
       status: body.node_status,
-      local_date_time: `${date}T${time}`,
-      received_at: ctx.now(),
+      local_date_time: localDateTime,
+      received_at: receivedAt,
       location_desc: body.node_location_desc,
       latitude: body.node_latitude,
       longitude: body.node_longitude,
@@ -239,6 +303,7 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
       remarks: body.node_remarks,
       photo: photo?.bytes ?? null,
       photo_kind: photo?.kind ?? null,
+      client_event_id: eventId?.toLowerCase() ?? null,
     });
     return sendJson(reply, saveResult({ success: 'Error00096' }));
   };

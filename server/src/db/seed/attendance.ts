@@ -143,6 +143,12 @@ function historyOf(
 }
 
 export function seedAttendance({ insert, today }: SeedEnv): void {
+  // A check-in kept on a phone without network is refused once it is older than this.
+  insert('control_value', {
+    org_id: ORG_ID,
+    control_code: 'MAPP_CHECKINOUT_MAX_AGE_HOURS',
+    control_value: '24',
+  });
   for (const [employee_id, control_code, control_value] of CONTROL_OVERRIDES) {
     insert('control_value_override', { employee_id, control_code, control_value });
   }
