@@ -8,7 +8,7 @@ function form(details: string, file?: Buffer): Buffer {
   const parts = [
     `--${BOUNDARY}\r\nContent-Disposition: form-data; name="DocumentDetails"\r\n\r\n${details}\r\n`,
   ];
-  const chunks = [Buffer.from(parts.join(''), 'utf8')];
+  const chunks: Buffer[] = [Buffer.from(parts.join(''), 'utf8')];
   if (file) {
     chunks.push(
       Buffer.from(
