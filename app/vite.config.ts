@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { offlineApp } from './vite_pwa';
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), offlineApp()],
   build: {
     target: 'es2022',
     rolldownOptions: {

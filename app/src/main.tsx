@@ -17,6 +17,16 @@ setupIonicReact({ mode: 'md' });
 // A plug-in that cannot start only costs its feature; the app goes on.
 applyTextScaleLimit().catch((e: unknown) => console.warn('text zoom plug-in unavailable:', e));
 
+// Once the first page is in: the service worker (it precaches the rest then) and the new-version notice.
+if (import.meta.env.PROD) {
+  window.addEventListener(
+    'load',
+    () =>
+      void import('./common/app_update').then((m) => m.registerAppUpdates(import.meta.url)).catch(() => {}),
+    { once: true },
+  );
+}
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MyApp />
