@@ -13,12 +13,14 @@ import {
   tableOrEnglish,
 } from './common/localizations';
 import { NavigatorHost, type PageContext, resetNavigator } from './common/navigation';
-import { registerPages } from './common/page_registry';
+import { registerPageStarts, registerPages } from './common/page_registry';
 import type { TranslationKey } from './common/translation_keys';
 import { AppStartUp } from './modules/start/screens/app_start_up';
+import { PAGE_STARTS } from './page_starts';
 import { PAGES } from './pages';
 
 registerPages(PAGES);
+registerPageStarts(PAGE_STARTS);
 
 export const APP_TITLE = 'Tallowin';
 

@@ -4,11 +4,9 @@ import { Home } from './modules/start/screens/home';
 import { InitialSetting } from './modules/start/screens/initial_setting';
 import { Login } from './modules/start/screens/login';
 import { Subscribe } from './modules/start/screens/subscribe';
+import { DashboardPage as Dashboard } from './page_starts';
 
 // Every screen past the start pages is loaded on first use, so the first paint carries only the shell.
-const Dashboard = lazy(() =>
-  import('./modules/dashboard/screens/dashboard').then((m) => ({ default: m.Dashboard })),
-);
 const LeaveView = lazy(() =>
   import('./modules/personnel/screens/leave_view').then((m) => ({ default: m.LeaveView })),
 );

@@ -194,6 +194,13 @@ async function oneLogin(browser, url) {
       .filter((e) => e.start >= b.press && e.start <= b.content && e.type !== 'img')
       .map((e) => ({ name: requestName(e.name), start: e.start, end: e.end }));
     const steps = criticalPath(inWindow);
+    if (process.env.BENCH_DEBUG)
+      for (const e of inWindow)
+        console.log(
+          `${(e.start - b.press).toFixed(0).padStart(6)} ${(e.end - b.press).toFixed(0).padStart(6)} ${e.name}`,
+        );
+    if (process.env.BENCH_DEBUG)
+      console.log(`content ${(b.content - b.press).toFixed(0)} painted ${(b.painted - b.press).toFixed(0)}`);
     const lastEnd = Math.max(...inWindow.filter((e) => e.end <= b.content).map((e) => e.end));
     return {
       ms: b.painted - b.press,

@@ -226,6 +226,8 @@ export function DrawerScreen({
   const t = useTranslate();
   useBackDoesNothing();
   const contentId = `content-${ctx.pageId}`;
+  // The entries are drawn when the drawer first opens: a screen's first drawing is then only its own.
+  const [opened, setOpened] = useState(false);
   return (
     <>
       <IonMenu
@@ -236,8 +238,9 @@ export function DrawerScreen({
         className="tl-drawer"
         type="overlay"
         aria-label={t('menu_label')}
+        onIonWillOpen={() => setOpened(true)}
       >
-        <IonContent className="tl-drawer-content">{menuList(ctx)}</IonContent>
+        <IonContent className="tl-drawer-content">{opened && menuList(ctx)}</IonContent>
       </IonMenu>
       <div className="ion-page" id={contentId} data-testid={testId}>
         <AppBar title={t(titleKey)} actions={languageIcon(ctx)} menuId={drawerId(ctx)} />

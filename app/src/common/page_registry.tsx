@@ -1,4 +1,4 @@
-import { type ReactElement, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { WaitScreen } from '../constants/constants';
 import { type PageContext, replacePage } from './navigation';
 
@@ -19,11 +19,63 @@ export type PageName =
 
 export type PageFactories = Record<PageName, () => ReactElement>;
 
+/** What a page can start before it is drawn, so neither waits for its first drawing. */
+export interface PageStart {
+  /** Fetches the page's code and stylesheet. */
+  preload?: () => Promise<unknown>;
+  /** Sends the page's first load; the page takes that answer when it opens. */
+  prefetch?: () => void;
+}
+
+export type PageStarts = Partial<Record<PageName, PageStart>>;
+
+let starts: PageStarts = {};
+
+export function registerPageStarts(table: PageStarts): void {
+  starts = table;
+}
+
+/** Fetches a page's code ahead of need; a failure is met again, and shown, when the page opens. */
+export function preloadPage(name: PageName): void {
+  starts[name]?.preload?.().catch(() => {});
+}
+
 // Filled by the app's top level, so nothing here has to import a screen.
 let factories: PageFactories | undefined;
 
 export function registerPages(table: PageFactories): void {
   factories = table;
+}
+
+/** A page loaded on first use that can be fetched ahead, and then draws at once. */
+export type LazyPage = (() => ReactElement) & { preload(): Promise<unknown> };
+
+/**
+ * A lazy page whose code, once fetched (by `preload` or a first drawing), draws without suspending:
+ * a page that suspends shows its fallback, and the content that follows it is held back a while.
+ */
+export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Suspending = lazy(async () => ({ default: await preload() }));
+  const Page = () => {
+    const Component = loaded ?? Suspending;
+    return <Component />;
+  };
+  return Object.assign(Page, { preload });
 }
 
 /**
@@ -39,7 +91,8 @@ export function pageElement(name: PageName): ReactElement {
   );
 }
 
-/** The named page takes the place of the page of `ctx`. */
+/** The named page takes the place of the page of `ctx`; its first load is sent at once. */
 export function replacePageNamed(ctx: PageContext, name: PageName): void {
+  starts[name]?.prefetch?.();
   replacePage(ctx, pageElement(name));
 }

@@ -6,3 +6,17 @@ import { type DashboardData, readDashboard } from './models/ns_dashboard';
 export function getDashboard(): Promise<Loaded<DashboardData>> {
   return getLoaded('api/dashboard/all', readDashboard, ApiErrorType.map);
 }
+
+let sentAhead: Promise<Loaded<DashboardData>> | undefined;
+
+/** Sends the call as soon as the dashboard is chosen, before its code has drawn anything. */
+export function prefetchDashboard(): void {
+  sentAhead = getDashboard();
+}
+
+/** The answer sent ahead for this visit, taken once; otherwise a new call. */
+export function takeDashboard(): Promise<Loaded<DashboardData>> {
+  const answer = sentAhead ?? getDashboard();
+  sentAhead = undefined;
+  return answer;
+}

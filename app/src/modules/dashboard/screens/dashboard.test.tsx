@@ -9,6 +9,7 @@ import { resetSession, session } from '../../../common/session';
 import { registerFakePages } from '../../../common/testing/fake_pages';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
+import { prefetchDashboard } from '../dashboard_api';
 import { Dashboard } from './dashboard';
 
 vi.mock('../../../common/common_functions/api', async (importOriginal) => ({
@@ -67,6 +68,22 @@ describe('Dashboard', () => {
     expect(balance.parentElement?.hidden).toBe(true);
     expect(screen.getByTestId('dashboard-news').parentElement?.hidden).toBe(false);
     expect(screen.getByTestId('dashboard-tab-3').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('takes the answer sent ahead of its first drawing once, and asks anew on the next visit', async () => {
+    answer.mockResolvedValue(parseJson(`{${BALANCES},"ExpiryDocument":[],"PublicHoliday":[],"NewsFeed":[]}`));
+    prefetchDashboard();
+    expect(answer).toHaveBeenCalledTimes(1);
+    resetNavigator(<Dashboard />);
+    render(<NavigatorHost />);
+    await act(async () => {});
+    expect(answer).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('balance-tile')).toHaveLength(3);
+    cleanup();
+    resetNavigator(<Dashboard />);
+    render(<NavigatorHost />);
+    await act(async () => {});
+    expect(answer).toHaveBeenCalledTimes(2);
   });
 
   it('shows the read error without a spinner where an unreadable answer left no rows', async () => {

@@ -8,7 +8,7 @@ import { type PageName, replacePageNamed } from '../../../common/page_registry';
 import { type KeptMenuCode, session } from '../../../common/session';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { colorTabShadow, cssColor } from '../../../constants/constants';
-import { getDashboard } from '../dashboard_api';
+import { takeDashboard } from '../dashboard_api';
 import { dashboardFromLoaded, emptyDashboard } from '../models/ns_dashboard';
 import { DashboardBalance } from '../panels/dashboard_balance';
 import { DashboardExpiry } from '../panels/dashboard_expiry';
@@ -16,6 +16,9 @@ import { DashboardHolidays } from '../panels/dashboard_holidays';
 import { DashboardNews } from '../panels/dashboard_news';
 import { ICON_DIR } from '../panels/dashboard_panel';
 import './dashboard.css';
+
+// Through the screen's own module, so starting the load early fetches no extra file.
+export { prefetchDashboard } from '../dashboard_api';
 
 const TABS: ReadonlyArray<{ labelKey: TranslationKey; icon: string }> = [
   { labelKey: 'dashboard_balance', icon: 'ic_annual_leave.svg' },
@@ -89,7 +92,7 @@ export function Dashboard() {
   const panelArea = useRef<HTMLDivElement>(null);
   const panelHeight = useHeight(panelArea);
   const tabId = useId();
-  const _getThingsOnStartup = async () => dashboardFromLoaded(await getDashboard());
+  const _getThingsOnStartup = async () => dashboardFromLoaded(await takeDashboard());
   const data = usePageLoad(ctx, _getThingsOnStartup).value ?? emptyDashboard();
 
   const _selectPage = (page: number) => setSelectedPage(page);

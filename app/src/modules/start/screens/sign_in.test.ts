@@ -8,6 +8,7 @@ import { appInitialize } from '../../../common/initialize';
 import { EN_US } from '../../../common/locale';
 import { AppLocalizations, getTranslated, installTable } from '../../../common/localizations';
 import { currentPages, resetNavigator } from '../../../common/navigation';
+import { registerPageStarts } from '../../../common/page_registry';
 import { SignIn } from './sign_in';
 import { tokenFailureMessage } from './token_message';
 
@@ -67,6 +68,22 @@ describe('one sign-in at a time', () => {
     expect(initialize).not.toHaveBeenCalled();
     expect(onToken).not.toHaveBeenCalled();
     expect([progress(), messages()]).toEqual([[], [message]]);
+  });
+
+  it("fetches the dashboard's code with the press, once the token is asked for, once per sign-in", async () => {
+    const order: string[] = [];
+    registerPageStarts({ dashboard: { preload: async () => order.push('preload') } });
+    const signIn = new SignIn(startPage());
+    let answer = (_: APIToken) => {};
+    const first = signIn.run(() => {
+      order.push('token');
+      return new Promise((r) => (answer = r));
+    });
+    await signIn.run(async () => new APIToken('t'));
+    answer(APIToken.failed('credentials'));
+    await first;
+    expect(order).toEqual(['token', 'preload']);
+    registerPageStarts({});
   });
 
   it('shows nothing when the page closed while the token was on its way', async () => {

@@ -8,6 +8,7 @@ import {
 import { appInitialize } from '../../../common/initialize';
 import { getTranslated } from '../../../common/localizations';
 import type { PageContext } from '../../../common/navigation';
+import { preloadPage } from '../../../common/page_registry';
 import { tokenFailureMessage } from './token_message';
 
 /**
@@ -42,7 +43,11 @@ export class SignIn {
     this.setRunning(true);
     circularProgressIndicator(ctx);
     try {
-      const token = await requestToken();
+      const tokenAnswer = requestToken();
+      // The dashboard usually follows: its code comes while the token is on its way. Asked for after
+      // the token, so the token goes out first on the browser's few connections.
+      preloadPage('dashboard');
+      const token = await tokenAnswer;
       if (!ctx.isShown()) return;
       if (token.accessToken === '') {
         circularProgressIndicatorStop(ctx);

@@ -1,0 +1,85 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { createElement, Suspense } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { currentPages, resetNavigator } from './navigation';
+import {
+  type LazyPage,
+  lazyPage,
+  type PageFactories,
+  preloadPage,
+  registerPageStarts,
+  registerPages,
+  replacePageNamed,
+} from './page_registry';
+
+const drawn: string[] = [];
+registerPages(
+  new Proxy({} as PageFactories, {
+    get: (_target, name) => () => {
+      drawn.push(String(name));
+      return createElement('div', { id: String(name) });
+    },
+  }),
+);
+
+afterEach(() => {
+  registerPageStarts({});
+  drawn.length = 0;
+});
+
+describe('page starts', () => {
+  it("sends a page's first load when it is chosen, before its element is made; other pages start nothing", () => {
+    const order: string[] = [];
+    const prefetch = vi.fn(() => order.push(`prefetch, ${drawn.length} drawn`));
+    registerPageStarts({ dashboard: { prefetch } });
+    resetNavigator(createElement('div', { id: 'login' }));
+    replacePageNamed(currentPages()[0]!.ctx, 'home');
+    expect(prefetch).not.toHaveBeenCalled();
+    replacePageNamed(currentPages()[0]!.ctx, 'dashboard');
+    expect(order).toEqual(['prefetch, 1 drawn']);
+    expect(drawn).toEqual(['home', 'dashboard']);
+  });
+
+  it('a preload that fails is left for the page to meet when it opens', async () => {
+    const preload = vi.fn(() => Promise.reject(new Error('offline')));
+    registerPageStarts({ dashboard: { preload } });
+    preloadPage('dashboard');
+    preloadPage('home');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('lazyPage', () => {
+  afterEach(cleanup);
+  const draw = (Page: LazyPage) =>
+    render(
+      <Suspense fallback={<p>waiting</p>}>
+        <Page />
+      </Suspense>,
+    );
+
+  it('draws at once, without its fallback, once its code was fetched ahead; loads once', async () => {
+    const load = vi.fn(async () => () => <p>dashboard</p>);
+    const Page = lazyPage(load);
+    await Page.preload();
+    draw(Page);
+    expect(screen.getByText('dashboard')).toBeTruthy();
+    await Page.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('suspends when not fetched ahead, and tries again after a failed fetch', async () => {
+    const load = vi
+      .fn<() => Promise<() => ReturnType<typeof createElement>>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => <p>dashboard</p>);
+    const Page = lazyPage(load);
+    await expect(Page.preload()).rejects.toThrow('offline');
+    draw(Page);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText('dashboard')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
