@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { preloadStartupChunks } from './vite_first_load';
 import { offlineApp } from './vite_pwa';
 
 export default defineConfig({
   base: './',
-  plugins: [react(), offlineApp()],
+  plugins: [react(), offlineApp(), preloadStartupChunks()],
   build: {
     target: 'es2022',
     rolldownOptions: {

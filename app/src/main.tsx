@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyTlsSettings } from './common/common_functions/api';
+import { preloadStoredTable } from './common/localizations';
 import { MyApp } from './my_app';
 import { applyTextScaleLimit } from './platform/text_zoom';
 
@@ -12,6 +13,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 
 applyTlsSettings();
+preloadStoredTable();
 setupIonicReact({ mode: 'md' });
 
 // A plug-in that cannot start only costs its feature; the app goes on.

@@ -47,8 +47,14 @@ try {
     const counted = firstPageAssets(dist);
     const t = totals(counted);
     const load = await firstLoad(browser, server.url);
-    row('First load: requests', load.requests, 'none named', null);
+    row('First load: requests (until the load event)', load.requests, 'none named', null);
     row('First load: bytes on the wire', kb(load.totalBytes), 'none named', null);
+    row(
+      'After the load event (put off on purpose)',
+      `${load.lateRequests} requests, ${kb(load.lateBytes)}`,
+      'none named',
+      null,
+    );
     row(
       'First load: JS on the wire',
       `${kb(load.jsBytes)} (${load.encodings.join(', ')})`,
@@ -65,7 +71,7 @@ try {
     // What the browser fetched for the login page that index.html does not name.
     const countedPaths = new Set(counted.map((a) => a.path));
     const uncounted = load.files.filter(
-      (f) => (f.type === 'Script' || f.type === 'Stylesheet') && !countedPaths.has(f.path),
+      (f) => !f.late && (f.type === 'Script' || f.type === 'Stylesheet') && !countedPaths.has(f.path),
     );
     row(
       'JS/CSS sent but not counted by npm run size',

@@ -33,7 +33,13 @@ async function throttle(cdp) {
 }
 
 async function newPage(browser, { settingsFor } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  // Without the offline worker: its precaching after the first load would share the connections
+  // with what is measured, and a cached app would hide the network path.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   if (settingsFor) {
     // The settings screen's result, as the web settings store keeps it.
     await context.addInitScript((s) => {
@@ -114,22 +120,37 @@ export async function firstLoad(browser, url) {
     await page.getByTestId('login-page').waitFor();
     await networkQuiet(inFlight);
     const perf = await page.evaluate(() => window.__bench);
+    // What the page asks for once it has loaded (the offline worker, work put off on purpose) is
+    // listed apart from the first load.
+    const late = new Set(
+      await page.evaluate(() => {
+        const loaded = performance.getEntriesByType('navigation')[0]?.loadEventStart ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= loaded)
+          .map((e) => e.name);
+      }),
+    );
     const coverage = await page.coverage.stopJSCoverage();
     const files = [...requests.values()].map((r) => ({
       ...r,
       path: new URL(r.url).pathname.replace(/^\//, ''),
+      late: late.has(r.url),
     }));
-    const ofType = (t) => files.filter((f) => f.type === t);
+    const first = files.filter((f) => !f.late);
+    const ofType = (t) => first.filter((f) => f.type === t);
     const sum = (list) => list.reduce((n, f) => n + f.bytes, 0);
     const scripts = coverage.filter((c) => c.url.includes('/assets/') && c.source);
     const main = scripts.reduce((a, b) => (b.source.length > (a?.source.length ?? 0) ? b : a), undefined);
     return {
       files,
-      requests: files.length,
-      totalBytes: sum(files),
+      requests: first.length,
+      totalBytes: sum(first),
+      lateRequests: files.length - first.length,
+      lateBytes: sum(files.filter((f) => f.late)),
       jsBytes: sum(ofType('Script')),
       cssBytes: sum(ofType('Stylesheet')),
-      encodings: [...new Set(files.filter((f) => f.type === 'Script').map((f) => f.encoding || 'none'))],
+      encodings: [...new Set(ofType('Script').map((f) => f.encoding || 'none'))],
       fcp: perf.paints['first-contentful-paint'] ?? Number.NaN,
       lcp: perf.lcp,
       cls: perf.cls,

@@ -46,6 +46,21 @@ describe('translation tables', () => {
     expect([second.fellBack, second.table.translate('login_title')]).toEqual([false, 'دخول']);
   });
 
+  it("loads the stored language's table ahead, once: the root's request finds it", async () => {
+    files.set('ar', '{"login_title":"دخول"}');
+    await Preferences.set({ key: SF_LANGUAGE_CODE, value: 'ar' });
+    const fetched: string[] = [];
+    const serve = globalThis.fetch;
+    vi.stubGlobal('fetch', (url: URL) => {
+      fetched.push(String(url).replace(/.*i18n\//, ''));
+      return serve(url);
+    });
+    L.preloadStoredTable();
+    await vi.waitFor(() => expect(fetched).toEqual(['ar.json']));
+    const { table } = await L.tableOrEnglish(localeForCode('ar'));
+    expect([table.translate('login_title'), fetched]).toEqual(['دخول', ['ar.json']]);
+  });
+
   it('without even the English table still gives one, its keys shown as such', async () => {
     files.set('en', undefined);
     files.set('hi', undefined);

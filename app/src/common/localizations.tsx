@@ -102,6 +102,16 @@ export async function getLocale(): Promise<AppLocale> {
   return localeForCode(code);
 }
 
+/**
+ * Starts loading the stored language's table as the code starts, before the root has drawn and asked
+ * for it; the root's request then finds it loaded or on its way.
+ */
+export function preloadStoredTable(): void {
+  getLocale()
+    .then((locale) => loadTable(resolveLocale(locale)))
+    .catch(() => {});
+}
+
 export async function setLocale(languageCode: string): Promise<AppLocale> {
   await addStringToSF(SF_LANGUAGE_CODE, languageCode);
   return localeForCode(languageCode);

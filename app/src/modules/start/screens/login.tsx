@@ -95,7 +95,7 @@ export function Login() {
       <AppBar title={t('login_title')} actions={languageIcon(ctx)} />
       <IonContent className="tl-brand-bg" scrollY>
         <div data-testid="login-page">
-          <img className="tl-logo" src="assets/images/logo.png" alt="Tallowin" />
+          <img className="tl-logo" src="assets/images/logo.svg" width="1200" height="400" alt="Tallowin" />
           <form className="tl-login-form" onSubmit={onSubmit} noValidate>
             <FormField
               className="tl-field-white"

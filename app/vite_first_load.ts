@@ -1,0 +1,141 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+// @ionic/react and ionicons/icons are one module each. A bundler keeps every export that any chunk
+// uses inside that one module, and the module sits in the entry chunk, so the date picker, the
+// select, the drawer and every icon of the later screens would be sent with the login page. Our
+// imports of the plain components and of the icons are sent instead to one small module per export,
+// which lands in the chunk of the screen that uses it.
+
+const require = createRequire(import.meta.url);
+const PREFIX = '\0split-export:';
+
+interface Table {
+  /** Export name → the module's code. */
+  modules: Map<string, string>;
+}
+
+/** The components that the package makes with `createComponent`, each with its element import. */
+function ionicComponents(): Table {
+  const source = readFileSync(require.resolve('@ionic/react'), 'utf8');
+  const imports = new Map<string, string>();
+  for (const m of source.matchAll(
+    /^import \{ (\w+) as (\w+\$1), defineCustomElement as ([\w$]+) \} from '([^']+)';$/gm,
+  )) {
+    imports.set(m[2] as string, m[0]);
+  }
+  const modules = new Map<string, string>();
+  for (const m of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm,
+  )) {
+    const name = m[1] as string;
+    const element = m[0].match(/elementClass: (\w+\$1)/)?.[1];
+    const importLine = element && imports.get(element);
+    if (!importLine) continue;
+    modules.set(
+      name,
+      [
+        "import React from 'react';",
+        "import { createComponent } from '@stencil/react-output-target/runtime';",
+        importLine,
+        m[0],
+        `export { ${name} };`,
+      ].join('\n'),
+    );
+  }
+  return { modules };
+}
+
+function icons(): Table {
+  const source = readFileSync(require.resolve('ionicons/icons'), 'utf8');
+  const modules = new Map<string, string>();
+  for (const m of source.matchAll(/^export const (\w+) = ("[^\n]*");$/gm)) {
+    modules.set(m[1] as string, `export const ${m[1]} = ${m[2]};`);
+  }
+  return { modules };
+}
+
+const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"](@ionic\/react|ionicons\/icons)['"];?/g;
+
+export function splitExports(): Plugin {
+  let tables: Record<string, Table> = {};
+  return {
+    name: 'tallowin-split-exports',
+    apply: 'build',
+    enforce: 'pre',
+    buildStart() {
+      tables = { '@ionic/react': ionicComponents(), 'ionicons/icons': icons() };
+    },
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? id : null;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const [pkg, name] = id.slice(PREFIX.length).split('#') as [string, string];
+      return tables[pkg]?.modules.get(name) ?? null;
+    },
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !IMPORT.test(code)) return null;
+      IMPORT.lastIndex = 0;
+      return code.replace(IMPORT, (whole, list: string, pkg: string) => {
+        const table = tables[pkg];
+        if (!table) return whole;
+        const kept: string[] = [];
+        const split: string[] = [];
+        for (const raw of list.split(',')) {
+          const spec = raw.trim();
+          if (!spec) continue;
+          const name = spec.split(/\s+as\s+/)[0] as string;
+          if (spec.startsWith('type ') || !table.modules.has(name)) kept.push(spec);
+          else split.push(`import { ${spec} } from '${PREFIX}${pkg}#${name}';`);
+        }
+        return [...(kept.length ? [`import { ${kept.join(', ')} } from '${pkg}';`] : []), ...split].join(
+          '\n',
+        );
+      });
+    },
+  };
+}
+
+/**
+ * Modules that the first page always loads through a dynamic import of a package: the web settings
+ * store and the toolkit's tap handling. Named in index.html as preloads, so they come with the entry
+ * rather than one round trip after it runs.
+ */
+function startupModule(id: string): boolean {
+  if (id.includes('/@capacitor/preferences/')) return true;
+  if (!id.includes('/@ionic/core/components/')) return false;
+  try {
+    return readFileSync(id, 'utf8').includes('startTapClick');
+  } catch {
+    return false;
+  }
+}
+
+export function preloadStartupChunks(): Plugin {
+  return {
+    name: 'tallowin-preload-startup-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        return Object.values(bundle).flatMap((chunk) =>
+          chunk.type === 'chunk' &&
+          !chunk.isEntry &&
+          chunk.facadeModuleId &&
+          startupModule(chunk.facadeModuleId)
+            ? [
+                {
+                  tag: 'link',
+                  attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+                  injectTo: 'head' as const,
+                },
+              ]
+            : [],
+        );
+      },
+    },
+  };
+}
