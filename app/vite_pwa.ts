@@ -40,7 +40,8 @@ export function offlineApp() {
       navigateFallbackDenylist: SERVER_PATHS,
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
-      clientsClaim: false,
+      // A first install takes the open page at once (there is no older version it could clash with).
+      clientsClaim: true,
       skipWaiting: false,
     },
   });

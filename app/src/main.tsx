@@ -29,6 +29,13 @@ if (import.meta.env.PROD) {
   );
 }
 
+// Check-ins kept on the phone while the server could not be reached go out once it can be again.
+window.addEventListener(
+  'load',
+  () => void import('./modules/attendance/kept_check_ins').then((m) => m.startKeptSending()).catch(() => {}),
+  { once: true },
+);
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <MyApp />

@@ -187,3 +187,129 @@ test('in Arabic the page runs right to left with the Arabic address of the site'
   await expect(screen.getByTestId('checkinout-check-in')).toHaveText('تسجيل الحضور');
   await expectAccessible(page, 'check-in/out ar');
 });
+
+/** Waits until the service worker has the app precached and controls this page. */
+async function appKeptOffline(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
+    .toBe(true);
+}
+
+/** Answers the keep offer with Yes and closes the confirmation. */
+async function keepIt(page: Page) {
+  await expect(alert(page)).toContainText('There is no connection to the server');
+  await alert(page).getByRole('button', { name: 'Yes' }).click();
+  await expect(alert(page)).toContainText('Kept on this phone.');
+  await alert(page).getByRole('button').click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+test.describe('without network', () => {
+  test('the network cut half way through a shift: kept check-ins wait as pending and are sent once when it returns', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const posted: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /CheckInOut$/.test(r.url()))
+        posted.push(JSON.parse(r.postData() ?? '{}').node_event_id);
+    });
+    await placePhone(context, HEAD_OFFICE);
+    await logIn(page, server, 'james');
+    await appKeptOffline(page);
+    let screen = await openCheckInOut(page);
+    await screen.getByTestId('checkinout-check-in').click();
+    await expect(alert(page)).toContainText('Saved successfully.');
+    await alert(page).getByRole('button').click();
+    await expect(alert(page)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await screen.getByTestId('checkinout-remarks').locator('input').fill('Lunch');
+    await screen.getByTestId('checkinout-check-out').click();
+    await keepIt(page);
+    await screen.getByTestId('checkinout-check-in').click();
+    await keepIt(page);
+
+    await page.getByTestId('checkinout-history').click();
+    const list = page.getByTestId('history-list');
+    await expect(list.locator('[data-testid="history-row"][data-pending="true"]')).toHaveCount(2);
+    await expect(list.getByTestId('history-pending').first()).toHaveText('Waiting to be sent');
+    await expect(list.getByTestId('status-message')).toBeVisible();
+    await expectAccessible(page, 'history offline with kept events');
+    await page.screenshot({ path: '/tmp/shots/attendance-offline-pending-en.png' });
+    await chooseLanguage(page, 'ar');
+    await expect(list.getByTestId('history-pending').first()).toHaveText('بانتظار الإرسال');
+    await expectAccessible(page, 'history offline with kept events ar');
+    await page.screenshot({ path: '/tmp/shots/attendance-offline-pending-ar.png' });
+    // Kept events survive a restart of the app, still offline.
+    await page.reload();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+
+    // Tries made while offline got no answer; from here on each kept event goes out once, in press order.
+    const kept = [...new Set(posted.slice(1))];
+    posted.length = 0;
+    await context.setOffline(false);
+    await logIn(page, server, 'james');
+    screen = await openCheckInOut(page);
+    await page.getByTestId('checkinout-history').click();
+    const rows = page.getByTestId('history-list').getByTestId('history-row');
+    await expect(rows).toHaveCount(3, { timeout: 30_000 });
+    await expect(page.getByTestId('history-list').locator('[data-pending="true"]')).toHaveCount(0);
+    expect(await rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-status')))).toEqual([
+      'CI',
+      'CO',
+      'CI',
+    ]);
+    expect(kept).toHaveLength(2);
+    expect(posted).toEqual(kept);
+  });
+
+  test('a send whose answer is lost is kept and sent again, and the server stores it once', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await placePhone(context, HEAD_OFFICE);
+    await logIn(page, server, 'james');
+    await appKeptOffline(page);
+    const screen = await openCheckInOut(page);
+    // The check-in reaches the server, but its answer never comes back.
+    let reached = 0;
+    await page.route('**/api/DashBoard/CheckInOut', async (route) => {
+      reached += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await screen.getByTestId('checkinout-check-in').click();
+    await keepIt(page);
+    await page.unroute('**/api/DashBoard/CheckInOut');
+    expect(reached).toBe(1);
+    await page.getByTestId('checkinout-history').click();
+    const rows = page.getByTestId('history-list').getByTestId('history-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toHaveAttribute('data-pending', 'false');
+    // The resend went out and was answered as stored: nothing is kept any longer.
+    await expect(page.getByTestId('root-notice')).toContainText('have been sent');
+  });
+
+  test('a refusal by the server is shown and never kept', async ({ page, context, server }) => {
+    await placePhone(context, HEAD_OFFICE);
+    await logIn(page, server, 'james');
+    const screen = await openCheckInOut(page);
+    await page.route('**/api/DashBoard/CheckInOut', (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify([{ SuccessCode: null, ErrorCode: 'Error99185', message: '', l_message: '' }]),
+      }),
+    );
+    await screen.getByTestId('checkinout-check-in').click();
+    await expect(alert(page)).toContainText('kept on the phone for too long');
+    await alert(page).getByRole('button').click();
+    await page.unroute('**/api/DashBoard/CheckInOut');
+    await page.getByTestId('checkinout-history').click();
+    await expect(page.getByTestId('history-list').getByTestId('status-message')).toBeVisible();
+    await expect(page.getByTestId('history-list').getByTestId('history-row')).toHaveCount(0);
+  });
+});

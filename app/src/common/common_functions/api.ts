@@ -31,6 +31,20 @@ export function failureMarker(form: ApiErrorType): FailureMarkerObject | Failure
   return form === ApiErrorType.map ? { error: 'error' } : [{ error: 'error' }];
 }
 
+// Failure markers of calls that got no answer at all (no network, host unreachable, reset, timed out),
+// told apart from a server that answered with a failure, without changing the marker's shape.
+const unanswered = new WeakSet<object>();
+
+function noAnswer<T extends object>(marker: T): T {
+  unanswered.add(marker);
+  return marker;
+}
+
+/** Whether a call's result is the failure marker of a call that got no answer at all. */
+export function isNoAnswer(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && unanswered.has(result);
+}
+
 function statusList(status: number): StatusList {
   return [{ ErrorCode: `Error99${status}`, message: '', l_message: '' }];
 }
@@ -182,7 +196,12 @@ async function request(
       headers['Content-Type'] = 'application/json';
     }
     const signal = method === 'GET' ? AbortSignal.timeout(getTimeLimitMs) : undefined;
-    const response = await fetch(address, { method, headers, body: payload, redirect: 'manual', signal });
+    let response: Response;
+    try {
+      response = await fetch(address, { method, headers, body: payload, redirect: 'manual', signal });
+    } catch {
+      return noAnswer(failureMarker(form));
+    }
     const status = response.status;
     if (isRedirect(response)) {
       discard(response);

@@ -23,6 +23,7 @@ interface ConfirmDialog {
   titleKey: TranslationKey;
   onYes?: Action;
   onNo?: Action;
+  question: TranslationKey;
 }
 
 interface ProgressDialog {
@@ -65,15 +66,16 @@ export function messageBox(ctx: PageContext, titleKey: TranslationKey, message: 
   showMessage(d);
 }
 
-/** A yes/no confirmation of a deletion. */
+/** A yes/no question: a deletion's confirmation unless another question is given. */
 export function messageBoxTwoButton(
   ctx: PageContext,
   titleKey: TranslationKey,
   onYes?: Action,
   onNo?: Action,
+  question: TranslationKey = 'g_sentence_delete_record',
 ): void {
   if (!ctx.isShown()) return;
-  const d: ConfirmDialog = { kind: 'confirm', id: nextId++, owner: ctx, titleKey, onYes, onNo };
+  const d: ConfirmDialog = { kind: 'confirm', id: nextId++, owner: ctx, titleKey, onYes, onNo, question };
   set([...dialogs, d]);
   showConfirm(d);
 }
@@ -194,7 +196,7 @@ function showMessage(d: MessageDialog) {
 
 function showConfirm(d: ConfirmDialog) {
   const t = (key: TranslationKey) => getTranslated(undefined, key);
-  void present(d, t(d.titleKey), messageText('g_sentence_delete_record'), [
+  void present(d, t(d.titleKey), messageText(d.question), [
     // No cancel role on "no": the toolkit runs a cancel button's handler on any dismissal.
     { text: t('g_word_yes'), role: 'confirm', action: d.onYes },
     { text: t('g_word_no'), action: d.onNo },

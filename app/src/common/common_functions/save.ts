@@ -2,6 +2,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { isFailureMarker } from '../json';
 import type { PageContext } from '../navigation';
 import type { TranslationKey } from '../translation_keys';
+import { isNoAnswer } from './api';
 import { saveResultKey } from './api_status';
 import { circularProgressIndicator, circularProgressIndicatorStop, messageBox } from './dialogs';
 
@@ -21,6 +22,8 @@ export interface SaveRequest {
   send: () => Promise<unknown>;
   /** The OK action of the verdict's dialog (close the editor, reload, ...). */
   onOk?: (succeeded: boolean) => void;
+  /** Shown in place of `g_api_error` when no answer came at all (no network): the screen's own offer. */
+  onNoAnswer?: () => void;
 }
 
 function succeeded(answer: unknown): boolean {
@@ -57,7 +60,7 @@ export class SaveRunner {
     for (const l of this.listeners) l();
   }
 
-  async run({ titleKey, send, onOk }: SaveRequest): Promise<SaveOutcome> {
+  async run({ titleKey, send, onOk, onNoAnswer }: SaveRequest): Promise<SaveOutcome> {
     if (this.running) return { kind: 'busy' };
     const { ctx } = this;
     this.setRunning(true);
@@ -81,7 +84,8 @@ export class SaveRunner {
       }
     }
     if (key === undefined) {
-      messageBox(ctx, titleKey, 'g_api_error');
+      if (onNoAnswer && isNoAnswer(answer)) onNoAnswer();
+      else messageBox(ctx, titleKey, 'g_api_error');
       return { kind: 'failed' };
     }
     const ok = succeeded(answer);

@@ -11,15 +11,20 @@ import { type Camera, type Photo, useCamera } from '../../../platform/camera';
 import { FakeAppShell } from '../../../platform/fakes';
 import { FakeCamera, FakeGeolocation } from '../../../platform/fakes_devices';
 import { useGeolocation } from '../../../platform/geolocation';
+import { keptStore } from '../../../platform/kept_store';
 import { reverseGeocode } from '../attendance_api';
+import { keptCheckIns, useKeptStore } from '../kept_check_ins';
 import { locationTimeLimits } from '../panels/location_input';
 import { Host, loadTable } from '../test_host';
 import { CheckInOut, decide } from './check_in_out';
 
+// The answer of a send that got none at all (no network), as the API client marks it.
+const NO_ANSWER = [{ error: 'error' }];
 vi.mock('../../../common/common_functions/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
   apiMakeGetRequest: vi.fn(),
   apiMakePostRequest: vi.fn(),
+  isNoAnswer: (answer: unknown) => answer === NO_ANSWER,
 }));
 vi.mock('../attendance_api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../attendance_api')>()),
@@ -83,7 +88,9 @@ async function open(opts: { photo?: boolean; check?: boolean } = {}) {
 }
 
 beforeAll(() => loadTable());
+let stores = 0;
 beforeEach(() => {
+  useKeptStore(keptStore(`screen-test-${++stores}`));
   useAppShell(new FakeAppShell());
   resetSession();
   session.identificationId = '784-1';
@@ -234,5 +241,63 @@ describe('CheckInOut', () => {
     expect(JSON.parse(body).node_remarks).toBe('gate "B"');
     expect((remarks as HTMLInputElement).value).toBe('gate "B"');
     expect((remarks as HTMLInputElement).maxLength).toBe(50);
+  });
+
+  const questions = () =>
+    openDialogs().flatMap((d) => (d.kind === 'confirm' ? [d as typeof d & { onYes?: () => void }] : []));
+
+  it('offers to keep a check-in that got no answer; kept, it is the event that was sent, photo and all', async () => {
+    post.mockResolvedValue(NO_ANSWER);
+    useCamera(new FakeCamera([PHOTO]));
+    await open();
+    fireEvent.change(screen.getByTestId('checkinout-remarks'), { target: { value: 'basement' } });
+    fireEvent.click(screen.getByTestId('checkinout-check-in'));
+    await settle();
+    expect(messages()).toEqual([]);
+    const [offer] = questions();
+    expect(offer?.question).toBe('checkinout_keep_offer');
+    await act(async () => offer?.onYes?.());
+    await settle();
+    expect(messages()).toEqual(['checkinout_kept']);
+    const sent = JSON.parse(post.mock.calls[0]?.[1] as string);
+    const [kept, ...more] = await keptCheckIns();
+    expect(more).toEqual([]);
+    expect(kept?.event).toMatchObject({
+      eventId: sent.node_event_id,
+      code: 'CI',
+      remarks: 'basement',
+      position: { latitude: 25.2181, longitude: 55.2821, address: 'Head Office', accuracy: 12.4 },
+    });
+    const bytes = new Uint8Array((await kept?.photo?.arrayBuffer()) ?? new ArrayBuffer(0));
+    expect(btoa(String.fromCharCode(...bytes))).toBe(PHOTO.base64);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal by the server',
+      [{ SuccessCode: null, ErrorCode: 'Error99184', message: '', l_message: '' }],
+      'Error99184',
+    ],
+    ['a failure the server answered', [{ error: 'error' }], 'g_api_error'],
+  ])('shows %s as before and never offers to keep it', async (_name, answer, message) => {
+    post.mockResolvedValue(answer);
+    await open({ photo: false });
+    fireEvent.click(screen.getByTestId('checkinout-check-in'));
+    await settle();
+    expect(messages()).toEqual([message]);
+    expect(questions()).toEqual([]);
+    expect(await keptCheckIns()).toEqual([]);
+  });
+
+  it('gives every press its own event id', async () => {
+    await open({ photo: false });
+    for (const id of ['checkinout-check-in', 'checkinout-check-out']) {
+      fireEvent.click(screen.getByTestId(id));
+      await settle();
+      closeAllDialogs();
+    }
+    const ids = post.mock.calls.map((c) => JSON.parse(c[1] as string).node_event_id);
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
   });
 });

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { chatbubbleOutline, listOutline, location, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { messageBox } from '../../../common/common_functions/dialogs';
+import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
 import { useSaveRunner } from '../../../common/common_functions/save';
 import { FormField, useForm } from '../../../common/form_field';
 import { shortestDecimal } from '../../../common/json';
@@ -13,11 +13,13 @@ import { usePageLoad } from '../../../common/page_load';
 import { session } from '../../../common/session';
 import { camera, type Photo } from '../../../platform/camera';
 import { getEmployeeLocations, postCheckInOut } from '../attendance_api';
+import { base64ToBlob, type KeptEntry, keepCheckIn, sendKeptCheckIns, sessionOwner } from '../kept_check_ins';
 import {
   type CheckInOutCode,
   checkInOutBody,
   type LocationStatus,
   locationStatusFor,
+  newEventId,
 } from '../models/ns_attendance';
 import { type CurrentLocation, LocationInput } from '../panels/location_input';
 import './check_in_out.css';
@@ -61,6 +63,20 @@ async function _openHistory(ctx: PageContext): Promise<void> {
   replacePage(ctx, <CheckInOutHistory />);
 }
 
+/** Keeps an event that got no answer, when the user says so, and tells how that went. */
+function _offerToKeep(ctx: PageContext, entry: KeptEntry): void {
+  messageBoxTwoButton(
+    ctx,
+    'checkinout_title',
+    () =>
+      void keepCheckIn(entry).then((kept) =>
+        messageBox(ctx, 'checkinout_title', kept ? 'checkinout_kept' : 'checkinout_keep_failed'),
+      ),
+    undefined,
+    'checkinout_keep_offer',
+  );
+}
+
 export function CheckInOut() {
   const ctx = usePageContext();
   const t = useTranslate();
@@ -97,15 +113,38 @@ export function CheckInOut() {
       }
       const moment = new Date();
       setShownTime(moment);
+      const eventId = newEventId();
+      const remarks = form.values.remarks;
       const body = checkInOutBody({
+        eventId,
         identificationId: session.identificationId,
         moment,
         code,
         position: currentLocation,
-        remarks: form.values.remarks,
+        remarks,
         photoBase64: photo?.base64,
       });
-      await runSave({ titleKey: 'checkinout_title', send: () => postCheckInOut(body, photo !== null) });
+      const outcome = await runSave({
+        titleKey: 'checkinout_title',
+        send: () => postCheckInOut(body, photo !== null),
+        // Only a send that got no answer at all may be kept; a refusal is shown as it is.
+        onNoAnswer: () =>
+          _offerToKeep(ctx, {
+            event: {
+              eventId,
+              owner: sessionOwner(),
+              identificationId: session.identificationId,
+              pressedAt: moment.getTime(),
+              code,
+              position: currentLocation && { ...currentLocation },
+              remarks,
+              photoType: photo?.mimeType,
+            },
+            photo: photo ? base64ToBlob(photo.base64, photo.mimeType) : undefined,
+          }),
+      });
+      // The server answered, so events kept earlier can follow now.
+      if (outcome.kind === 'answered') void sendKeptCheckIns();
     } finally {
       pressed.current = false;
       setPressing(false);

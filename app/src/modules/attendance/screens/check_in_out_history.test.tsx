@@ -4,13 +4,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { apiMakeGetRequest } from '../../../common/common_functions/api';
 import { formatDateAPIProg } from '../../../common/common_functions/dates';
 import { parseJson } from '../../../common/json';
+import { ApiStatus } from '../../../common/models/ns_common';
 import { resetNavigator } from '../../../common/navigation';
 import { resetSession } from '../../../common/session';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
+import type { KeptCheckIn } from '../kept_check_ins';
 import type { CheckInOut } from '../models/ns_attendance';
 import { Host, loadTable } from '../test_host';
-import { CheckInOutHistory, headings } from './check_in_out_history';
+import { CheckInOutHistory, headings, periodView, withPending } from './check_in_out_history';
 
 vi.mock('../../../common/common_functions/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
@@ -189,5 +191,55 @@ describe('CheckInOutHistory', () => {
     );
     expect(shownRows()).toEqual([]);
     expect(screen.getByTestId('status-message').dataset.status).toBe('nodata');
+  });
+});
+
+describe('kept events among the rows', () => {
+  const kept = (at: string, code: 'CI' | 'CO' = 'CI'): KeptCheckIn => ({
+    eventId: at,
+    owner: '',
+    identificationId: '',
+    pressedAt: new Date(at).getTime(),
+    code,
+    position: { latitude: 0, longitude: 0, address: 'Car park' },
+    remarks: '',
+  });
+  const range = { from: new Date(2026, 11, 14, 10), to: new Date(2026, 11, 20, 10) };
+  const server = [
+    row('2026-12-20T09:00:00', 'CO'),
+    row('2026-12-19T18:00:00', 'CO'),
+    row('2026-12-19T08:00:00'),
+  ];
+  const shown = (rows: ReturnType<typeof withPending>) =>
+    rows.map((r) => `${r.pending ? 'kept' : 'server'} ${r.row.status} ${r.row.node_date_time}`);
+
+  it('places kept events by time in the newest-first list, leaves out other days and the ones the server has', () => {
+    const rows = withPending(
+      server,
+      [
+        kept('2026-12-19T12:30:00'),
+        kept('2026-12-20T09:30:00', 'CO'),
+        kept('2026-12-19T18:00:00', 'CO'), // its answer was lost: the server lists it already
+        kept('2026-12-13T23:59:59'), // before the period's first day
+      ],
+      range,
+    );
+    expect(shown(rows)).toEqual([
+      'kept CO 2026-12-20T09:30:00',
+      'server CO 2026-12-20T09:00:00',
+      'server CO 2026-12-19T18:00:00',
+      'kept CI 2026-12-19T12:30:00',
+      'server CI 2026-12-19T08:00:00',
+    ]);
+  });
+
+  it.each<[string, Parameters<typeof periodView>[0], ApiStatus | undefined]>([
+    ['the server cannot be reached', { kind: 'failed' }, ApiStatus.error],
+    ['the server has nothing', { kind: 'empty' }, undefined],
+    ['the answer is on its way', undefined, ApiStatus.fething],
+  ])('shows kept events when %s, with the period message above them', (_name, loaded, status) => {
+    const view = periodView(loaded, [kept('2026-12-20T07:00:00')], range);
+    expect(view).toMatchObject({ kind: 'rows', status });
+    expect(view.kind === 'rows' && shown(view.rows)).toEqual(['kept CI 2026-12-20T07:00:00']);
   });
 });

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { parseDateTime2 } from '../../../common/common_functions/dates';
 import type { Loaded } from '../../../common/common_functions/loaded';
@@ -11,6 +11,7 @@ import { usePageContext } from '../../../common/navigation';
 import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { getCheckInOutHistory } from '../attendance_api';
+import { type KeptCheckIn, keptCheckIns, onKeptChange, sendKeptCheckIns } from '../kept_check_ins';
 import type { CheckInOut, CheckInOutList } from '../models/ns_attendance';
 import { DatePickDialog } from '../panels/date_pick_dialog';
 import './check_in_out_history.css';
@@ -55,20 +56,82 @@ export function headings(rows: readonly CheckInOut[]): (Date | null)[] {
   });
 }
 
-type PeriodView =
-  { kind: 'rows'; rows: CheckInOutList; headings: (Date | null)[] } | { kind: 'status'; status: ApiStatus };
-
-/** Rows, or the message of a period still loading, empty or failed (each period on its own). */
-export function periodView(loaded: Loaded<CheckInOutList> | undefined): PeriodView {
-  if (loaded === undefined) return { kind: 'status', status: ApiStatus.fething };
-  if (loaded.kind === 'data' && loaded.value.length > 0) {
-    return { kind: 'rows', rows: loaded.value, headings: headings(loaded.value) };
-  }
-  if (loaded.kind === 'data' || loaded.kind === 'empty') return { kind: 'status', status: ApiStatus.nodata };
-  return { kind: 'status', status: ApiStatus.error };
+/** A row of the list: one the server has, or one kept on the phone and not yet sent. */
+export interface ShownRow {
+  row: CheckInOut;
+  pending: boolean;
 }
 
-function HistoryRow({ row, heading }: { row: CheckInOut; heading: Date | null }) {
+type PeriodView =
+  | { kind: 'rows'; rows: ShownRow[]; headings: (Date | null)[]; status?: ApiStatus }
+  | { kind: 'status'; status: ApiStatus };
+
+/** A kept event as a history row, at the phone's time of the press. */
+export function pendingRow(event: KeptCheckIn): CheckInOut {
+  return {
+    widget_id: null,
+    status: event.code,
+    node_date_time: format(new Date(event.pressedAt), "yyyy-MM-dd'T'HH:mm:ss"),
+    node_location_desc: event.position?.address ?? '',
+    node_latitude: null,
+    node_longitude: null,
+    node_source: null,
+    node_type: null,
+    node_remarks: event.remarks,
+  };
+}
+
+/**
+ * The server's rows in its order (newest first), with the kept events of the period placed among
+ * them by time. A kept event the server already lists (same status and moment: its answer was lost)
+ * shows once, as recorded.
+ */
+export function withPending(
+  rows: readonly CheckInOut[],
+  kept: readonly KeptCheckIn[],
+  range: { from: Date; to: Date },
+): ShownRow[] {
+  const first = new Date(range.from.getFullYear(), range.from.getMonth(), range.from.getDate()).getTime();
+  const last = new Date(range.to.getFullYear(), range.to.getMonth(), range.to.getDate() + 1).getTime();
+  const recorded = new Set(rows.map((r) => `${r.status} ${r.node_date_time}`));
+  const pending = kept
+    .filter((k) => k.pressedAt >= first && k.pressedAt < last)
+    .map(pendingRow)
+    .filter((r) => !recorded.has(`${r.status} ${r.node_date_time}`))
+    .sort((a, b) => (b.node_date_time ?? '').localeCompare(a.node_date_time ?? ''));
+  const shown: ShownRow[] = [];
+  let next = 0;
+  for (const row of rows) {
+    const moment = row.node_date_time ?? '';
+    while (next < pending.length && moment !== '' && (pending[next]?.node_date_time ?? '') > moment) {
+      shown.push({ row: pending[next++] as CheckInOut, pending: true });
+    }
+    shown.push({ row, pending: false });
+  }
+  for (; next < pending.length; next++) shown.push({ row: pending[next] as CheckInOut, pending: true });
+  return shown;
+}
+
+/**
+ * Rows, or the message of a period still loading, empty or failed (each period on its own). Kept
+ * events show even when the server cannot be reached, with the period's message above them.
+ */
+export function periodView(
+  loaded: Loaded<CheckInOutList> | undefined,
+  kept: readonly KeptCheckIn[] = [],
+  range: { from: Date; to: Date } = { from: new Date(0), to: new Date(0) },
+): PeriodView {
+  const serverRows = loaded?.kind === 'data' ? loaded.value : [];
+  const rows = withPending(serverRows, kept, range);
+  let status: ApiStatus | undefined;
+  if (loaded === undefined) status = ApiStatus.fething;
+  else if (loaded.kind === 'failed' || loaded.kind === 'denied') status = ApiStatus.error;
+  else if (rows.length === 0) status = ApiStatus.nodata;
+  if (rows.length === 0) return { kind: 'status', status: status ?? ApiStatus.nodata };
+  return { kind: 'rows', rows, headings: headings(rows.map((r) => r.row)), status };
+}
+
+function HistoryRow({ row, pending, heading }: { row: CheckInOut; pending: boolean; heading: Date | null }) {
   const t = useTranslate();
   const moment = momentOf(row);
   const checkIn = row.status === 'CI';
@@ -79,7 +142,12 @@ function HistoryRow({ row, heading }: { row: CheckInOut; heading: Date | null })
           {format(heading, 'EEEE, MMM dd, yyyy')}
         </h3>
       )}
-      <div className="tl-hist-row" data-testid="history-row" data-status={checkIn ? 'CI' : 'CO'}>
+      <div
+        className={pending ? 'tl-hist-row tl-hist-row-pending' : 'tl-hist-row'}
+        data-testid="history-row"
+        data-status={checkIn ? 'CI' : 'CO'}
+        data-pending={pending}
+      >
         <img
           src={`${ICON_DIR}${checkIn ? 'ic_sign_in.svg' : 'ic_sign_out.svg'}`}
           alt={t(checkIn ? 'checkinout_check_in' : 'checkinout_check_out')}
@@ -90,6 +158,11 @@ function HistoryRow({ row, heading }: { row: CheckInOut; heading: Date | null })
         <span className="tl-hist-address" dir="auto">
           {row.node_location_desc ?? ''}
         </span>
+        {pending && (
+          <span className="tl-hist-pending" data-testid="history-pending">
+            {t('checkinout_pending')}
+          </span>
+        )}
       </div>
     </div>
   );
@@ -115,6 +188,36 @@ export function CheckInOutHistory() {
   const [customDays, setCustomDays] = useState<Loaded<CheckInOutList> | undefined>();
   const [picking, setPicking] = useState(false);
   const latest = useLatestAnswer(ctx);
+  const [kept, setKept] = useState<KeptCheckIn[]>([]);
+  const keptCount = useRef<number | null>(null);
+  const reloads = useRef<() => void>(() => {});
+  reloads.current = () => {
+    for (const p of periods) p.reload();
+    if (customDays !== undefined) _customDate(customRange.from, customRange.to);
+  };
+
+  // Kept events show as pending until the server has them; once some have gone, the periods are
+  // asked again so they show as recorded.
+  useEffect(() => {
+    let alive = true;
+    const read = () =>
+      void keptCheckIns()
+        .then((entries) => {
+          if (!alive || !ctx.isShown()) return;
+          const before = keptCount.current;
+          keptCount.current = entries.length;
+          setKept(entries.map((e) => e.event));
+          if (before !== null && entries.length < before) reloads.current();
+        })
+        .catch(() => {});
+    read();
+    const stop = onKeptChange(read);
+    void sendKeptCheckIns();
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [ctx]);
 
   const _selectPage = (page: number) => setSelectedPage(page);
 
@@ -130,7 +233,9 @@ export function CheckInOutHistory() {
     );
   };
 
-  const view = periodView(selectedPage === 3 ? customDays : periods[selectedPage]?.value);
+  const range =
+    selectedPage === 3 ? customRange : periodRange(now, PERIOD_DAYS[selectedPage as 0 | 1 | 2] ?? 7);
+  const view = periodView(selectedPage === 3 ? customDays : periods[selectedPage]?.value, kept, range);
 
   return (
     <DrawerScreen titleKey="checkinout_title" testId="history-page" contentClassName="tl-hist-content">
@@ -160,13 +265,18 @@ export function CheckInOutHistory() {
           {view.kind === 'status' ? (
             apiStatusMessage(ctx, view.status)
           ) : (
-            <Virtuoso
-              key={selectedPage}
-              className="tl-hist-list"
-              data={view.rows}
-              computeItemKey={(i) => `${selectedPage}-${i}`}
-              itemContent={(i, row) => <HistoryRow row={row} heading={view.headings[i] ?? null} />}
-            />
+            <>
+              {view.status !== undefined && apiStatusMessage(ctx, view.status)}
+              <Virtuoso
+                key={selectedPage}
+                className="tl-hist-list"
+                data={view.rows}
+                computeItemKey={(i) => `${selectedPage}-${i}`}
+                itemContent={(i, shown) => (
+                  <HistoryRow row={shown.row} pending={shown.pending} heading={view.headings[i] ?? null} />
+                )}
+              />
+            </>
           )}
         </div>
       </div>

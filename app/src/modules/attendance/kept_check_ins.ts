@@ -1,0 +1,191 @@
+import { isNoAnswer } from '../../common/common_functions/api';
+import { saveResultKey } from '../../common/common_functions/api_status';
+import { statusListCode } from '../../common/common_functions/loaded';
+import { isFailureMarker } from '../../common/json';
+import { getTranslated, showRootNotice } from '../../common/localizations';
+import { session } from '../../common/session';
+import type { TranslationKey } from '../../common/translation_keys';
+import { type KeptStore, keptStore } from '../../platform/kept_store';
+import { postCheckInOut } from './attendance_api';
+import { type CheckInOutCode, checkInOutBody } from './models/ns_attendance';
+
+/** A check-in/out that got no answer, kept on the phone as pressed until the server has it. */
+export interface KeptCheckIn {
+  /** The event's id, the same as in the send that got no answer. */
+  eventId: string;
+  /** Whose it is: server address and employee, so it is only ever sent with its own login. */
+  owner: string;
+  identificationId: string;
+  /** The phone's time of the press, ms since 1970. */
+  pressedAt: number;
+  code: CheckInOutCode;
+  position?: { latitude: number; longitude: number; address: string; accuracy?: number };
+  remarks: string;
+  /** The photo's type, when the photo (kept as a blob beside) was taken. */
+  photoType?: string;
+}
+
+export interface KeptEntry {
+  event: KeptCheckIn;
+  photo?: Blob;
+}
+
+let store: KeptStore<KeptCheckIn> = keptStore<KeptCheckIn>('check-ins');
+
+/** For tests: another store (a fresh database). */
+export function useKeptStore(s: KeptStore<KeptCheckIn>): void {
+  store = s;
+}
+
+export function sessionOwner(): string {
+  return `${session.baseAddress.replace(/\/+$/, '')}|${session.employeeId}`;
+}
+
+const listeners = new Set<() => void>();
+
+/** Called whenever kept events come or go (the history redraws its pending rows). */
+export function onKeptChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function changed(): void {
+  for (const l of listeners) l();
+}
+
+/** The signed-in employee's kept events, in press order. */
+export async function keptCheckIns(): Promise<KeptEntry[]> {
+  const owner = sessionOwner();
+  return (await store.all())
+    .filter((item) => item.value.owner === owner)
+    .map((item) => (item.blob ? { event: item.value, photo: item.blob } : { event: item.value }));
+}
+
+/** Keeps an event; false when the phone could not store it. */
+export async function keepCheckIn(entry: KeptEntry): Promise<boolean> {
+  try {
+    await store.add({ id: entry.event.eventId, value: entry.event, blob: entry.photo });
+  } catch {
+    return false;
+  }
+  changed();
+  return true;
+}
+
+export function base64ToBlob(base64: string, type: string): Blob {
+  const bin = atob(base64);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+/** How a round of sending ended. */
+export interface SendRound {
+  sent: number;
+  /** The server's refusal codes, in press order; those events are not kept any longer. */
+  refused: string[];
+  /** Why events are still kept: no answer, the login was refused, or the server failed. */
+  stoppedBy?: 'no-answer' | 'denied' | 'failed';
+}
+
+type Verdict = 'stored' | { refused: string } | 'no-answer' | 'denied' | 'failed';
+
+function verdictOf(answer: unknown): Verdict {
+  if (isNoAnswer(answer)) return 'no-answer';
+  if (statusListCode(answer) !== undefined) return 'denied';
+  if (answer === undefined || isFailureMarker(answer)) return 'failed';
+  let key: string;
+  try {
+    key = saveResultKey(answer);
+  } catch {
+    return 'failed';
+  }
+  const first: unknown = Array.isArray(answer) ? answer[0] : undefined;
+  const success = (first as { SuccessCode?: unknown } | undefined)?.SuccessCode;
+  return typeof success === 'string' ? 'stored' : { refused: key };
+}
+
+async function sendRound(): Promise<SendRound> {
+  const round: SendRound = { sent: 0, refused: [] };
+  if (session.accessToken === '') return round;
+  for (const { event, photo } of await keptCheckIns()) {
+    const body = checkInOutBody({
+      eventId: event.eventId,
+      identificationId: event.identificationId,
+      moment: new Date(event.pressedAt),
+      code: event.code,
+      position: event.position,
+      remarks: event.remarks,
+      photoBase64: photo ? await blobToBase64(photo) : undefined,
+    });
+    const verdict = verdictOf(await postCheckInOut(body, photo !== undefined));
+    if (typeof verdict === 'string' && verdict !== 'stored') {
+      // The rest wait behind this one, so they still reach the server in press order.
+      round.stoppedBy = verdict;
+      break;
+    }
+    // A refusal is final (a resend would be refused again); the user is told below.
+    if (verdict === 'stored') round.sent += 1;
+    else round.refused.push(verdict.refused);
+    await store.remove(event.eventId);
+    changed();
+  }
+  return round;
+}
+
+let running: Promise<SendRound> | null = null;
+
+/**
+ * Sends the signed-in employee's kept events, oldest press first, one at a time. A round already
+ * under way is joined, never doubled, so no event is sent twice at once.
+ */
+export function sendKeptCheckIns(): Promise<SendRound> {
+  running ??= sendRound()
+    .catch((): SendRound => ({ sent: 0, refused: [], stoppedBy: 'failed' }))
+    .then((round) => {
+      running = null;
+      tell(round);
+      return round;
+    });
+  return running;
+}
+
+function tell(round: SendRound): void {
+  const code = round.refused[0];
+  if (code !== undefined) {
+    // The server's own reason when the app knows it, else a general one.
+    const known = getTranslated(undefined, code as TranslationKey) !== 'null';
+    showRootNotice(known ? (code as TranslationKey) : 'checkinout_kept_refused');
+  } else if (round.sent > 0) {
+    showRootNotice('checkinout_kept_sent');
+  }
+}
+
+export const RETRY_MS = 20_000;
+
+/**
+ * From main, once: kept events go out when the browser says the network is back, and every
+ * RETRY_MS while some are kept and someone is signed in (a network can be "up" yet reach nothing).
+ */
+export function startKeptSending(): () => void {
+  const attempt = () => {
+    if (session.accessToken === '') return;
+    void keptCheckIns()
+      .then((kept) => (kept.length > 0 ? sendKeptCheckIns() : undefined))
+      .catch(() => {});
+  };
+  window.addEventListener('online', attempt);
+  const timer = window.setInterval(attempt, RETRY_MS);
+  attempt();
+  return () => {
+    window.removeEventListener('online', attempt);
+    window.clearInterval(timer);
+  };
+}
