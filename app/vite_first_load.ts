@@ -48,9 +48,10 @@ function ionicComponents(): Table {
 }
 
 function icons(): Table {
-  const source = readFileSync(require.resolve('ionicons/icons'), 'utf8');
+  // The module build beside the CommonJS one that require finds.
+  const source = readFileSync(require.resolve('ionicons/icons').replace(/\.js$/, '.mjs'), 'utf8');
   const modules = new Map<string, string>();
-  for (const m of source.matchAll(/^export const (\w+) = ("[^\n]*");$/gm)) {
+  for (const m of source.matchAll(/^export const (\w+) = ("[^\n]*");?$/gm)) {
     modules.set(m[1] as string, `export const ${m[1]} = ${m[2]};`);
   }
   return { modules };
@@ -60,6 +61,7 @@ const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"](@ionic\/react|ionicons\/icons
 
 export function splitExports(): Plugin {
   let tables: Record<string, Table> = {};
+  const ionicIndex = require.resolve('@ionic/react');
   return {
     name: 'tallowin-split-exports',
     apply: 'build',
@@ -76,6 +78,17 @@ export function splitExports(): Plugin {
       return tables[pkg]?.modules.get(name) ?? null;
     },
     transform(code, id) {
+      // The package's wrappers made with createForwardRef, createReactComponent and React.memo lack the pure mark its other
+      // components carry, so unused ones (tabs, router outlet, nav) would stay in.
+      if (id === ionicIndex) {
+        return `import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\n${code
+          .replace(
+            /^(const \w+ = )(createForwardRef\(|createReactComponent\(|React\.memo\()/gm,
+            '$1/*@__PURE__*/ $2',
+          )
+          .replace(/ extends React\.Component \{/g, ' extends ReactComponent$ {')
+          .replace(/ extends React\.PureComponent \{/g, ' extends ReactPureComponent$ {')}`;
+      }
       if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !IMPORT.test(code)) return null;
       IMPORT.lastIndex = 0;
       return code.replace(IMPORT, (whole, list: string, pkg: string) => {
