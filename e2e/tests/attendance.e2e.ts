@@ -293,6 +293,31 @@ test.describe('without network', () => {
     await expect(page.getByTestId('root-notice')).toContainText('have been sent');
   });
 
+  test('a kept check-in older than the server allows is refused with its own message and not kept', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await placePhone(context, HEAD_OFFICE);
+    await logIn(page, server, 'james');
+    await appKeptOffline(page);
+    const screen = await openCheckInOut(page);
+    await expect(screen.getByTestId('checkinout-check-in')).toBeVisible();
+    await context.setOffline(true);
+    // The press is 25 hours back by the phone's clock, as if the phone had kept it for a day.
+    await page.clock.setFixedTime(new Date(Date.now() - 25 * 3_600_000));
+    await screen.getByTestId('checkinout-check-in').click();
+    await keepIt(page);
+    await page.clock.setFixedTime(new Date());
+    await context.setOffline(false);
+    await page.getByTestId('checkinout-history').click();
+    await expect(page.getByTestId('root-notice')).toContainText('kept on the phone for too long', {
+      timeout: 30_000,
+    });
+    await expect(page.getByTestId('history-list').locator('[data-pending="true"]')).toHaveCount(0);
+    await expect(page.getByTestId('history-list').getByTestId('history-row')).toHaveCount(0);
+  });
+
   test('a refusal by the server is shown and never kept', async ({ page, context, server }) => {
     await placePhone(context, HEAD_OFFICE);
     await logIn(page, server, 'james');

@@ -252,13 +252,12 @@ describe('CheckInOut', () => {
     await open();
     fireEvent.change(screen.getByTestId('checkinout-remarks'), { target: { value: 'basement' } });
     fireEvent.click(screen.getByTestId('checkinout-check-in'));
-    await settle();
+    await vi.waitFor(() => expect(questions()).toHaveLength(1));
     expect(messages()).toEqual([]);
     const [offer] = questions();
     expect(offer?.question).toBe('checkinout_keep_offer');
     await act(async () => offer?.onYes?.());
-    await settle();
-    expect(messages()).toEqual(['checkinout_kept']);
+    await vi.waitFor(() => expect(messages()).toEqual(['checkinout_kept']));
     const sent = JSON.parse(post.mock.calls[0]?.[1] as string);
     const [kept, ...more] = await keptCheckIns();
     expect(more).toEqual([]);
