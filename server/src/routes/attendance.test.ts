@@ -272,7 +272,9 @@ describe('POST check-in/out', () => {
 describe('the same event sent twice', () => {
   const rowsOf = (employee: string) =>
     ctx.db
-      .prepare('SELECT status, local_date_time, client_event_id FROM attendance_event WHERE employee_id = ? ORDER BY event_id')
+      .prepare(
+        'SELECT status, local_date_time, client_event_id FROM attendance_event WHERE employee_id = ? ORDER BY event_id',
+      )
       .all(employee) as { status: string; local_date_time: string; client_event_id: string | null }[];
   const ID = '3f2b8c1e-9a4d-4e7b-8c2a-1d5e6f7a8b9c';
 
