@@ -85,7 +85,8 @@ export function MyApp() {
   if (!state) {
     return (
       <div className="tl-root-progress" data-testid="root-progress">
-        <div className="tl-spinner tl-spinner-dark" role="progressbar" aria-label="progress" />
+        <img className="tl-root-logo" src="assets/images/logo.svg" width="1200" height="400" alt="Tallowin" />
+        <div className="tl-spinner" role="progressbar" aria-label="progress" />
       </div>
     );
   }

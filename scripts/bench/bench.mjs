@@ -8,7 +8,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, MISSING_MESSAGE } from '../find-chromium.mjs';
 import { defaultDist, firstPageAssets, JS_BUDGET, totals } from '../size.mjs';
-import { firstLoad, launch, loginToDashboard, memoryPasses, THROTTLE } from './browser_figures.mjs';
+import {
+  firstLoad,
+  launch,
+  loginToDashboard,
+  memoryPasses,
+  THROTTLE,
+  WARM_UP_PASSES,
+} from './browser_figures.mjs';
 import { startDemoServer } from './demo_server.mjs';
 import { lighthouseLogin } from './lighthouse_login.mjs';
 
@@ -123,11 +130,21 @@ try {
     const m = await memoryPasses(browser, server.url, 20);
     const heap = m.after.heap / m.before.heap - 1;
     const nodes = m.after.nodes / m.before.nodes - 1;
+    const data = m.after.data / m.before.data - 1;
+    // The page's own data (objects, closures, arrays, strings) is what a retained page would grow;
+    // the whole heap also holds compiled code, which keeps growing as the engine optimises hot
+    // paths, and the buffers of the measuring itself (DevTools network data, performance entries).
     row(
-      '20 passes: JS heap after GC',
-      `${pct(heap)} (${kb(m.before.heap)} → ${kb(m.after.heap)})`,
+      `20 passes after ${WARM_UP_PASSES}: JS heap after GC, page data`,
+      `${pct(data)} (${kb(m.before.data)} → ${kb(m.after.data)})`,
       '≤ +5 %',
-      heap <= 0.05,
+      data <= 0.05,
+    );
+    row(
+      '  whole JS heap, code and buffers included',
+      `${pct(heap)} (${kb(m.before.heap)} → ${kb(m.after.heap)})`,
+      'none named',
+      null,
     );
     row('20 passes: DOM nodes', `${pct(nodes)} (${m.before.nodes} → ${m.after.nodes})`, '0 %', nodes <= 0);
     row('20 passes: event listeners', `${m.before.listeners} → ${m.after.listeners}`, 'none named', null);

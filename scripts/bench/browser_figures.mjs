@@ -250,16 +250,56 @@ export async function loginToDashboard(browser, url, runs = 5) {
   };
 }
 
+// Kinds of heap snapshot nodes that are the page's own data: compiled code, the browser's buffers
+// (DevTools network data, performance entries) and engine internals aside.
+const DATA_KINDS = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'number',
+  'bigint',
+  'symbol',
+]);
+
+async function dataBytes(cdp) {
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (DATA_KINDS.has(kinds[snapshot.nodes[i + type]])) bytes += snapshot.nodes[i + size];
+  }
+  return bytes;
+}
+
 async function measureMemory(page, cdp) {
   await page.waitForTimeout(1000);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (n) => metrics.find((m) => m.name === n)?.value ?? Number.NaN;
   const heap = await cdp.send('Runtime.getHeapUsage');
-  return { heap: heap.usedSize, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
+  return {
+    heap: heap.usedSize,
+    data: await dataBytes(cdp),
+    nodes: metric('Nodes'),
+    listeners: metric('JSEventListeners'),
+  };
 }
 
-/** Login, dashboard, drawer, logout, `passes` times after one pass to warm up. */
+export const WARM_UP_PASSES = 3;
+
+/** Login, dashboard, drawer, logout, `passes` times after a few passes to warm up. */
 export async function memoryPasses(browser, url, passes = 20) {
   const { context, page, cdp } = await newPage(browser, { settingsFor: { url, ...DEMO } });
   const warnings = [];
@@ -279,7 +319,8 @@ export async function memoryPasses(browser, url, passes = 20) {
       await page.locator('ion-menu.show-menu [data-testid="menu-logout"]').click();
       await page.getByTestId('login-page').waitFor();
     };
-    await pass();
+    // First visits compile and cache what every later one reuses: that is not growth.
+    for (let i = 0; i < WARM_UP_PASSES; i++) await pass();
     const before = await measureMemory(page, cdp);
     for (let i = 0; i < passes; i++) await pass();
     const after = await measureMemory(page, cdp);
