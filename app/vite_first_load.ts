@@ -44,6 +44,38 @@ function ionicComponents(): Table {
       ].join('\n'),
     );
   }
+  // Buttons, items and overlays are made by two helpers of the package; it lends them out (see the
+  // transform below), so each of these can live in a module of its own too.
+  const locals = new Map<string, string>();
+  for (const m of source.matchAll(/^import \{ ([^}]+) \} from '([^']+)';$/gm)) {
+    for (const spec of (m[1] as string).split(',')) {
+      const [imported, local = imported] = spec.trim().split(/\s+as\s+/) as [string, string?];
+      locals.set(local, `import { ${imported} as ${local} } from '${m[2]}';`);
+    }
+  }
+  for (const m of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\('([\w-]+)', ([\w$]+)(, true)?\);$/gm,
+  )) {
+    const [, name, helper, tag, element, delegate = ''] = m as unknown as [
+      string,
+      string,
+      string,
+      string,
+      string,
+      string?,
+    ];
+    const importLine = locals.get(element);
+    if (!importLine) continue;
+    modules.set(
+      name,
+      [
+        `import { ${helper}$ } from '@ionic/react';`,
+        importLine,
+        `const ${name} = /*@__PURE__*/ ${helper}$('${tag}', ${element}${delegate});`,
+        `export { ${name} };`,
+      ].join('\n'),
+    );
+  }
   return { modules };
 }
 
@@ -81,13 +113,12 @@ export function splitExports(): Plugin {
       // The package's wrappers made with createForwardRef, createReactComponent and React.memo lack the pure mark its other
       // components carry, so unused ones (tabs, router outlet, nav) would stay in.
       if (id === ionicIndex) {
-        return `import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';\n${code
-          .replace(
-            /^(const \w+ = )(createForwardRef\(|createReactComponent\(|React\.memo\()/gm,
-            '$1/*@__PURE__*/ $2',
-          )
-          .replace(/ extends React\.Component \{/g, ' extends ReactComponent$ {')
-          .replace(/ extends React\.PureComponent \{/g, ' extends ReactPureComponent$ {')}`;
+        return `import { Component as ReactComponent$, PureComponent as ReactPureComponent$ } from 'react';
+export { createRoutingComponent as createRoutingComponent$, createInlineOverlayComponent as createInlineOverlayComponent$ };
+${code
+  .replace(/^(const \w+ = )(createForwardRef\(|createReactComponent\(|React\.memo\()/gm, '$1/*@__PURE__*/ $2')
+  .replace(/ extends React\.Component \{/g, ' extends ReactComponent$ {')
+  .replace(/ extends React\.PureComponent \{/g, ' extends ReactPureComponent$ {')}`;
       }
       if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !IMPORT.test(code)) return null;
       IMPORT.lastIndex = 0;
