@@ -144,14 +144,14 @@ ${code
 
 /**
  * Modules that the first page always loads through a dynamic import of a package: the web settings
- * store and the toolkit's tap handling. Named in index.html as preloads, so they come with the entry
- * rather than one round trip after it runs.
+ * store and the toolkit's tap, keyboard and focus handling. Named in index.html as preloads, so they
+ * come with the entry rather than one round trip after it runs.
  */
 function startupModule(id: string): boolean {
   if (id.includes('/@capacitor/preferences/')) return true;
   if (!id.includes('/@ionic/core/components/')) return false;
   try {
-    return readFileSync(id, 'utf8').includes('startTapClick');
+    return /\b(?:startTapClick|startKeyboardAssist|startFocusVisible)\b/.test(readFileSync(id, 'utf8'));
   } catch {
     return false;
   }
@@ -163,22 +163,30 @@ export function preloadStartupChunks(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        return Object.values(bundle).flatMap((chunk) =>
-          chunk.type === 'chunk' &&
-          !chunk.isEntry &&
-          chunk.facadeModuleId &&
-          startupModule(chunk.facadeModuleId)
-            ? [
-                {
-                  tag: 'link',
-                  attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
-                  injectTo: 'head' as const,
-                },
-              ]
-            : [],
+        const chunks = new Map(
+          Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
         );
+        const wanted = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || chunk.isEntry || wanted.has(fileName) || html.includes(fileName)) return;
+          wanted.add(fileName);
+          // What such a chunk imports in turn comes with it, not one round trip later.
+          for (const next of chunk.imports) add(next);
+        };
+        for (const chunk of chunks.values()) {
+          // A chunk of the one module, whether or not it is the facade of a dynamic import.
+          const only =
+            chunk.facadeModuleId ?? (chunk.moduleIds.length === 1 ? chunk.moduleIds[0] : undefined);
+          if (only && startupModule(only)) add(chunk.fileName);
+        }
+        return [...wanted].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
