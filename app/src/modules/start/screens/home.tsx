@@ -13,7 +13,7 @@ export function Home() {
       <AppBar title={t('home_title')} actions={languageIcon(ctx)} />
       <IonContent className="tl-brand-bg" scrollY>
         <div className="tl-home-body" data-testid="home-page">
-          <img className="tl-logo" src="assets/images/logo.png" alt="Tallowin" />
+          <img className="tl-logo" src="assets/images/logo.svg" width="1200" height="400" alt="Tallowin" />
           <p className="tl-home-message">{t('g_app_inactive')}</p>
         </div>
       </IonContent>
