@@ -28,9 +28,6 @@ const Profile = lazy(() =>
 const RosterView = lazy(() =>
   import('./modules/attendance/screens/roster_view').then((m) => ({ default: m.RosterView })),
 );
-const PlaceholderScreen = lazy(() =>
-  import('./common/placeholder_screen').then((m) => ({ default: m.PlaceholderScreen })),
-);
 
 export const PAGES: PageFactories = {
   login: () => <Login />,

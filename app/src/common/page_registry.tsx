@@ -54,13 +54,24 @@ export type LazyPage = (() => ReactElement) & { preload(): Promise<unknown> };
  * A lazy page whose code, once fetched (by `preload` or a first drawing), draws without suspending:
  * a page that suspends shows its fallback, and the content that follows it is held back a while.
  */
+interface PageSlot {
+  loaded?: ComponentType;
+  suspending?: ComponentType;
+}
+
+// Draws the fetched code directly once it is in; until then the lazy form, which suspends.
+function SlotPage({ slot }: { slot: PageSlot }) {
+  const Component = slot.loaded ?? slot.suspending;
+  return Component ? <Component /> : null;
+}
+
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
-  let loaded: ComponentType | undefined;
+  const slot: PageSlot = {};
   let loading: Promise<ComponentType> | undefined;
   const preload = () => {
     loading ??= load().then(
       (component) => {
-        loaded = component;
+        slot.loaded = component;
         return component;
       },
       (error: unknown) => {
@@ -70,12 +81,9 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
     );
     return loading;
   };
-  const Suspending = lazy(async () => ({ default: await preload() }));
-  const Page = () => {
-    const Component = loaded ?? Suspending;
-    return <Component />;
-  };
-  return Object.assign(Page, { preload });
+  slot.suspending = lazy(async () => ({ default: await preload() }));
+  const draw = () => <SlotPage slot={slot} />;
+  return Object.assign(draw, { preload });
 }
 
 /**
