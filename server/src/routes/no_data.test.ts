@@ -112,8 +112,9 @@ await app.ready();
 
 describe('lists without rows', () => {
   it('cover every GET route of api/', () => {
+    // Without a built app "/" is a route of its own, and the tree prints api/ below it.
     const listed = [
-      ...app.printRoutes({ commonPrefix: false, method: 'GET' }).matchAll(/ \/(api\/[^\s(]+) \(/g),
+      ...app.printRoutes({ commonPrefix: false, method: 'GET' }).matchAll(/── \/?(api\/[^\s(]+) \(/g),
     ].map((m) => `/${m[1]}`);
     expect(listed.length).toBeGreaterThan(0);
     expect(listed.sort()).toEqual(Object.keys(ROUTES).sort());
