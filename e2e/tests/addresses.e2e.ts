@@ -64,7 +64,7 @@ test('layla changes her home city after a country change and sees it after reope
   await selected(city).toBe('BEY');
   await expect(input(page, 'home-address1')).toHaveValue('14 Rue Gouraud, Gemmayzeh');
   await expectAccessible(page, 'address home en');
-  await page.screenshot({ path: '/tmp/shots/address-home-en.png' });
+  await page.screenshot({ path: test.info().outputPath('address-home-en.png') });
 
   await choose(page, country, 'Qatar');
   // Qatar's cities by name: Al Wakrah first.
@@ -72,7 +72,7 @@ test('layla changes her home city after a country change and sees it after reope
   await city.click();
   await expect(choices(page)).toBeVisible();
   await expectAccessible(page, 'address city choice en');
-  await page.screenshot({ path: '/tmp/shots/address-city-choice-en.png' });
+  await page.screenshot({ path: test.info().outputPath('address-city-choice-en.png') });
   await pick(page, 'Doha');
   await selected(city).toBe('DOH');
   await input(page, 'home-address1').fill('The Pearl, Tower 11');
@@ -98,7 +98,7 @@ test('a one-digit mobile is refused only in the local panel', async ({ page, ser
   await expect(page.getByTestId('local-mobile')).toContainText('Please enter a mobile number');
   await expect(alert(page)).toHaveCount(0);
   await expectAccessible(page, 'address local with a field error en');
-  await page.screenshot({ path: '/tmp/shots/address-local-error-en.png' });
+  await page.screenshot({ path: test.info().outputPath('address-local-error-en.png') });
 
   // Cancel returns to the loaded text; the error goes with it.
   await page.getByTestId('local-cancel').click();
@@ -119,7 +119,7 @@ test('she adds, changes and deletes an emergency contact', async ({ page, server
   await expect(rows).toHaveCount(2);
   await expect(rows.nth(0)).toContainText('Karim Haddad');
   await expectAccessible(page, 'address emergency en');
-  await page.screenshot({ path: '/tmp/shots/address-emergency-en.png' });
+  await page.screenshot({ path: test.info().outputPath('address-emergency-en.png') });
 
   await page.getByTestId('contact-add').click();
   const editor = page.getByTestId('contact-editor');
@@ -129,7 +129,7 @@ test('she adds, changes and deletes an emergency contact', async ({ page, server
   await input(page, 'contact-mobile').fill('+961 70 555 123');
   await choose(page, page.getByTestId('contact-relationship'), 'Brother');
   await expectAccessible(page, 'contact editor en');
-  await page.screenshot({ path: '/tmp/shots/address-contact-add-en.png' });
+  await page.screenshot({ path: test.info().outputPath('address-contact-add-en.png') });
   await page.getByTestId('contact-save').click();
   await closeMessage(page, 'Saved successfully.');
   await expect(editor).toHaveCount(0);
@@ -220,15 +220,15 @@ test('in Arabic the screen lays out right to left and English text keeps its own
   await expect(address).toHaveValue('14 Rue Gouraud, Gemmayzeh');
   expect(await address.evaluate((e) => getComputedStyle(e).unicodeBidi)).toBe('plaintext');
   await expectAccessible(page, 'address home ar');
-  await page.screenshot({ path: '/tmp/shots/address-home-ar.png' });
+  await page.screenshot({ path: test.info().outputPath('address-home-ar.png') });
   await page.getByTestId('address-tab-1').click();
-  await page.screenshot({ path: '/tmp/shots/address-local-ar.png' });
+  await page.screenshot({ path: test.info().outputPath('address-local-ar.png') });
   await page.getByTestId('address-tab-2').click();
   await expect(page.getByTestId('contact-row')).toHaveCount(2);
   await expectAccessible(page, 'address emergency ar');
-  await page.screenshot({ path: '/tmp/shots/address-emergency-ar.png' });
+  await page.screenshot({ path: test.info().outputPath('address-emergency-ar.png') });
   await page.getByTestId('contact-row').nth(0).getByTestId('contact-edit').click();
   await expect(page.getByTestId('contact-editor')).toBeVisible();
   await expectAccessible(page, 'contact editor ar');
-  await page.screenshot({ path: '/tmp/shots/address-contact-edit-ar.png' });
+  await page.screenshot({ path: test.info().outputPath('address-contact-edit-ar.png') });
 });

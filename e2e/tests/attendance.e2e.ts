@@ -237,11 +237,11 @@ test.describe('without network', () => {
     await expect(list.getByTestId('history-pending').first()).toHaveText('Waiting to be sent');
     await expect(list.getByTestId('status-message')).toBeVisible();
     await expectAccessible(page, 'history offline with kept events');
-    await page.screenshot({ path: '/tmp/shots/attendance-offline-pending-en.png' });
+    await page.screenshot({ path: test.info().outputPath('attendance-offline-pending-en.png') });
     await chooseLanguage(page, 'ar');
     await expect(list.getByTestId('history-pending').first()).toHaveText('بانتظار الإرسال');
     await expectAccessible(page, 'history offline with kept events ar');
-    await page.screenshot({ path: '/tmp/shots/attendance-offline-pending-ar.png' });
+    await page.screenshot({ path: test.info().outputPath('attendance-offline-pending-ar.png') });
     // Kept events survive a restart of the app, still offline.
     await page.reload();
     await expect(page.getByTestId('login-page')).toBeVisible();

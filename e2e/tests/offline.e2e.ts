@@ -48,7 +48,7 @@ test('after one visit the app opens offline, with its manifest and icons; no ser
   await second.goto(`${server.url}/`);
   await expect(second.getByTestId('login-page')).toBeVisible();
   await second.close();
-  await page.screenshot({ path: '/tmp/shots/offline-login-en.png' });
+  await page.screenshot({ path: test.info().outputPath('offline-login-en.png') });
 
   // Only the app's own files are kept: no call to the server ever lands in the caches.
   const cached = await page.evaluate(async () => {

@@ -39,7 +39,7 @@ test('layla reads her latest payslip, another month, and the same month again', 
   await expect(page.getByTestId('pdf-error')).toHaveCount(0);
   const canvas = await drawnPage(page).boundingBox();
   expect(canvas && canvas.width > 300 && canvas.height > 400).toBe(true);
-  await page.screenshot({ path: '/tmp/shots/payroll-latest-en.png' });
+  await page.screenshot({ path: test.info().outputPath('payroll-latest-en.png') });
   await expectAccessible(page, 'payslip with the latest payslip en');
 
   // Another month: a new link and a new file, drawn in a new viewer.
@@ -73,7 +73,7 @@ test('layla reads her latest payslip, another month, and the same month again', 
   await chooseLanguage(page, 'ar');
   await expect(page.getByTestId('pdf-goto')).toHaveText('انتقل إلى 0');
   await expect(drawnPage(page)).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/payroll-month-ar.png' });
+  await page.screenshot({ path: test.info().outputPath('payroll-month-ar.png') });
   await expectAccessible(page, 'payslip with a chosen month ar');
 });
 
@@ -81,7 +81,7 @@ test('a user without payslips is told there are none', async ({ page, server }) 
   await openPayslips(page, server, 'james');
   await expect(page.getByTestId('status-message')).toHaveText('No data found.');
   await expect(page.getByTestId('payslip-month')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/shots/payroll-none-en.png' });
+  await page.screenshot({ path: test.info().outputPath('payroll-none-en.png') });
   await expectAccessible(page, 'payslip without payslips en');
 });
 

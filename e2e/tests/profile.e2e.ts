@@ -32,12 +32,12 @@ test('layla sees her seeded profile with her photo, in English and Arabic', asyn
   await expect(page.getByTestId('profile-profile_email')).toContainText('layla.haddad@tallowin.example');
   await expect(page.getByTestId('profile-photo')).toBeVisible();
   await expect(page.getByTestId('profile-photo-fallback')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/shots/profile-layla-en.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('profile-layla-en.png'), fullPage: true });
   await expectAccessible(page, 'profile en');
 
   await chooseLanguage(page, 'ar');
   await expect(page.getByTestId('profile-profile_department')).toContainText('القسم');
-  await page.screenshot({ path: '/tmp/shots/profile-layla-ar.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('profile-layla-ar.png'), fullPage: true });
   await expectAccessible(page, 'profile ar');
 });
 
