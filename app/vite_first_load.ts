@@ -48,8 +48,8 @@ function ionicComponents(): Table {
   // transform below), so each of these can live in a module of its own too.
   const locals = new Map<string, string>();
   for (const m of source.matchAll(/^import \{ ([^}]+) \} from '([^']+)';$/gm)) {
-    for (const spec of (m[1] as string).split(',')) {
-      const [imported, local = imported] = spec.trim().split(/\s+as\s+/) as [string, string?];
+    for (const binding of (m[1] as string).split(',')) {
+      const [imported, local = imported] = binding.trim().split(/\s+as\s+/) as [string, string?];
       locals.set(local, `import { ${imported} as ${local} } from '${m[2]}';`);
     }
   }
@@ -128,11 +128,11 @@ ${code
         const kept: string[] = [];
         const split: string[] = [];
         for (const raw of list.split(',')) {
-          const spec = raw.trim();
-          if (!spec) continue;
-          const name = spec.split(/\s+as\s+/)[0] as string;
-          if (spec.startsWith('type ') || !table.modules.has(name)) kept.push(spec);
-          else split.push(`import { ${spec} } from '${PREFIX}${pkg}#${name}';`);
+          const binding = raw.trim();
+          if (!binding) continue;
+          const name = binding.split(/\s+as\s+/)[0] as string;
+          if (binding.startsWith('type ') || !table.modules.has(name)) kept.push(binding);
+          else split.push(`import { ${binding} } from '${PREFIX}${pkg}#${name}';`);
         }
         return [...(kept.length ? [`import { ${kept.join(', ')} } from '${pkg}';`] : []), ...split].join(
           '\n',
