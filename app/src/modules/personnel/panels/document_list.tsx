@@ -11,6 +11,7 @@ import { useLatestAnswer } from '../../../common/page_load';
 import { type Capability, session } from '../../../common/session';
 import { shownDocuments, type TLDocumentKind } from '../models/ns_document';
 import './document_list.css';
+import { AddButton } from '../../../common/add_button';
 
 export interface DocumentListState<R> {
   rows: R[];
@@ -166,15 +167,7 @@ export function DocumentPanel<R extends { document_id: string | null }>({
         apiStatusMessage(ctx, state.status)
       )}
       {capability === 'E' && (
-        <button
-          type="button"
-          className="tl-doc-add"
-          onClick={_newItem}
-          aria-label={t('document_add_aria')}
-          data-testid="document-add"
-        >
-          <span aria-hidden="true">+</span>
-        </button>
+        <AddButton label={t('document_add_aria')} onClick={_newItem} testId="document-add" />
       )}
     </div>
   );

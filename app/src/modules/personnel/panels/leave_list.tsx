@@ -15,6 +15,7 @@ import type { AnnualLeaveHistory, OtherLeaveHistory } from '../models/ns_leave';
 import { capabilityCodeOf, TLLeaveKind } from '../models/ns_setup_leave';
 import { LeaveEdit } from '../screens/leave_edit';
 import './leave_list.css';
+import { AddButton } from '../../../common/add_button';
 
 /** What both lists show of a row. */
 export interface LeaveRow {
@@ -195,15 +196,7 @@ function LeaveListPanel({ kind, load, testId }: ListKind) {
         apiStatusMessage(ctx, state.status)
       )}
       {capability === 'E' && (
-        <button
-          type="button"
-          className="tl-leave-add"
-          onClick={_newItem}
-          aria-label={t('leave_new_request')}
-          data-testid="leave-add"
-        >
-          <span aria-hidden="true">+</span>
-        </button>
+        <AddButton label={t('leave_new_request')} onClick={_newItem} testId="leave-add" />
       )}
     </div>
   );
