@@ -32,6 +32,8 @@ export interface ReceivedUpload {
   /** The DocumentDetails text as sent ("" when absent); the route reads and re-checks it. */
   details: string;
   files: StoredFile[];
+  /** Each kept file by the number of its UploadFileN field. */
+  bySlot: Map<number, StoredFile>;
 }
 
 export interface UploadRefusal {
@@ -85,6 +87,7 @@ export async function receiveMultipart(
 ): Promise<ReceivedUpload | UploadRefusal> {
   if (!request.isMultipart()) return { refused: UPLOAD_CODES.unreadable };
   const stored: StoredFile[] = [];
+  const slotOf = new Map<StoredFile, number>();
   const seen = new Set<string>();
   let details: string | null = null;
   let refused: Code | null = null;
@@ -112,6 +115,7 @@ export async function receiveMultipart(
       }
       const file = await files.storeStream(employeeId, part.filename, part.file, MAX_FILE_BYTES);
       stored.push(file);
+      slotOf.set(file, Number(part.fieldname.slice(-1)));
       if (part.file.truncated) refused = UPLOAD_CODES.tooLarge;
     }
   } catch (error) {
@@ -124,9 +128,14 @@ export async function receiveMultipart(
   }
   // A file input left empty sends a part without name or bytes: it carries nothing.
   const kept: StoredFile[] = [];
+  const bySlot = new Map<number, StoredFile>();
   for (const file of stored) {
-    if (file.size === 0) await files.delete(file.id);
-    else kept.push(file);
+    if (file.size === 0) {
+      await files.delete(file.id);
+      continue;
+    }
+    kept.push(file);
+    bySlot.set(slotOf.get(file) ?? 0, file);
   }
-  return { details: details ?? '', files: kept };
+  return { details: details ?? '', files: kept, bySlot };
 }

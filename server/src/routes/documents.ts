@@ -8,7 +8,6 @@ import { dayOfIso, todayIn } from '../dates.js';
 import { drawSeedPage, type PageDrawing } from '../db/seed/documents.js';
 import { requestBaseUrl, signedLink } from '../files/links.js';
 import { receiveMultipart } from '../files/multipart.js';
-import type { FileStore, StoredFile } from '../files/store.js';
 import type { JsonValue } from '../json.js';
 
 type Kind = 'expiry' | 'other';
@@ -143,46 +142,6 @@ export async function drawSeededPages(ctx: AppContext): Promise<void> {
     const file = await ctx.files.storeFile(page.employee_id, name, bytes);
     settle.run(file.id, page.document_id, page.page_no);
   }
-}
-
-// ---- Receiving pages ----
-
-/**
- * The receiver keeps the files but not which UploadFileN each came from; the page number is learnt by
- * tagging each file part's stream as it passes and noting it when the store takes that stream.
- */
-async function receivePages(
-  request: FastifyRequest,
-  files: FileStore,
-  employeeId: string,
-): Promise<{ details: string; pages: Map<number, StoredFile> } | { refused: Code }> {
-  const fieldOf = new WeakMap<object, string>();
-  const parts = request.parts.bind(request);
-  request.parts = ((...args: Parameters<typeof parts>) => {
-    const source = parts(...args);
-    return (async function* () {
-      for await (const part of source) {
-        if (part.type === 'file') fieldOf.set(part.file, part.fieldname);
-        yield part;
-      }
-    })();
-  }) as typeof request.parts;
-  const pageOf = new Map<string, number>();
-  const tagging: FileStore = Object.create(files, {
-    storeStream: {
-      value: async (...args: Parameters<FileStore['storeStream']>) => {
-        const file = await files.storeStream(...args);
-        const field = fieldOf.get(args[2]) ?? '';
-        pageOf.set(file.id, Number(field.slice(-1)));
-        return file;
-      },
-    },
-  });
-  const received = await receiveMultipart(request, tagging, employeeId);
-  if ('refused' in received) return received;
-  const pages = new Map<number, StoredFile>();
-  for (const file of received.files) pages.set(pageOf.get(file.id) ?? 0, file);
-  return { details: received.details, pages };
 }
 
 // ---- Routes ----
@@ -382,7 +341,8 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
 
   const saveRoute = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
     const { employeeId, orgId } = principalOf(request);
-    const received = await receivePages(request, ctx.files, employeeId);
+    const upload = await receiveMultipart(request, ctx.files, employeeId);
+    const received = 'refused' in upload ? upload : { details: upload.details, pages: upload.bySlot };
     if ('refused' in received) return sendJson(reply, saveResult({ error: received.refused }));
     const { pages } = received;
     // Files of a refused or deleting save are not kept.

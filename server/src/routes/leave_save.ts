@@ -165,8 +165,12 @@ export async function leaveSaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
     const employeeId = principalOf(request).employeeId;
     const upload = await receiveMultipart(request, ctx.files, employeeId);
     if ('refused' in upload) return sendJson(reply, saveResult({ error: upload.refused }));
-    const fileId = upload.files[0]?.id ?? null;
-    const discardUpload = () => Promise.all(upload.files.map((f) => ctx.files.delete(f.id)));
+    // A request has one attachment, UploadFile1; a file sent in another slot is not kept.
+    await Promise.all(
+      upload.files.filter((f) => f !== upload.bySlot.get(1)).map((f) => ctx.files.delete(f.id)),
+    );
+    const fileId = upload.bySlot.get(1)?.id ?? null;
+    const discardUpload = () => (fileId === null ? Promise.resolve() : ctx.files.delete(fileId));
     try {
       const body = bodyOf(upload.details);
       if (text(body, 'employee_id', 50) !== employeeId) {
