@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { globeOutline, notifications } from 'ionicons/icons';
-import { createContext, useContext, useState } from 'react';
+import { createContext, useCallback, useContext, useState } from 'react';
 import { type AppLocale, EN_US, localeForCode, localeTag, resolveLocale } from './locale';
 import { type Language, languageList } from './models/language';
 import type { PageContext } from './navigation';
@@ -171,7 +171,8 @@ export const LocaleContext = createContext<LocaleState>({
 /** Translation for components: re-renders them when the language changes. */
 export function useTranslate(): (key: TranslationKey) => string {
   const { table } = useContext(LocaleContext);
-  return (key: TranslationKey) => table.translate(key);
+  // The same function while the language stays, so effects that depend on it do not rerun.
+  return useCallback((key: TranslationKey) => table.translate(key), [table]);
 }
 
 export function useLocale(): AppLocale {

@@ -2,7 +2,7 @@ import { isNoAnswer } from '../../common/common_functions/api';
 import { saveResultKey } from '../../common/common_functions/api_status';
 import { statusListCode } from '../../common/common_functions/loaded';
 import { isFailureMarker } from '../../common/json';
-import { getTranslated, showRootNotice } from '../../common/localizations';
+import { showRootNotice, translateCode } from '../../common/localizations';
 import { session } from '../../common/session';
 import type { TranslationKey } from '../../common/translation_keys';
 import { type KeptStore, keptStore } from '../../platform/kept_store';
@@ -161,7 +161,7 @@ function tell(round: SendRound): void {
   const code = round.refused[0];
   if (code !== undefined) {
     // The server's own reason when the app knows it, else a general one.
-    const known = getTranslated(undefined, code as TranslationKey) !== 'null';
+    const known = translateCode(code) !== 'null';
     showRootNotice(known ? (code as TranslationKey) : 'checkinout_kept_refused');
   } else if (round.sent > 0) {
     showRootNotice('checkinout_kept_sent');

@@ -193,7 +193,7 @@ export function CheckInOutHistory() {
   const reloads = useRef<() => void>(() => {});
   reloads.current = () => {
     for (const p of periods) p.reload();
-    if (customDays !== undefined) _customDate(customRange.from, customRange.to);
+    if (customDays !== undefined) _loadCustom(customRange.from, customRange.to);
   };
 
   // Kept events show as pending until the server has them; once some have gone, the periods are
@@ -222,15 +222,20 @@ export function CheckInOutHistory() {
   const _selectPage = (page: number) => setSelectedPage(page);
 
   // A new range never shows the previous range's rows: the page waits for its own answer.
-  const _customDate = (from: Date, to: Date) => {
-    setPicking(false);
-    setCustomRange({ from, to });
+  const _loadCustom = (from: Date, to: Date) => {
     setCustomDays(undefined);
-    _selectPage(3);
     void latest.run(
       () => getCheckInOutHistory(from, to),
       (loaded) => setCustomDays(loaded),
     );
+  };
+
+  // A range the user picks opens its page; a reload after kept events were sent stays where it is.
+  const _customDate = (from: Date, to: Date) => {
+    setPicking(false);
+    setCustomRange({ from, to });
+    _selectPage(3);
+    _loadCustom(from, to);
   };
 
   const range =

@@ -40,7 +40,7 @@ export function LeaveAttachment({
       messageBox(ctx, 'menu_leave_request', 'Error99110');
       return;
     }
-    onChange(pickInto(slot, picked.path));
+    onChange(pickInto(slot, picked));
   };
 
   const open = async () => {
