@@ -16,6 +16,24 @@ export function dayOfYmd(year: number, month: number, date: number): number {
   return Date.UTC(year, month - 1, date) / DAY_MS;
 }
 
+const API_DATE = /^(\d{2})([A-Za-z]{3})(\d{4})$/;
+const API_MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
+
+/**
+ * The client's date form ddMMMyyyy (05Mar2024; English month names, in any letter case) as a day
+ * number, or null unless it names a real day from 1900 on.
+ */
+export function dayOfApiDate(text: string): number | null {
+  const match = API_DATE.exec(text);
+  if (!match) return null;
+  const month = API_MONTHS.indexOf((match[2] ?? '').toLowerCase()) + 1;
+  const [date, year] = [Number(match[1]), Number(match[3])];
+  // From 1900 on also keeps clear of Date.UTC reading years 0 to 99 as 1900 to 1999.
+  if (month === 0 || year < 1900) return null;
+  const day = dayOfYmd(year, month, date);
+  return isoOfDay(day) === `${match[3]}-${String(month).padStart(2, '0')}-${match[1]}` ? day : null;
+}
+
 /** Today's date in the given IANA time zone, at the instant `nowMs`. */
 export function todayIn(timeZone: string, nowMs: number): number {
   // en-CA formats as yyyy-MM-dd.

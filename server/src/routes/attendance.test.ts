@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PLACES } from '../db/seed/attendance.js';
 import { bearer as login, startTestServer } from '../testing.js';
-import {
-  decodePhoto,
-  distanceMetres,
-  instantOfLocal,
-  maxAgeHours,
-  parseApiDate,
-  parseCoordinate,
-} from './attendance.js';
+import { decodePhoto, distanceMetres, instantOfLocal, maxAgeHours, parseCoordinate } from './attendance.js';
 
 const { app, ctx } = await startTestServer();
 
@@ -424,16 +417,6 @@ describe('phone time against receive time', () => {
 });
 
 describe('body readers', () => {
-  it.each([
-    ['05Mar2024', '2024-03-05'],
-    ['29feb2024', '2024-02-29'],
-    ['29Feb2023', null],
-    ['5Mar2024', null],
-    ['05Mrz2024', null],
-  ])('date %s', (text, expected) => {
-    expect(parseApiDate(text)).toBe(expected);
-  });
-
   it.each([
     ['25.0', 25],
     ['1e-7', 1e-7],

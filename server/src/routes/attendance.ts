@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Code, saveResult, sendJson, sendList } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
-import { dayOfIso, isoOfDay, todayIn, weekdayOf } from '../dates.js';
+import { dayOfApiDate, dayOfIso, isoOfDay, todayIn, weekdayOf } from '../dates.js';
 import { kindOf } from '../files/kinds.js';
 import { type JsonValue, real } from '../json.js';
 import { queryOf } from '../query.js';
@@ -20,21 +20,6 @@ export const DEFAULT_MAX_AGE_HOURS = 24;
 export const MAX_AGE_CONTROL = 'MAPP_CHECKINOUT_MAX_AGE_HOURS';
 const HOUR_MS = 3_600_000;
 const EVENT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-
-/** "ddMMMyyyy" (05Mar2024) as "yyyy-MM-dd", or null when it is no real date. */
-export function parseApiDate(text: string): string | null {
-  const match = /^(\d{2})([A-Za-z]{3})(\d{4})$/.exec(text);
-  if (!match) return null;
-  const month = MONTHS.indexOf((match[2] ?? '').toLowerCase()) + 1;
-  const [day, year] = [Number(match[1]), Number(match[3])];
-  if (month === 0) return null;
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day)
-    return null;
-  return `${match[3]}-${String(month).padStart(2, '0')}-${match[1]}`;
-}
 
 /** "H:m:s" without leading zeros (9:5:7) as "HH:mm:ss", or null. */
 export function parseApiTime(text: string): string | null {
@@ -245,7 +230,7 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
     const refuse = (code: Code) => sendJson(reply, saveResult({ error: code }), 400);
     const body = textFields(request.body, withPhoto);
     if (!body) return refuse('Error99409');
-    const date = parseApiDate(body.node_date_time);
+    const date = dayOfApiDate(body.node_date_time);
     const time = parseApiTime(body.node_time);
     const latitude = parseCoordinate(body.node_latitude, 90);
     const longitude = parseCoordinate(body.node_longitude, 180);
@@ -264,7 +249,7 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
     ) {
       return refuse('Error99409');
     }
-    const localDateTime = `${date}T${time}`;
+    const localDateTime = `${isoOfDay(date)}T${time}`;
     // A send repeated after a lost answer, or one press sent twice, is the event already stored: it
     // answers as the first send did, before any rule that may have changed since (age, fence, photo).
     const eventId = body.node_event_id;
@@ -318,11 +303,11 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
   // FromDate and ToDate as ddMMMyyyy, both days inclusive; newest first.
   app.get('/DashBoard/CheckInOut', async (request, reply) => {
     const query = queryOf(request.query);
-    const from = parseApiDate(query.text('FromDate'));
-    const to = parseApiDate(query.text('ToDate'));
+    const from = dayOfApiDate(query.text('FromDate'));
+    const to = dayOfApiDate(query.text('ToDate'));
     if (from === null || to === null) return badDates(reply);
     const rows: JsonValue[] = history
-      .all(principalOf(request).employeeId, from, isoOfDay(dayOfIso(to) + 1))
+      .all(principalOf(request).employeeId, isoOfDay(from), isoOfDay(to + 1))
       .map((row) => ({
         widget_id: HISTORY_WIDGET,
         status: row.status,
@@ -370,11 +355,9 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
   // window is always these fifteen days.
   app.get('/DashBoard/DutyRoster', async (request, reply) => {
     const query = queryOf(request.query);
-    const from = parseApiDate(query.text('FromDate'));
-    const end = parseApiDate(query.text('EndDate'));
-    if (from === null || end === null) return badDates(reply);
+    const day = dayOfApiDate(query.text('FromDate'));
+    if (day === null || dayOfApiDate(query.text('EndDate')) === null) return badDates(reply);
     const { employeeId } = principalOf(request);
-    const day = dayOfIso(from);
     const roster = {
       PreviousRecords: [] as JsonValue[],
       CurrentRecord: [] as JsonValue[],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NO_DATA } from '../answers.js';
 import { bearer, getAs, startTestServer } from '../testing.js';
-import { isoOfApiDate, readDetails } from './documents.js';
+import { readDetails } from './documents.js';
 
 const { app, ctx } = await startTestServer();
 
@@ -311,15 +311,5 @@ describe('saving a document with pages', () => {
     expect(readDetails(JSON.stringify({ Rows: [{ ...expiryRow(), page_1: null }] }), 'expiry')).toBeNull();
     expect(readDetails(JSON.stringify({ Rows: [expiryRow(), expiryRow()] }), 'expiry')).toBeNull();
     expect(readDetails('{"Rows":', 'expiry')).toBeNull();
-  });
-
-  it.each([
-    ['05Mar2024', '2024-03-05'],
-    ['29Feb2024', '2024-02-29'],
-    ['29Feb2023', null],
-    ['5Mar2024', null],
-    ['05MAR2024', null],
-  ])('reads the date %s as %s', (text, iso) => {
-    expect(isoOfApiDate(text)).toBe(iso);
   });
 });

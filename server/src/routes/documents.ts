@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Code, saveResult, sendJson, sendList } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
-import { dayOfIso, todayIn } from '../dates.js';
+import { dayOfApiDate, dayOfIso, isoOfDay, todayIn } from '../dates.js';
 import { drawSeedPage, type PageDrawing } from '../db/seed/documents.js';
 import { requestBaseUrl, signedLink } from '../files/links.js';
 import { receiveMultipart } from '../files/multipart.js';
@@ -30,22 +30,13 @@ type DocumentRow = {
 
 type PageRow = { document_id: number; page_no: number; file_id: string };
 
-const PAGE_COUNT = 5;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const API_DATE = /^(\d{2})([A-Z][a-z]{2})(\d{4})$/;
-
-/** A date as the client writes it (05Mar2024, en-US), as yyyy-MM-dd; null unless a real day. */
-export function isoOfApiDate(text: string): string | null {
-  const m = API_DATE.exec(text);
-  if (!m) return null;
-  const month = MONTHS.indexOf(m[2] ?? '');
-  const [day, year] = [Number(m[1]), Number(m[3])];
-  if (month < 0 || year < 1900) return null;
-  const date = new Date(Date.UTC(year, month, day));
-  if (date.getUTCMonth() !== month || date.getUTCDate() !== day) return null;
-  return date.toISOString().slice(0, 10);
+/** A date of the body (05Mar2024) as yyyy-MM-dd, the stored form; null unless a real day. */
+function isoOfApiDate(text: string): string | null {
+  const day = dayOfApiDate(text);
+  return day === null ? null : isoOfDay(day);
 }
 
+const PAGE_COUNT = 5;
 function expiryWording(days: number): { expire_text: string; expiry_status: string } {
   if (days < 0)
     return { expire_text: `Expired ${-days} day${days === -1 ? '' : 's'} ago`, expiry_status: 'Expired' };

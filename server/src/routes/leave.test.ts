@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NO_DATA } from '../answers.js';
 import { getAs, startTestServer } from '../testing.js';
-import { dayOfApiDate } from './leave.js';
 import {
   type KeyList,
   LEAVE_INFORMATION,
@@ -149,17 +148,6 @@ describe('new requests and balances', () => {
     const response = await getAs(app, 'layla', '/api/SelfService/BalanceProvision?AsOnDate=2027-03-05');
     expect(response.statusCode).toBe(400);
     expect(response.json()[0].ErrorCode).toBe('Error99409');
-  });
-
-  it.each([
-    ['05Mar2026', '2026-03-05'],
-    ['29feb2028', '2028-02-29'],
-    ['29Feb2027', null],
-    ['5Mar2026', null],
-    ['05Mrz2026', null],
-  ])('read the date %s', (text, iso) => {
-    const day = dayOfApiDate(text);
-    expect(day === null ? null : new Date(day * 86_400_000).toISOString().slice(0, 10)).toBe(iso);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { saveResult, sendJson, sendList, sendNoData } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
-import { dayOfIso, isoOfDay, todayIn } from '../dates.js';
+import { dayOfApiDate, dayOfIso, isoOfDay, todayIn } from '../dates.js';
 import { requestBaseUrl, signedLink } from '../files/links.js';
 import type { JsonValue } from '../json.js';
 import { queryOf } from '../query.js';
@@ -23,20 +23,6 @@ import {
 
 /** Annual leave accrues this many days for every whole month ahead of today. */
 export const ANNUAL_ACCRUAL_PER_MONTH = 2.5;
-
-const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'];
-
-/** The client's date form ddMMMyyyy (05Mar2026, English month names) as a day number, or null. */
-export function dayOfApiDate(text: string): number | null {
-  const match = /^(\d{2})([A-Za-z]{3})(\d{4})$/.exec(text.trim());
-  if (!match) return null;
-  const month = MONTHS.indexOf((match[2] ?? '').toLowerCase()) + 1;
-  const [year, day] = [Number(match[3]), Number(match[1])];
-  if (month === 0 || day < 1) return null;
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
-  return Math.round(date.getTime() / 86_400_000);
-}
 
 /** A stored yyyy-MM-dd as the local ISO date-time the client reads; "" stays "". */
 export function isoDateTime(date: string | null): string {

@@ -4,9 +4,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Code, saveResult, sendJson } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
-import { dayOfIso, isoOfDay, todayIn } from '../dates.js';
+import { dayOfApiDate, dayOfIso, isoOfDay, todayIn } from '../dates.js';
 import { receiveMultipart } from '../files/multipart.js';
-import { dayOfApiDate, type LeaveKind, type LeaveQueries, leaveQueries, requestNoOf } from './leave.js';
+import { type LeaveKind, type LeaveQueries, leaveQueries, requestNoOf } from './leave.js';
 
 class Refusal extends Error {
   constructor(readonly code: Code) {
@@ -37,7 +37,7 @@ function text(body: Record<string, unknown>, key: string, max = 500): string {
 }
 
 function day(body: Record<string, unknown>, key: string): number {
-  const value = dayOfApiDate(text(body, key, 20));
+  const value = dayOfApiDate(text(body, key, 20).trim());
   if (value === null) refuse('Error99409');
   return value;
 }
