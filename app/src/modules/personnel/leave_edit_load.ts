@@ -180,10 +180,7 @@ export async function loadLeaveEditor(
     held.ticketRequired = b?.TICKET_REQUIRED_DEFAULT_VALUE === 'Y';
     const newOther = await getNewOtherLeaveRequest(dateOf(held.from), args.employeeId);
     held.newOther = newOther.kind === 'data' ? newOther.value : null;
-    if (held.kind === TLLeaveKind.other) {
-      const balance = await getOtherBalanceProvision(dateOf(held.from), args.employeeId, texts.leaveType);
-      held.otherBalance = balance.kind === 'data' ? balance.value : null;
-    }
+    // The balance of either kind is the screen's to ask once the form is filled (fetchBalance).
     return { held, texts };
   }
 

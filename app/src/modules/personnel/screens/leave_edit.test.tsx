@@ -250,14 +250,12 @@ describe('LeaveEdit', () => {
   it('applies only the newest balance: a late answer for an older leave type is dropped', async () => {
     const sick = deferred<Loaded<OtherLeaveBalanceProvision>>();
     const emergency = deferred<Loaded<OtherLeaveBalanceProvision>>();
-    m.getOtherBalanceProvision
-      .mockResolvedValueOnce(data(olBalance(1)))
-      .mockReturnValueOnce(sick.promise)
-      .mockReturnValueOnce(emergency.promise)
-      .mockReturnValueOnce(emergency.promise);
+    m.getOtherBalanceProvision.mockReturnValueOnce(sick.promise).mockReturnValueOnce(emergency.promise);
     await open({ rowStatus: ApiRowStatus.add, leaveKind: TLLeaveKind.other });
     const choice = screen.getByTestId('leave-type');
     expect(fieldValue('leave-type')).toBe('SL');
+    // A new request asks for the balance of its first type once.
+    expect(m.getOtherBalanceProvision.mock.calls.map((c) => c[2])).toEqual(['SL']);
     fireEvent.change(choice, { target: { value: 'EL' } });
     await flush();
     emergency.resolve(data(olBalance(7)));
