@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { failureMarker } from '../../../common/common_functions/api';
+import { readLoaded } from '../../../common/common_functions/loaded';
 import { parseJson } from '../../../common/json';
 import { ApiStatus } from '../../../common/models/ns_common';
-import { AsOnBalance, ExpiryDocumentDashboard, loadDashboard, NewsFeed, PublicHoliday } from './ns_dashboard';
+import {
+  AsOnBalance,
+  dashboardFromLoaded,
+  ExpiryDocumentDashboard,
+  NewsFeed,
+  PublicHoliday,
+  readDashboard,
+} from './ns_dashboard';
 
 type Reader = (value: unknown) => object;
 
@@ -74,7 +82,10 @@ const DOCUMENT = '{"document_name":"Passport","document_no":"LR1","expire_days":
 const HOLIDAY = '{"holiday_date":"2026-12-02","occassion":"National Day"}';
 const NEWS = '{"news_text":"Fire drill"}';
 
-describe('loadDashboard', () => {
+// A whole answer as the screen gets it: read the way getDashboard reads it, then shown.
+const loadDashboard = (answer: unknown) => dashboardFromLoaded(readLoaded(answer, readDashboard));
+
+describe('a dashboard answer', () => {
   const json = (text: string) => parseJson(text);
   const cases: Array<[string, unknown, ApiStatus, [number, number, number, number]]> = [
     [

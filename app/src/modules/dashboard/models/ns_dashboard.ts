@@ -1,4 +1,4 @@
-import { type Loaded, readLoaded } from '../../../common/common_functions/loaded';
+import type { Loaded } from '../../../common/common_functions/loaded';
 import { asObject, isFailureMarker, readObjectList } from '../../../common/json';
 import { ApiStatus } from '../../../common/models/ns_common';
 import { defineRecord, int, type RecordOf, real, text } from '../../../common/record';
@@ -109,9 +109,4 @@ export function dashboardFromLoaded(loaded: Loaded<DashboardData>): DashboardDat
     default:
       return emptyDashboard(ApiStatus.error);
   }
-}
-
-/** A whole answer, as the screen gets it. */
-export function loadDashboard(answer: unknown): DashboardData {
-  return dashboardFromLoaded(readLoaded(answer, readDashboard));
 }
