@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
+import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { CODES, NO_DATA, saveResult } from './answers.js';
+import { answerSave, CODES, NO_DATA, refuse, saveResult, sendSaved } from './answers.js';
 import { jsonText, real } from './json.js';
 
 describe('code table', () => {
@@ -32,6 +33,44 @@ describe('answer shapes', () => {
       l_message: expect.stringMatching(/\S/),
     });
   });
+});
+
+describe('answerSave', () => {
+  const app = Fastify();
+  const cleaned: string[] = [];
+  const steps: Record<string, () => never | undefined> = {
+    saved: () => undefined,
+    refused: () => refuse('Error99181'),
+    broken: () => {
+      throw new Error('disk full');
+    },
+  };
+  app.get<{ Params: { step: string } }>('/:step', async (request, reply) =>
+    answerSave(
+      reply,
+      () => {
+        steps[request.params.step]?.();
+        return sendSaved(reply);
+      },
+      { status: 400, cleanUp: async () => cleaned.push(request.params.step) },
+    ),
+  );
+
+  it.each([
+    ['saved', 200, 'Error00096', []],
+    ['refused', 400, 'Error99181', ['refused']],
+    ['broken', 500, undefined, []],
+  ])(
+    'answers a save that is %s with %i and cleans up only after a refusal',
+    async (step, status, code, clean) => {
+      cleaned.length = 0;
+      const response = await app.inject({ url: `/${step}` });
+      expect(response.statusCode).toBe(status);
+      const [result] = status === 500 ? [{}] : response.json();
+      expect(result.SuccessCode ?? result.ErrorCode).toBe(code);
+      expect(cleaned).toEqual(clean);
+    },
+  );
 });
 
 describe('jsonText', () => {

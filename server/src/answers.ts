@@ -158,6 +158,44 @@ export function saveResult(outcome: { success: Code } | { error: Code }): JsonVa
   ];
 }
 
+/** A save refused with a code of the table: the checks throw it, answerSave answers it. */
+export class Refusal extends Error {
+  constructor(readonly code: Code) {
+    super(code);
+  }
+}
+
+export function refuse(code: Code): never {
+  throw new Refusal(code);
+}
+
+/** The refusal of a save as its save result; the client reads a 200 and a 400 body alike. */
+export function sendRefused(reply: FastifyReply, code: Code, status: 200 | 400 = 200): FastifyReply {
+  return sendJson(reply, saveResult({ error: code }), status);
+}
+
+export function sendSaved(reply: FastifyReply, code: Code = 'Error00096'): FastifyReply {
+  return sendJson(reply, saveResult({ success: code }));
+}
+
+/**
+ * Answers what `run` answers, or the refusal it throws, after `cleanUp` (the files of a refused
+ * upload, say). Any other error goes on to the server's error handler.
+ */
+export async function answerSave(
+  reply: FastifyReply,
+  run: () => FastifyReply | Promise<FastifyReply>,
+  options: { status?: 200 | 400; cleanUp?: () => Promise<unknown> } = {},
+): Promise<FastifyReply> {
+  try {
+    return await run();
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    await options.cleanUp?.();
+    return sendRefused(reply, error.code, options.status);
+  }
+}
+
 function waitWording(seconds: number): string {
   if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   const minutes = Math.ceil(seconds / 60);

@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { saveResult, sendJson, tooManyRequests } from './answers.js';
+import { sendJson, sendRefused, tooManyRequests } from './answers.js';
 import { bearerGuard, registerTokenRoute } from './auth.js';
 import type { AppContext } from './context.js';
 import { corsHook, parseOrigins } from './cors.js';
@@ -164,7 +164,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
     // An upload read past the receiver (files/multipart.ts) is refused the same way it refuses.
     const uploadCode = multipartErrorCode(error);
-    if (uploadCode) return sendJson(reply, saveResult({ error: uploadCode }), 400);
+    if (uploadCode) return sendRefused(reply, uploadCode, 400);
     if (status >= 500) {
       request.log.error(error);
       return sendJson(
@@ -175,7 +175,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     }
     // A malformed save under api/ still answers a save result, which the client shows.
     if (status === 400 && request.url.toLowerCase().replace(/^\/+/, '/').startsWith('/api/')) {
-      return sendJson(reply, saveResult({ error: 'Error99409' }), 400);
+      return sendRefused(reply, 'Error99409', 400);
     }
     return sendJson(reply, { error: 'bad_request', message: error.message }, status);
   });

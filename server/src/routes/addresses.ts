@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { type Code, saveResult, sendJson, sendList } from '../answers.js';
+import { answerSave, type Code, refuse, sendList, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import type { JsonValue } from '../json.js';
 import { queryOf } from '../query.js';
@@ -9,34 +9,27 @@ export const MAX_TEXT = 50;
 
 type Body = Record<string, unknown>;
 
-/** A save refused with a code that has en/ar texts (and en/ar/hi in the app). */
-class Refusal extends Error {
-  constructor(readonly code: Code) {
-    super(code);
-  }
-}
-
 function bodyObject(body: unknown): Body {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Refusal('Error99409');
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) refuse('Error99409');
   return body as Body;
 }
 
 function fitting(value: string): string {
-  if ([...value].length > MAX_TEXT) throw new Refusal('Error99172');
+  if ([...value].length > MAX_TEXT) refuse('Error99172');
   return value;
 }
 
 /** A text the client always sends; anything but a string is a malformed body. */
 function edited(body: Body, key: string): string {
   const value = body[key];
-  if (typeof value !== 'string') throw new Refusal('Error99409');
+  if (typeof value !== 'string') refuse('Error99409');
   return fitting(value);
 }
 
 /** A text that must hold at least two characters once blanks are trimmed. */
 function required(body: Body, key: string): string {
   const value = edited(body, key);
-  if (value.trim().length < 2) throw new Refusal('Error99171');
+  if (value.trim().length < 2) refuse('Error99171');
   return value;
 }
 
@@ -47,7 +40,7 @@ function required(body: Body, key: string): string {
 function untouched(body: Body, key: string): string | undefined {
   const value = body[key];
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string') throw new Refusal('Error99409');
+  if (typeof value !== 'string') refuse('Error99409');
   return fitting(value);
 }
 
@@ -66,13 +59,8 @@ const LOCAL_KEPT_KEYS = [
 ] as const;
 
 /** Answers a save: the handler's success code, or the refusal it raised. */
-async function save(reply: FastifyReply, run: () => Code) {
-  try {
-    return sendJson(reply, saveResult({ success: run() }));
-  } catch (error) {
-    if (error instanceof Refusal) return sendJson(reply, saveResult({ error: error.code }));
-    throw error;
-  }
+function save(reply: FastifyReply, run: () => Code) {
+  return answerSave(reply, () => sendSaved(reply, run()));
 }
 
 export async function addressRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
@@ -232,10 +220,10 @@ export async function addressRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
       const city_id = required(body, 'city_id');
       const region_id = required(body, 'region_id');
       const kept = Object.fromEntries(HOME_KEPT_KEYS.map((key) => [key, untouched(body, key)]));
-      if (!countryExists.get(country_id) || !regionExists.get(region_id)) throw new Refusal('Error99173');
+      if (!countryExists.get(country_id) || !regionExists.get(region_id)) refuse('Error99173');
       const city = cityCountry.get(city_id);
-      if (!city) throw new Refusal('Error99173');
-      if (city.country_id !== country_id) throw new Refusal('Error99174');
+      if (!city) refuse('Error99173');
+      if (city.country_id !== country_id) refuse('Error99174');
       const before = storedHome.get(employeeId);
       const row: Record<string, string> = {
         employee_id: employeeId,
@@ -344,17 +332,17 @@ export async function addressRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     save(reply, () => {
       const employeeId = principalOf(request).employeeId;
       const rows = bodyObject(request.body).Rows;
-      if (!Array.isArray(rows) || rows.length !== 1) throw new Refusal('Error99409');
+      if (!Array.isArray(rows) || rows.length !== 1) refuse('Error99409');
       const row = bodyObject(rows[0]);
       const status = row.RowStatus;
       const id = row.id;
-      if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Refusal('Error99409');
+      if (typeof id !== 'number' || !Number.isSafeInteger(id)) refuse('Error99409');
       if (status === 'D') {
-        if (!ownContact.get(id, employeeId)) throw new Refusal('Error99176');
+        if (!ownContact.get(id, employeeId)) refuse('Error99176');
         deleteContact.run(id, employeeId);
         return 'Error01852';
       }
-      if (status !== 'A' && status !== 'U') throw new Refusal('Error99409');
+      if (status !== 'A' && status !== 'U') refuse('Error99409');
       const contact: Record<string, string | number> = {
         employee_id: employeeId,
         id,
@@ -362,9 +350,9 @@ export async function addressRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
         emergency_mobile_no: required(row, 'emergency_mobile_no'),
         emergency_relation_id: required(row, 'emergency_relation_id'),
       };
-      if (!relationExists.get(String(contact.emergency_relation_id))) throw new Refusal('Error99175');
+      if (!relationExists.get(String(contact.emergency_relation_id))) refuse('Error99175');
       if (status === 'U') {
-        if (!ownContact.get(id, employeeId)) throw new Refusal('Error99176');
+        if (!ownContact.get(id, employeeId)) refuse('Error99176');
         changeContact.run(contact);
       } else {
         for (const key of CONTACT_EXTRA_KEYS) contact[key] = untouched(row, key) ?? '';

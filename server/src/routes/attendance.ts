@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Code, saveResult, sendJson, sendList } from '../answers.js';
+import { answerSave, refuse, sendJson, sendList, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import { dayOfApiDate, dayOfIso, isoOfDay, todayIn, weekdayOf } from '../dates.js';
 import { kindOf } from '../files/kinds.js';
@@ -225,11 +225,10 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
   });
 
   /** Checks a check-in/out body as if no client had checked it, then stores the event. */
-  const save = (withPhoto: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+  const store = (withPhoto: boolean, request: FastifyRequest, reply: FastifyReply) => {
     const { employeeId, orgId } = principalOf(request);
-    const refuse = (code: Code) => sendJson(reply, saveResult({ error: code }), 400);
     const body = textFields(request.body, withPhoto);
-    if (!body) return refuse('Error99409');
+    if (!body) refuse('Error99409');
     const date = dayOfApiDate(body.node_date_time);
     const time = parseApiTime(body.node_time);
     const latitude = parseCoordinate(body.node_latitude, 90);
@@ -247,7 +246,7 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
       body.node_source.length > SHORT_TEXT_LIMIT ||
       body.node_type.length > SHORT_TEXT_LIMIT
     ) {
-      return refuse('Error99409');
+      refuse('Error99409');
     }
     const localDateTime = `${isoOfDay(date)}T${time}`;
     // A send repeated after a lost answer, or one press sent twice, is the event already stored: it
@@ -257,23 +256,22 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
       eventId !== undefined
         ? storedById.get(employeeId, eventId.toLowerCase())
         : storedByTime.get(employeeId, body.node_status, localDateTime);
-    if (stored) return sendJson(reply, saveResult({ success: 'Error00096' }));
+    if (stored) return sendSaved(reply);
     const receivedAt = ctx.now();
     const maxAgeMs = maxAgeHours(control(employeeId, orgId, MAX_AGE_CONTROL)) * HOUR_MS;
-    if (receivedAt - instantOfLocal(localDateTime, employee.time_zone) > maxAgeMs)
-      return refuse('Error99185');
-    if (body.node_remarks.length > REMARKS_LIMIT) return refuse('Error99181');
+    if (receivedAt - instantOfLocal(localDateTime, employee.time_zone) > maxAgeMs) refuse('Error99185');
+    if (body.node_remarks.length > REMARKS_LIMIT) refuse('Error99181');
     let photo: ReturnType<typeof decodePhoto> = null;
     if (withPhoto) {
       photo = decodePhoto(body.employee_photoblob ?? '');
-      if (!photo) return refuse('Error99182');
+      if (!photo) refuse('Error99182');
     } else if (control(employeeId, orgId, 'MAPP_ATTENDANCE_IMAGE') === 'Y') {
-      return refuse('Error99183');
+      refuse('Error99183');
     }
     if (control(employeeId, orgId, 'MAPP_IF_TO_CHECK_EMP_COORDINATE') === 'Y') {
       const text = control(employeeId, orgId, 'MAPP_RADIUS_DISTANCE_IN_METRES');
       const radius = /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : DEFAULT_RADIUS;
-      if (!insideFence(places.all(employeeId), latitude, longitude, radius)) return refuse('Error99184');
+      if (!insideFence(places.all(employeeId), latitude, longitude, radius)) refuse('Error99184');
     }
     insertEvent.run({
       employee_id: employeeId,
@@ -290,8 +288,11 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
       photo_kind: photo?.kind ?? null,
       client_event_id: eventId?.toLowerCase() ?? null,
     });
-    return sendJson(reply, saveResult({ success: 'Error00096' }));
+    return sendSaved(reply);
   };
+  // Check-in refusals go out as 400 (the multipart saves answer theirs with 200).
+  const save = (withPhoto: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
+    answerSave(reply, () => store(withPhoto, request, reply), { status: 400 });
 
   const history = db.prepare<[string, string, string], HistoryRow>(
     `SELECT status, local_date_time, location_desc, latitude, longitude, source, type, remarks

@@ -2,12 +2,13 @@
 // lookups of the editor, and the two multipart saves. Documents are found by the token's employee and
 // the original ids the client sends back, never by a row id from the client.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Code, saveResult, sendJson, sendList } from '../answers.js';
+import { answerSave, refuse, sendList, sendRefused, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import { dayOfApiDate, dayOfIso, isoOfDay, todayIn } from '../dates.js';
 import { drawSeedPage, type PageDrawing } from '../db/seed/documents.js';
 import { requestBaseUrl, signedLink } from '../files/links.js';
 import { receiveMultipart } from '../files/multipart.js';
+import type { StoredFile } from '../files/store.js';
 import type { JsonValue } from '../json.js';
 
 type Kind = 'expiry' | 'other';
@@ -330,24 +331,21 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     sendList(reply, withsOf.all(principalOf(request).orgId)),
   );
 
-  const saveRoute = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const { employeeId, orgId } = principalOf(request);
-    const upload = await receiveMultipart(request, ctx.files, employeeId);
-    const received = 'refused' in upload ? upload : { details: upload.details, pages: upload.bySlot };
-    if ('refused' in received) return sendJson(reply, saveResult({ error: received.refused }));
-    const { pages } = received;
-    // Files of a refused or deleting save are not kept.
-    const discard = () => Promise.all([...pages.values()].map((f) => ctx.files.delete(f.id)));
-    const refuse = async (code: Code) => {
-      await discard();
-      return sendJson(reply, saveResult({ error: code }));
-    };
-
-    const row = readDetails(received.details, kind);
-    if (!row) return refuse('Error99409');
+  /** Checks a save as if no client had checked it, then stores it; refusals are thrown. */
+  const store = async (
+    reply: FastifyReply,
+    kind: Kind,
+    employeeId: string,
+    orgId: number,
+    details: string,
+    pages: Map<number, StoredFile>,
+    discard: () => Promise<unknown>,
+  ) => {
+    const row = readDetails(details, kind);
+    if (!row) refuse('Error99409');
     const status = row.RowStatus;
-    if (status !== 'A' && status !== 'U' && status !== 'D') return refuse('Error99409');
-    if (pages.has(0)) return refuse('Error99409');
+    if (status !== 'A' && status !== 'U' && status !== 'D') refuse('Error99409');
+    if (pages.has(0)) refuse('Error99409');
 
     const stored = documentsOf.all(employeeId, kind);
     const sameKey = (d: DocumentRow, typeId: string, number: string) =>
@@ -361,33 +359,33 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
               d.document_type_id === row.ori_document_id &&
               (kind === 'other' || d.document_no === row.ori_document_no),
           );
-    if (status !== 'A' && !original) return refuse('Error99133');
+    if (status !== 'A' && !original) refuse('Error99133');
 
     if (status === 'D' && original) {
       const old = pagesOfDocument.all(original.document_id);
       deleteDocument.run(original.document_id);
       await Promise.all(old.map((p) => ctx.files.delete(p.file_id)));
       await discard();
-      return sendJson(reply, saveResult({ success: 'Error01852' }));
+      return sendSaved(reply, 'Error01852');
     }
 
     // What a client could skip: the choices, the number, the dates and their order, the lengths.
     const typeId = row.document_id ?? '';
-    if (!typeOf.get(typeId, orgId, kind)) return refuse('Error99131');
+    if (!typeOf.get(typeId, orgId, kind)) refuse('Error99131');
     const number = kind === 'expiry' ? (row.document_no ?? '') : '';
     if (kind === 'expiry' && (number.trim().length < 2 || number.length > LIMITS.document_no))
-      return refuse('Error99135');
+      refuse('Error99135');
     const issue = isoOfApiDate(row.issue_date ?? '');
     const expiry = kind === 'expiry' ? isoOfApiDate(row.expiry_date ?? '') : null;
-    if (!issue || (kind === 'expiry' && !expiry)) return refuse('Error99134');
-    if (expiry && issue > expiry) return refuse('Error99102');
+    if (!issue || (kind === 'expiry' && !expiry)) refuse('Error99134');
+    if (expiry && issue > expiry) refuse('Error99102');
     const holder = row.document_with ?? '';
-    if (!withOf.get(holder, orgId)) return refuse('Error99132');
+    if (!withOf.get(holder, orgId)) refuse('Error99132');
     const place = row.issue_place ?? '';
     const remarks = row.remarks ?? '';
-    if (place.length > LIMITS.issue_place || remarks.length > LIMITS.remarks) return refuse('Error99409');
+    if (place.length > LIMITS.issue_place || remarks.length > LIMITS.remarks) refuse('Error99409');
     if (stored.some((d) => d !== original && sameKey(d, typeId, number)))
-      return refuse(kind === 'expiry' ? 'Error99130' : 'Error99136');
+      refuse(kind === 'expiry' ? 'Error99130' : 'Error99136');
 
     const values = {
       employee_id: employeeId,
@@ -423,8 +421,20 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
       }
     })();
     await Promise.all(replaced.map((id) => ctx.files.delete(id)));
-    return sendJson(reply, saveResult({ success: 'Error00096' }));
+    return sendSaved(reply);
   };
+  const saveRoute = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const { employeeId, orgId } = principalOf(request);
+    const upload = await receiveMultipart(request, ctx.files, employeeId);
+    if ('refused' in upload) return sendRefused(reply, upload.refused);
+    const pages = upload.bySlot;
+    // Files of a refused or deleting save are not kept.
+    const discard = () => Promise.all([...pages.values()].map((f) => ctx.files.delete(f.id)));
+    return answerSave(reply, () => store(reply, kind, employeeId, orgId, upload.details, pages, discard), {
+      cleanUp: discard,
+    });
+  };
+
   app.put('/selfservice/ExpiryDocument', saveRoute('expiry'));
   app.put('/selfservice/OtherDocument', saveRoute('other'));
 }

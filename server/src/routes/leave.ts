@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { saveResult, sendJson, sendList, sendNoData } from '../answers.js';
+import { sendJson, sendList, sendNoData, sendRefused } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import { dayOfApiDate, dayOfIso, isoOfDay, todayIn } from '../dates.js';
 import { requestBaseUrl, signedLink } from '../files/links.js';
@@ -214,7 +214,7 @@ export async function leaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
   /** The AsOnDate of the query, or null after answering the refusal. */
   const asOnDay = (query: unknown, reply: FastifyReply): number | null => {
     const day = dayOfApiDate(queryOf(query).text('AsOnDate'));
-    if (day === null) sendJson(reply, saveResult({ error: 'Error99409' }), 400);
+    if (day === null) sendRefused(reply, 'Error99409', 400);
     return day;
   };
   const probation = (e: EmployeeRow) => (e.probation_end_date ? isoDateTime(e.probation_end_date) : null);

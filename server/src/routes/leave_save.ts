@@ -2,21 +2,11 @@
 // text) and an optional UploadFile1. Everything is checked again here, as if the client had skipped
 // its checks; every refusal is a save result whose code has texts in the client's tables.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Code, saveResult, sendJson } from '../answers.js';
+import { answerSave, refuse, sendJson, sendRefused, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import { dayOfApiDate, dayOfIso, isoOfDay, todayIn } from '../dates.js';
 import { receiveMultipart } from '../files/multipart.js';
 import { type LeaveKind, type LeaveQueries, leaveQueries, requestNoOf } from './leave.js';
-
-class Refusal extends Error {
-  constructor(readonly code: Code) {
-    super(code);
-  }
-}
-
-function refuse(code: Code): never {
-  throw new Refusal(code);
-}
 
 /** The body's values: every key a text, as the client writes it. */
 function bodyOf(details: string): Record<string, string> {
@@ -164,84 +154,88 @@ export async function leaveSaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
   const save = (kind: LeaveKind) => async (request: FastifyRequest, reply: FastifyReply) => {
     const employeeId = principalOf(request).employeeId;
     const upload = await receiveMultipart(request, ctx.files, employeeId);
-    if ('refused' in upload) return sendJson(reply, saveResult({ error: upload.refused }));
+    if ('refused' in upload) return sendRefused(reply, upload.refused);
     // A request has one attachment, UploadFile1; a file sent in another slot is not kept.
     await Promise.all(
       upload.files.filter((f) => f !== upload.bySlot.get(1)).map((f) => ctx.files.delete(f.id)),
     );
     const fileId = upload.bySlot.get(1)?.id ?? null;
     const discardUpload = () => (fileId === null ? Promise.resolve() : ctx.files.delete(fileId));
-    try {
-      const body = bodyOf(upload.details);
-      if (text(body, 'employee_id', 50) !== employeeId) {
-        await discardUpload();
-        return sendJson(reply, { error: 'forbidden', message: 'Only your own records can be reached.' }, 403);
-      }
-      const mode = text(body, 'mode', 1);
-      if (mode !== '0' && mode !== '1' && mode !== '2') refuse('Error99409');
-      const employee = reportsTo.get(employeeId);
-      if (!employee) refuse('Error99409');
-
-      let stored: ReturnType<typeof q.request.get>;
-      if (mode !== '0') {
-        const no = requestNoOf(
-          kind,
-          text(body, kind === 'annual' ? 'annual_leave_id' : 'other_leave_id', 20),
-        );
-        stored = no === null ? undefined : q.request.get(no, employeeId, kind);
-        if (!stored) refuse('Error99143');
-        if (stored.status === 'Approved') refuse('Error99142');
-        if (mode === '2') {
-          remove.run(stored.request_no, employeeId);
+    return answerSave(
+      reply,
+      async () => {
+        const body = bodyOf(upload.details);
+        if (text(body, 'employee_id', 50) !== employeeId) {
           await discardUpload();
-          if (stored.file_id) await ctx.files.delete(stored.file_id);
-          return sendJson(reply, saveResult({ success: 'Error01852' }));
+          return sendJson(
+            reply,
+            { error: 'forbidden', message: 'Only your own records can be reached.' },
+            403,
+          );
         }
-      }
-      const c = checkRequest(q, kind, body, employee.probation_end_date);
-      const own = stored?.request_no ?? -1;
-      if ((overlapping.get(employeeId, own, isoOfDay(c.to), isoOfDay(c.from))?.n ?? 0) > 0)
-        refuse('Error99141');
-      const row = {
-        employee_id: employeeId,
-        leave_type_id: c.leaveType,
-        posted_as: c.postedAs,
-        starting_date: isoOfDay(c.from),
-        ending_date: isoOfDay(c.to),
-        rejoining_date: isoOfDay(c.to + 1),
-        no_of_days: c.days,
-        reason: c.reason,
-        remarks: c.remarks,
-        contact_phone_no: c.mobile,
-        contact_address1: c.address,
-        air_ticket_required: c.ticket ? 'Y' : 'N',
-        no_of_tickets_given: c.tickets,
-        ticket_type: c.ticketType,
-        payment_method: c.paymentMethod,
-        no_of_installments: c.installments,
-        travel_start_date: c.travelStart,
-        travel_return_date: c.travelReturn,
-        travel_details: c.destination,
-      };
-      if (!stored) {
-        insert.run({
-          ...row,
-          kind,
-          requested_on: isoOfDay(todayIn(q.employee.get(employeeId)?.time_zone ?? 'UTC', ctx.now())),
-          approver_id: employee.reporting_to_id,
-          file_id: fileId,
-        });
-      } else {
-        // The stored attachment is replaced only when a new file came with the change.
-        update.run({ ...row, request_no: stored.request_no, file_id: fileId ?? stored.file_id });
-        if (fileId && stored.file_id) await ctx.files.delete(stored.file_id);
-      }
-      return sendJson(reply, saveResult({ success: 'Error00096' }));
-    } catch (error) {
-      if (!(error instanceof Refusal)) throw error;
-      await discardUpload();
-      return sendJson(reply, saveResult({ error: error.code }));
-    }
+        const mode = text(body, 'mode', 1);
+        if (mode !== '0' && mode !== '1' && mode !== '2') refuse('Error99409');
+        const employee = reportsTo.get(employeeId);
+        if (!employee) refuse('Error99409');
+
+        let stored: ReturnType<typeof q.request.get>;
+        if (mode !== '0') {
+          const no = requestNoOf(
+            kind,
+            text(body, kind === 'annual' ? 'annual_leave_id' : 'other_leave_id', 20),
+          );
+          stored = no === null ? undefined : q.request.get(no, employeeId, kind);
+          if (!stored) refuse('Error99143');
+          if (stored.status === 'Approved') refuse('Error99142');
+          if (mode === '2') {
+            remove.run(stored.request_no, employeeId);
+            await discardUpload();
+            if (stored.file_id) await ctx.files.delete(stored.file_id);
+            return sendSaved(reply, 'Error01852');
+          }
+        }
+        const c = checkRequest(q, kind, body, employee.probation_end_date);
+        const own = stored?.request_no ?? -1;
+        if ((overlapping.get(employeeId, own, isoOfDay(c.to), isoOfDay(c.from))?.n ?? 0) > 0)
+          refuse('Error99141');
+        const row = {
+          employee_id: employeeId,
+          leave_type_id: c.leaveType,
+          posted_as: c.postedAs,
+          starting_date: isoOfDay(c.from),
+          ending_date: isoOfDay(c.to),
+          rejoining_date: isoOfDay(c.to + 1),
+          no_of_days: c.days,
+          reason: c.reason,
+          remarks: c.remarks,
+          contact_phone_no: c.mobile,
+          contact_address1: c.address,
+          air_ticket_required: c.ticket ? 'Y' : 'N',
+          no_of_tickets_given: c.tickets,
+          ticket_type: c.ticketType,
+          payment_method: c.paymentMethod,
+          no_of_installments: c.installments,
+          travel_start_date: c.travelStart,
+          travel_return_date: c.travelReturn,
+          travel_details: c.destination,
+        };
+        if (!stored) {
+          insert.run({
+            ...row,
+            kind,
+            requested_on: isoOfDay(todayIn(q.employee.get(employeeId)?.time_zone ?? 'UTC', ctx.now())),
+            approver_id: employee.reporting_to_id,
+            file_id: fileId,
+          });
+        } else {
+          // The stored attachment is replaced only when a new file came with the change.
+          update.run({ ...row, request_no: stored.request_no, file_id: fileId ?? stored.file_id });
+          if (fileId && stored.file_id) await ctx.files.delete(stored.file_id);
+        }
+        return sendSaved(reply);
+      },
+      { cleanUp: discardUpload },
+    );
   };
 
   app.post('/selfservice/AnnualLeaveRequest', save('annual'));

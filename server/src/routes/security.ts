@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { saveResult, sendJson, sendList, sendNoData } from '../answers.js';
+import { sendJson, sendList, sendNoData, sendRefused, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import { queryOf } from '../query.js';
 
@@ -74,7 +74,7 @@ export async function securityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
         lastName.length <= NAME_LIMIT &&
         email.length <= EMAIL_LIMIT &&
         EMAIL_SHAPE.test(email);
-      if (!valid) return sendJson(reply, saveResult({ error: 'Error99409' }), 400);
+      if (!valid) return sendRefused(reply, 'Error99409', 400);
       subscribe.run(
         firstName,
         lastName,
@@ -83,7 +83,7 @@ export async function securityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
         query.text('pOptParam2').slice(0, NAME_LIMIT),
         ctx.now(),
       );
-      return sendJson(reply, saveResult({ success: 'Error00096' }));
+      return sendSaved(reply);
     },
   );
 }
