@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { base64ToBlob } from './files';
 import { pickWebFile } from './web_file_input';
 
 /** The photo width the server keeps; larger photos are scaled down to it. */
@@ -34,13 +35,6 @@ async function imageSize(blob: Blob): Promise<{ width: number; height: number }>
   } catch {
     return { width: 0, height: 0 };
   }
-}
-
-function base64ToBlob(base64: string, type: string): Blob {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes], { type });
 }
 
 /** Decodes a picked image and re-encodes it as JPEG at most PHOTO_WIDTH wide; null when it is no image. */

@@ -21,15 +21,21 @@ export function registerWebFile(file: File): string {
   return path;
 }
 
-function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
+/** Standard base64 to its bytes; throws on text that is not base64. */
+export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
+export function base64ToBlob(base64: string, type: string): Blob {
+  return new Blob([base64ToBytes(base64)], { type });
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
+  // In slices: a spread of a whole photo's bytes would pass the engine's argument limit.
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {
     binary += String.fromCharCode(...bytes.subarray(i, i + chunk));

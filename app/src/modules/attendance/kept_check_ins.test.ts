@@ -3,9 +3,9 @@ import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { registerRootNotice } from '../../common/localizations';
 import { session } from '../../common/session';
+import { base64ToBlob } from '../../platform/files';
 import { keptStore } from '../../platform/kept_store';
 import {
-  base64ToBlob,
   type KeptCheckIn,
   keepCheckIn,
   keptCheckIns,

@@ -5,6 +5,7 @@ import { isFailureMarker } from '../../common/json';
 import { showRootNotice, translateCode } from '../../common/localizations';
 import { session } from '../../common/session';
 import type { TranslationKey } from '../../common/translation_keys';
+import { bytesToBase64 } from '../../platform/files';
 import { type KeptStore, keptStore } from '../../platform/kept_store';
 import { postCheckInOut } from './attendance_api';
 import { type CheckInOutCode, checkInOutBody } from './models/ns_attendance';
@@ -72,20 +73,6 @@ export async function keepCheckIn(entry: KeptEntry): Promise<boolean> {
   return true;
 }
 
-export function base64ToBlob(base64: string, type: string): Blob {
-  const bin = atob(base64);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return new Blob([bytes], { type });
-}
-
-async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let bin = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(bin);
-}
-
 /** How a round of sending ended. */
 export interface SendRound {
   sent: number;
@@ -123,7 +110,7 @@ async function sendRound(): Promise<SendRound> {
       code: event.code,
       position: event.position,
       remarks: event.remarks,
-      photoBase64: photo ? await blobToBase64(photo) : undefined,
+      photoBase64: photo ? bytesToBase64(new Uint8Array(await photo.arrayBuffer())) : undefined,
     });
     const verdict = verdictOf(await postCheckInOut(body, photo !== undefined));
     if (typeof verdict === 'string' && verdict !== 'stored') {

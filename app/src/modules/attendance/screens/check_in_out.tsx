@@ -12,8 +12,9 @@ import { type PageContext, replacePage, usePageContext } from '../../../common/n
 import { usePageLoad } from '../../../common/page_load';
 import { session } from '../../../common/session';
 import { camera, type Photo } from '../../../platform/camera';
+import { base64ToBlob } from '../../../platform/files';
 import { getEmployeeLocations, postCheckInOut } from '../attendance_api';
-import { base64ToBlob, type KeptEntry, keepCheckIn, sendKeptCheckIns, sessionOwner } from '../kept_check_ins';
+import { type KeptEntry, keepCheckIn, sendKeptCheckIns, sessionOwner } from '../kept_check_ins';
 import {
   type CheckInOutCode,
   checkInOutBody,
