@@ -31,10 +31,18 @@ export function readLoaded<T>(answer: unknown, read: (json: unknown) => T): Load
   if (isFailureMarker(answer)) return { kind: 'failed' };
   const code = statusListCode(answer);
   if (code !== undefined) return { kind: 'denied', code };
+  return readOr(answer, (json) => ({ kind: 'data', value: read(json) }), { kind: 'failed' });
+}
+
+/**
+ * What the reader makes of an answer, or `unreadable` when the reader cannot read it. For a client
+ * whose unreadable answer is no failed load but a state of its own (the internal-error message).
+ */
+export function readOr<T, U>(answer: unknown, read: (json: unknown) => T, unreadable: U): T | U {
   try {
-    return { kind: 'data', value: read(answer) };
+    return read(answer);
   } catch (e) {
-    if (e instanceof JsonReadError) return { kind: 'failed' };
+    if (e instanceof JsonReadError) return unreadable;
     throw e;
   }
 }

@@ -1,7 +1,7 @@
 import { ApiErrorType, apiMakePostRequest } from '../../common/common_functions/api';
 import { formatDateAPIProg } from '../../common/common_functions/dates';
-import { getLoaded, type Loaded, withQuery } from '../../common/common_functions/loaded';
-import { JsonReadError, shortestDecimal } from '../../common/json';
+import { getLoaded, type Loaded, readOr, withQuery } from '../../common/common_functions/loaded';
+import { shortestDecimal } from '../../common/json';
 import { session } from '../../common/session';
 import {
   CheckInOut,
@@ -36,12 +36,7 @@ export function getCheckInOutHistory(from: Date, to: Date): Promise<Loaded<Check
 
 /** A roster, or null for an answer that came but is no roster (told apart from a failed call). */
 export function readRosterAnswer(json: unknown): DutyRoster | null {
-  try {
-    return readDutyRoster(json);
-  } catch (e) {
-    if (e instanceof JsonReadError) return null;
-    throw e;
-  }
+  return readOr(json, readDutyRoster, null);
 }
 
 /** The roster around one day; the second parameter is EndDate, not ToDate. */

@@ -1,6 +1,5 @@
 import { ApiErrorType } from '../../common/common_functions/api';
-import { getLoaded, type Loaded, withQuery } from '../../common/common_functions/loaded';
-import { JsonReadError } from '../../common/json';
+import { getLoaded, type Loaded, readOr, withQuery } from '../../common/common_functions/loaded';
 import { ApiStatus } from '../../common/models/ns_common';
 import { type AvailablePayslip, readAvailablePayslipList, readPayslipLink } from './models/ns_payroll';
 
@@ -12,12 +11,11 @@ export interface PayslipMonths {
 
 /** A list that cannot be read is no failed call: it keeps its own message (the internal error). */
 export function readPayslipMonths(answer: unknown): PayslipMonths {
-  try {
-    return { availablePayslips: readAvailablePayslipList(answer), loadStatus: ApiStatus.none };
-  } catch (e) {
-    if (e instanceof JsonReadError) return { availablePayslips: [], loadStatus: ApiStatus.internalError };
-    throw e;
-  }
+  return readOr(
+    answer,
+    (json) => ({ availablePayslips: readAvailablePayslipList(json), loadStatus: ApiStatus.none }),
+    { availablePayslips: [], loadStatus: ApiStatus.internalError },
+  );
 }
 
 /** The months with a payslip, newest first as the server sends them. */

@@ -1,6 +1,5 @@
 import { ApiErrorType } from '../../common/common_functions/api';
-import { getLoaded, type Loaded } from '../../common/common_functions/loaded';
-import { JsonReadError } from '../../common/json';
+import { getLoaded, type Loaded, readOr } from '../../common/common_functions/loaded';
 import { ApiStatus } from '../../common/models/ns_common';
 import { type PersonalDetail, readPersonalDetailList } from './models/ns_personnel';
 
@@ -12,12 +11,10 @@ export interface ProfileData {
 
 /** An answer that cannot be read is no failed call: it keeps its own message (the internal error). */
 export function readProfile(answer: unknown): ProfileData {
-  try {
-    return { details: readPersonalDetailList(answer), loadStatus: ApiStatus.none };
-  } catch (e) {
-    if (e instanceof JsonReadError) return { details: [], loadStatus: ApiStatus.internalError };
-    throw e;
-  }
+  return readOr(answer, (json) => ({ details: readPersonalDetailList(json), loadStatus: ApiStatus.none }), {
+    details: [],
+    loadStatus: ApiStatus.internalError,
+  });
 }
 
 /** The employee's personal record (the profile uses the first element). */
