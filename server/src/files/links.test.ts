@@ -11,9 +11,7 @@ const PDF = Buffer.from('%PDF-1.7\n1 0 obj << >> endobj\n%%EOF\n');
 const pathOf = (link: string) => link.slice(BASE.length);
 const linkTo = async (employeeId: string, name: string, data: Uint8Array) => {
   const file = await ctx.files.storeFile(employeeId, name, data);
-  const link = signedLink(ctx, file.id, BASE);
-  if (!link) throw new Error('no link for a stored file');
-  return { file, link };
+  return { file, link: signedLink(ctx, file, BASE) };
 };
 
 describe('signed download links', () => {
@@ -96,9 +94,9 @@ describe('signed download links', () => {
     expect((await app.inject({ url: forged.replace('theirs.pdf', 'mine.pdf') })).statusCode).toBe(404);
   });
 
-  it('gives no link for an unknown file id', () => {
-    expect(signedLink(ctx, 'AAAAAAAAAAAAAAAAAAAAAA', BASE)).toBeNull();
-    expect(signedLink(ctx, '../../etc/passwd', BASE)).toBeNull();
+  it('has no file, so no link, for an unknown file id', () => {
+    expect(ctx.files.lookUp('AAAAAAAAAAAAAAAAAAAAAA')).toBeNull();
+    expect(ctx.files.lookUp('../../etc/passwd')).toBeNull();
   });
 
   it('stores a file with a path or control characters in its name under its id only', async () => {

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendJson } from '../answers.js';
 import type { AppContext } from '../context.js';
 import { baseName, EXTENSIONS } from './kinds.js';
+import type { StoredFile } from './store.js';
 
 function signature(secret: string, id: string, expiry: number, fileName: string): Buffer {
   return createHmac('sha256', secret).update(`tallowin-file\n${id}\n${expiry}\n${fileName}`).digest();
@@ -20,12 +21,11 @@ export function requestBaseUrl(request: FastifyRequest): string {
 }
 
 /**
- * A link to a stored file, valid for the link lifetime setting from now; null for an unknown id.
+ * A link to a stored file, valid for the link lifetime setting from now. It takes the file the route
+ * has already looked up (or just stored), so no link is made for an id the store does not know.
  * Routes fill PaySlipLink and view_page_N with it.
  */
-export function signedLink(ctx: AppContext, fileId: string, baseUrl: string): string | null {
-  const file = ctx.files.lookUp(fileId);
-  if (!file) return null;
+export function signedLink(ctx: AppContext, file: StoredFile, baseUrl: string): string {
   const expiry = Math.floor(ctx.now() / 1000) + ctx.settings.downloadLinkSeconds;
   const fileName = `${baseName(file.name)}.${EXTENSIONS[file.kind]}`;
   const sig = signature(ctx.settings.signingSecret, file.id, expiry, fileName).toString('base64url');

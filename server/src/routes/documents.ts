@@ -203,12 +203,11 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     const byDocument = new Map<number, { name: string; link: string }[]>();
     for (const page of pagesOfEmployee.all(employeeId)) {
       const file = ctx.files.lookUp(page.file_id);
-      const link = signedLink(ctx, page.file_id, baseUrl);
-      if (!file || !link) continue;
+      if (!file) continue;
       const list =
         byDocument.get(page.document_id) ??
         Array.from({ length: PAGE_COUNT }, () => ({ name: '', link: '' }));
-      list[page.page_no - 1] = { name: file.name, link };
+      list[page.page_no - 1] = { name: file.name, link: signedLink(ctx, file, baseUrl) };
       byDocument.set(page.document_id, list);
     }
     return (id: number) =>

@@ -427,8 +427,9 @@ export async function leaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
   app.get('/SelfService/OtherLeaveHistory', history('other'));
 
   /** What a stored request of either kind shares in its LeaveInformation. */
-  const storedValues = (r: RequestRow, employee: EmployeeRow, viewLink: string) => {
+  const storedValues = (r: RequestRow, employee: EmployeeRow, request: FastifyRequest) => {
     const decided = r.status !== 'Pending';
+    const attachment = r.file_id ? ctx.files.lookUp(r.file_id) : null;
     return {
       starting_date: isoDateTime(r.starting_date),
       ending_date: isoDateTime(r.ending_date),
@@ -462,8 +463,8 @@ export async function leaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
       contact_address1: r.contact_address1,
       contact_phone_no1: '',
       air_ticket_required: r.air_ticket_required,
-      page_1: r.file_id ? (ctx.files.lookUp(r.file_id)?.name ?? '') : '',
-      view_page_1: viewLink,
+      page_1: attachment?.name ?? '',
+      view_page_1: attachment ? signedLink(ctx, attachment, requestBaseUrl(request)) : '',
       email_id_cc: '',
       payment_method: r.payment_method,
       no_of_installments: r.no_of_installments,
@@ -478,7 +479,7 @@ export async function leaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
     const al = balanceAt(q, employeeId, 'AL', today, dayOfIso(r.starting_date));
     const t = tickets(q, employeeId);
     const info = record(LEAVE_INFORMATION, {
-      ...storedValues(r, employee, attachmentLink(ctx, r, request)),
+      ...storedValues(r, employee, request),
       balance_annual_leaves: al.balance,
       balance_air_ticket: t.balance,
       ticket_description: r.ticket_description ?? '',
@@ -517,7 +518,7 @@ export async function leaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
     const b = balanceAt(q, employeeId, r.leave_type_id, today, dayOfIso(r.starting_date)).balance;
     const t = tickets(q, employeeId);
     const info = record(LEAVE_INFORMATION_OTHER_LEAVE, {
-      ...storedValues(r, employee, attachmentLink(ctx, r, request)),
+      ...storedValues(r, employee, request),
       no_of_leaves_balance_full: b,
       balance_air_ticket: t.balance,
       description: r.ticket_description ?? '',
@@ -541,10 +542,4 @@ export async function leaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppConte
     });
     return sendJson(reply, { LeaveInformation: [info], OtherDetails: [details] });
   });
-}
-
-/** The signed download link of a request's attachment, "" when it has none. */
-function attachmentLink(ctx: AppContext, r: RequestRow, request: FastifyRequest): string {
-  if (!r.file_id) return '';
-  return signedLink(ctx, r.file_id, requestBaseUrl(request)) ?? '';
 }

@@ -96,10 +96,7 @@ export async function payrollRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
     const name = `payslip-${row.year}-${String(row.month).padStart(2, '0')}.pdf`;
     const file = await ctx.files.storeFile(row.employee_id, name, pdf);
     rememberFile.run(file.id, file.storedAt);
-    const link = signedLink(ctx, file.id, requestBaseUrl(request));
-    if (!link)
-      return sendJson(reply, { error: 'server_error', message: 'The payslip could not be stored.' }, 500);
-    return sendJson(reply, { PaySlipLink: link });
+    return sendJson(reply, { PaySlipLink: signedLink(ctx, file, requestBaseUrl(request)) });
   };
 
   app.get('/Payroll/AvailablePayslips', async (request, reply) => {
