@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { answerSave, refuse, sendJson, sendList, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
+import { controlValue } from '../control_values.js';
 import { dayOfApiDate, dayOfIso, isoOfDay, todayIn, weekdayOf } from '../dates.js';
 import { kindOf } from '../files/kinds.js';
 import { type JsonValue, real } from '../json.js';
@@ -181,14 +182,6 @@ function textFields(
 
 export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { db } = ctx;
-  const controlValue = db.prepare<
-    [{ employee: string; org: number; code: string }],
-    { control_value: string | null }
-  >(
-    `SELECT COALESCE(
-        (SELECT control_value FROM control_value_override WHERE employee_id = @employee AND control_code = @code),
-        (SELECT control_value FROM control_value WHERE org_id = @org AND control_code = @code)) AS control_value`,
-  );
   const places = db.prepare<[string], PlaceRow>(
     `SELECT employee_id, location_id, latitude, longitude, radius_distance
        FROM employee_location WHERE employee_id = ? ORDER BY show_order_no, location_id`,
@@ -211,7 +204,7 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
   );
 
   const control = (employeeId: string, orgId: number, code: string) =>
-    controlValue.get({ employee: employeeId, org: orgId, code })?.control_value ?? '';
+    controlValue(db, employeeId, orgId, code) ?? '';
 
   app.get('/personnel/employeelocation', async (request, reply) => {
     const rows: JsonValue[] = places.all(principalOf(request).employeeId).map((row) => ({

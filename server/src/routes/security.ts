@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendJson, sendList, sendNoData, sendRefused, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
+import { controlValue } from '../control_values.js';
 import { queryOf } from '../query.js';
 
 // A type alias, not an interface, so rows pass as JSON values as they are.
@@ -25,13 +26,6 @@ const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export async function securityRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { db } = ctx;
-  // An employee's own value (control_value_override) comes before the organisation's.
-  const controlValue = db.prepare<[string, number, string], { control_code: string; control_value: string }>(
-    `SELECT c.control_code, COALESCE(o.control_value, c.control_value) AS control_value
-       FROM control_value c
-       LEFT JOIN control_value_override o ON o.employee_id = ? AND o.control_code = c.control_code
-      WHERE c.org_id = ? AND c.control_code = ?`,
-  );
   const menusAccess = db.prepare<[string], MenuAccessRow>(
     `SELECT menu_id, menu_name, module_name, module_id, capabilities, approved_permission,
             authorised_permission, delete_capabilities, expiry_document_upload, other_document_upload,
@@ -45,8 +39,11 @@ export async function securityRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
 
   app.get('/security/primarycontrolvalue', async (request, reply) => {
     const { employeeId, orgId } = principalOf(request);
-    const row = controlValue.get(employeeId, orgId, queryOf(request.query).text('control_code'));
-    return row ? sendJson(reply, [row]) : sendNoData(reply);
+    const code = queryOf(request.query).text('control_code');
+    const value = controlValue(db, employeeId, orgId, code);
+    return value === null
+      ? sendNoData(reply)
+      : sendJson(reply, [{ control_code: code, control_value: value }]);
   });
 
   app.get('/security/MenusAccess', async (request, reply) => {
