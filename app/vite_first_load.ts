@@ -11,6 +11,10 @@ import type { Plugin } from 'vite';
 const require = createRequire(import.meta.url);
 const PREFIX = '\0split-export:';
 
+/** The id of index.html's list of startup modules; the start script reads it. */
+// src/main.tsx reads the list by this id.
+export const STARTUP_LIST_ID = 'tl-startup-modules';
+
 interface Table {
   /** Export name → the module's code. */
   modules: Map<string, string>;
@@ -100,6 +104,10 @@ export function splitExports(): Plugin {
     enforce: 'pre',
     buildStart() {
       tables = { '@ionic/react': ionicComponents(), 'ionicons/icons': icons() };
+      // A new release of either package laid out otherwise would silently put everything back.
+      for (const [pkg, table] of Object.entries(tables)) {
+        if (table.modules.size === 0) throw new Error(`split-exports: nothing found to split in ${pkg}`);
+      }
     },
     resolveId(id) {
       return id.startsWith(PREFIX) ? id : null;
@@ -144,8 +152,9 @@ ${code
 
 /**
  * Modules that the first page always loads through a dynamic import of a package: the web settings
- * store and the toolkit's tap, keyboard and focus handling. Named in index.html as preloads, so they
- * come with the entry rather than one round trip after it runs.
+ * store and the toolkit's tap, keyboard and focus handling. Named in index.html, as a list that the
+ * start script turns into preloads when it fetches the app, so they come with the app's code rather
+ * than one round trip after it runs, and nothing is fetched before the start screen is painted.
  */
 function startupModule(id: string): boolean {
   if (id.includes('/@capacitor/preferences/')) return true;
@@ -177,16 +186,25 @@ export function preloadStartupChunks(): Plugin {
           for (const next of chunk.imports) add(next);
         };
         for (const chunk of chunks.values()) {
+          // The entry only waits for the first paint and then imports the app.
+          if (chunk.isEntry) for (const next of chunk.dynamicImports) add(next);
           // A chunk of the one module, whether or not it is the facade of a dynamic import.
           const only =
             chunk.facadeModuleId ?? (chunk.moduleIds.length === 1 ? chunk.moduleIds[0] : undefined);
           if (only && startupModule(only)) add(chunk.fileName);
         }
-        return [...wanted].map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
-          injectTo: 'head' as const,
-        }));
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: STARTUP_LIST_ID },
+            children: JSON.stringify(
+              [...wanted]
+                .flatMap((fileName) => [fileName, ...(chunks.get(fileName)?.viteMetadata?.importedCss ?? [])])
+                .map((fileName) => `./${fileName}`),
+            ),
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };

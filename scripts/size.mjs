@@ -1,5 +1,5 @@
 // Prints what the first page is sent: the JavaScript and CSS that index.html names (entry, preloaded
-// chunks, stylesheets), gzip and brotli as the demo server serves them. Exits 1 over the budget.
+// chunks, stylesheets, and the start script's list of modules fetched with the app), gzip and brotli as the demo server serves them. Exits 1 over the budget.
 //   node scripts/size.mjs [build folder]   (default: TALLOWIN_E2E_DIST or app/dist)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +24,11 @@ export function firstPageAssets(dist) {
     const kind = src.endsWith('.js') && (tag[1] === 'script' || rel === 'modulepreload') ? 'js' : null;
     const css = src.endsWith('.css') && rel === 'stylesheet' ? 'css' : null;
     if (kind ?? css) refs.set(src.replace(/^\.?\//, ''), kind ?? css);
+  }
+  // The modules and stylesheets the start script fetches with the app, listed in index.html.
+  const list = html.match(/<script type="application\/json" id="tl-startup-modules">([^<]*)<\/script>/)?.[1];
+  for (const src of list ? JSON.parse(list) : []) {
+    refs.set(src.replace(/^\.?\//, ''), src.endsWith('.css') ? 'css' : 'js');
   }
   return [...refs].map(([path, kind]) => {
     const data = readFileSync(join(dist, path));

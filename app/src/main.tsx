@@ -1,43 +1,28 @@
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { applyTlsSettings } from './common/common_functions/api';
-import { preloadStoredTable } from './common/localizations';
-import { MyApp } from './my_app';
-import { applyTextScaleLimit } from './platform/text_zoom';
+// The start screen in index.html is painted before the app's code is fetched or run: the first paint
+// never waits on the code, and the code's work never comes before it. A hidden tab paints no frame, so
+// a timer starts the app there.
+let started = false;
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './theme.css';
-
-applyTlsSettings();
-preloadStoredTable();
-setupIonicReact({ mode: 'md' });
-
-// A plug-in that cannot start only costs its feature; the app goes on.
-applyTextScaleLimit().catch((e: unknown) => console.warn('text zoom plug-in unavailable:', e));
-
-// Once the first page is in: the service worker (it precaches the rest then) and the new-version notice.
-if (import.meta.env.PROD) {
-  window.addEventListener(
-    'load',
-    () =>
-      void import('./common/app_update').then((m) => m.registerAppUpdates(import.meta.url)).catch(() => {}),
-    { once: true },
-  );
+function start() {
+  if (started) return;
+  started = true;
+  // Modules that the app loads as soon as it runs, named by the build in index.html: fetched now,
+  // beside the app's own code, instead of one round trip after it.
+  const list = document.getElementById('tl-startup-modules')?.textContent;
+  for (const href of list ? (JSON.parse(list) as string[]) : []) {
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+    }
+    link.href = href;
+    document.head.append(link);
+  }
+  void import('./app_main');
 }
 
-// Check-ins kept on the phone while the server could not be reached go out once it can be again.
-window.addEventListener(
-  'load',
-  () => void import('./modules/attendance/kept_check_ins').then((m) => m.startKeptSending()).catch(() => {}),
-  { once: true },
-);
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+requestAnimationFrame(() => setTimeout(start, 0));
+setTimeout(start, 250);

@@ -1,6 +1,7 @@
-import { IonApp, IonToast } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { DialogHost } from './common/common_functions/dialogs';
+import { lazyPart } from './common/lazy_part';
 import { type AppLocale, applyDateLocale, isRtl, resolveLocale } from './common/locale';
 import {
   applyLocaleToRoot,
@@ -18,6 +19,9 @@ import type { TranslationKey } from './common/translation_keys';
 import { AppStartUp } from './modules/start/screens/app_start_up';
 import { PAGE_STARTS } from './page_starts';
 import { PAGES } from './pages';
+
+// The toast's code comes with the first notice, not with the first page.
+export const NoticeToast = lazyPart(() => import('./common/notice_toast').then((m) => m.NoticeToast));
 
 registerPages(PAGES);
 registerPageStarts(PAGE_STARTS);
@@ -54,10 +58,13 @@ export function MyApp() {
     if (!requested) return;
     let alive = true;
     const resolved = resolveLocale(requested);
-    void tableOrEnglish(resolved).then(({ table, fellBack }) => {
+    // The date names load beside the table; a part that fails to load leaves the dates in English.
+    const dates = applyDateLocale(requested.languageCode).catch(() => {});
+    void tableOrEnglish(resolved).then(async ({ table, fellBack }) => {
+      await dates;
+      if (fellBack) await applyDateLocale(table.locale.languageCode).catch(() => {});
       if (!alive) return;
       const locale = table.locale;
-      applyDateLocale(fellBack ? locale.languageCode : requested.languageCode);
       installTable(table);
       const html = document.documentElement;
       html.lang = locale.languageCode;
@@ -95,14 +102,13 @@ export function MyApp() {
       <IonApp>
         <NavigatorHost />
         <DialogHost />
-        <IonToast
-          isOpen={notice !== null}
-          message={notice ? noticeText(state.table.translate(notice), notice) : ''}
-          duration={6000}
-          position="bottom"
-          onDidDismiss={() => setNotice(null)}
-          data-testid="root-notice"
-        />
+        {notice !== null && (
+          <NoticeToast
+            message={noticeText(state.table.translate(notice), notice)}
+            onDismissed={() => setNotice(null)}
+            onLoadFailed={() => setNotice(null)}
+          />
+        )}
       </IonApp>
     </LocaleContext.Provider>
   );

@@ -1,23 +1,15 @@
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTranslate } from './localizations';
 
-/** The app bar of the screens: the drawer button when there is a drawer, a centred title, actions. */
-export function AppBar({ title, actions, menuId }: { title: string; actions?: ReactNode; menuId?: string }) {
-  const t = useTranslate();
+/**
+ * The app bar of the screens: at the start the drawer button when there is a drawer, a centred
+ * title, actions at the end. The drawer's screens bring the button, so the start pages do not carry it.
+ */
+export function AppBar({ title, actions, start }: { title: string; actions?: ReactNode; start?: ReactNode }) {
   return (
     <IonHeader>
       <IonToolbar className="tl-toolbar">
-        {menuId && (
-          <IonButtons slot="start">
-            <IonMenuButton
-              menu={menuId}
-              autoHide={false}
-              aria-label={t('g_open_menu')}
-              data-testid="menu-button"
-            />
-          </IonButtons>
-        )}
+        {start && <IonButtons slot="start">{start}</IonButtons>}
         <IonTitle role="heading" aria-level={1}>
           {title}
         </IonTitle>

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type ComponentProps, useCallback, useRef, useState } from 'react';
+import { Icon } from './icon';
 import { useTranslate } from './localizations';
 
 type InputMode = ComponentProps<typeof IonInput>['inputmode'];
@@ -60,7 +61,7 @@ export function FormField(p: FieldProps) {
       onIonInput={(e) => p.onChange(String(e.detail.value ?? ''), e.detail.event ?? undefined)}
       data-testid={p.testId}
     >
-      <IonIcon slot="start" icon={p.icon} aria-hidden="true" />
+      <Icon slot="start" icon={p.icon} />
       {p.secret && p.secret.revealable !== false && (
         <IonButton
           slot="end"
@@ -71,7 +72,7 @@ export function FormField(p: FieldProps) {
           data-testid={`${p.testId}-eye`}
         >
           {/* Open eye while hidden, crossed-out eye while shown. */}
-          <IonIcon slot="icon-only" icon={p.secret.hidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+          <Icon slot="icon-only" icon={p.secret.hidden ? eyeOutline : eyeOffOutline} />
         </IonButton>
       )}
     </IonInput>

@@ -27,12 +27,21 @@ describe('locales', () => {
     });
   });
 
-  it('sets the date library default locale from the language code', () => {
+  it('sets the date library default locale from the language code', async () => {
     const d = new Date(2024, 2, 5);
-    applyDateLocale('ar');
+    await applyDateLocale('ar');
     expect(format(d, 'MMMM')).toBe('مارس');
-    applyDateLocale('en');
+    await applyDateLocale('en');
     expect(format(d, 'MMMM')).toBe('March');
+  });
+
+  it('applies only the newest choice when an older one loads later', async () => {
+    const d = new Date(2024, 2, 5);
+    const older = applyDateLocale('hi');
+    await applyDateLocale('ar');
+    await older;
+    expect(format(d, 'MMMM')).toBe('مارس');
+    await applyDateLocale('en');
   });
 });
 

@@ -1,5 +1,4 @@
-import { setDefaultOptions } from 'date-fns';
-import { arSA, enUS, faIR, hi } from 'date-fns/locale';
+import { type Locale, setDefaultOptions } from 'date-fns';
 
 export interface AppLocale {
   languageCode: string;
@@ -50,12 +49,27 @@ export function resolveLocale(requested: AppLocale): AppLocale {
   );
 }
 
-const DATE_LOCALES = { en: enUS, ar: arSA, hi, fa: faIR } as const;
+// Each language's month and day names come with the first use of that language, not with the first page.
+const DATE_LOCALES: Record<string, () => Promise<Locale>> = {
+  en: () => import('date-fns/locale/en-US').then((m) => m.enUS),
+  ar: () => import('date-fns/locale/ar-SA').then((m) => m.arSA),
+  hi: () => import('date-fns/locale/hi').then((m) => m.hi),
+  fa: () => import('date-fns/locale/fa-IR').then((m) => m.faIR),
+};
 
-/** Dates formatted without an explicit locale follow the chosen language. */
-export function applyDateLocale(languageCode: string): void {
-  const locale = DATE_LOCALES[languageCode as keyof typeof DATE_LOCALES] ?? enUS;
+// date-fns starts in English, so an English start loads nothing.
+let applied = 'en';
+let wanted = 'en';
+
+/** Dates formatted without an explicit locale follow the chosen language; the newest choice wins. */
+export async function applyDateLocale(languageCode: string): Promise<void> {
+  const code = languageCode in DATE_LOCALES ? languageCode : 'en';
+  wanted = code;
+  if (code === applied) return;
+  const locale = await (DATE_LOCALES[code] as () => Promise<Locale>)();
+  if (wanted !== code) return;
   setDefaultOptions({ locale });
+  applied = code;
 }
 
 export function isRtl(locale: AppLocale): boolean {

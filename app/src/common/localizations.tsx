@@ -1,8 +1,10 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { globeOutline, notifications } from 'ionicons/icons';
 import { createContext, useCallback, useContext, useState } from 'react';
+import { Icon } from './icon';
+import { lazyPart } from './lazy_part';
 import { type AppLocale, EN_US, localeForCode, localeTag, resolveLocale } from './locale';
-import { type Language, languageList } from './models/language';
+import type { Language } from './models/language';
 import type { PageContext } from './navigation';
 import { addStringToSF, getStringValuesSF, SF_LANGUAGE_CODE } from './shared_preference';
 import type { TranslationKey } from './translation_keys';
@@ -179,6 +181,8 @@ export function useLocale(): AppLocale {
   return useContext(LocaleContext).locale;
 }
 
+export const LanguageMenu = lazyPart(() => import('./language_menu').then((m) => m.LanguageMenu));
+
 /** The globe drop-down with the three languages. */
 export function LanguageDropDown({ ctx, underline = true }: { ctx: PageContext; underline?: boolean }) {
   const t = useTranslate();
@@ -196,33 +200,20 @@ export function LanguageDropDown({ ctx, underline = true }: { ctx: PageContext; 
         onClick={(e) => setOpener(e.nativeEvent)}
         data-testid="language-button"
       >
-        <IonIcon slot="icon-only" icon={globeOutline} className="tl-globe" aria-hidden="true" />
+        <Icon slot="icon-only" icon={globeOutline} className="tl-globe" />
       </IonButton>
-      <IonPopover
-        isOpen={opener !== undefined}
-        event={opener}
-        onDidDismiss={() => setOpener(undefined)}
-        dismissOnSelect
-        // The toolkit marks the popover modal; as a named dialog that mark is allowed.
-        htmlAttributes={{ role: 'dialog', 'aria-label': t('g_language') }}
-      >
-        <IonList lines="none">
-          {languageList().map((lang) => (
-            <IonItem
-              key={lang.languageCode}
-              button
-              detail={false}
-              onClick={() => void changeLanguage(lang, ctx)}
-              data-testid={`language-${lang.languageCode}`}
-            >
-              <div className="tl-lang-row">
-                <img className="tl-lang-flag" src={lang.flag} alt="" />
-                <IonLabel>{lang.name}</IonLabel>
-              </div>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {opener !== undefined && (
+        <LanguageMenu
+          opener={opener}
+          label={t('g_language')}
+          onChoose={(lang) => void changeLanguage(lang, ctx)}
+          onDismissed={() => setOpener(undefined)}
+          onLoadFailed={() => {
+            setOpener(undefined);
+            rootNotice?.('g_language_unavailable');
+          }}
+        />
+      )}
     </>
   );
 }
@@ -239,7 +230,7 @@ function AppBarActions({ ctx }: { ctx: PageContext }) {
       <LanguageDropDown ctx={ctx} />
       {/* The bell is a placeholder for notifications: it does nothing yet. */}
       <IonButton fill="clear" aria-label={t('g_notifications')} data-testid="bell" className="tl-bell">
-        <IonIcon slot="icon-only" icon={notifications} aria-hidden="true" />
+        <Icon slot="icon-only" icon={notifications} />
       </IonButton>
     </>
   );

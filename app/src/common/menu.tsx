@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonMenu, IonMenuButton } from '@ionic/react';
 import {
   airplane,
   alertCircle,
@@ -243,7 +243,18 @@ export function DrawerScreen({
         <IonContent className="tl-drawer-content">{opened && menuList(ctx)}</IonContent>
       </IonMenu>
       <div className="ion-page" id={contentId} data-testid={testId}>
-        <AppBar title={t(titleKey)} actions={languageIcon(ctx)} menuId={drawerId(ctx)} />
+        <AppBar
+          title={t(titleKey)}
+          actions={languageIcon(ctx)}
+          start={
+            <IonMenuButton
+              menu={drawerId(ctx)}
+              autoHide={false}
+              aria-label={t('g_open_menu')}
+              data-testid="menu-button"
+            />
+          }
+        />
         <IonContent className={contentClassName}>{children}</IonContent>
       </div>
     </>

@@ -1,5 +1,3 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useSyncExternalStore } from 'react';
 import { getTranslated, translateCode, useTranslate } from '../localizations';
 import { addBackInterceptor, onPageClosed, type PageContext } from '../navigation';
@@ -99,6 +97,11 @@ export function circularProgressIndicatorStop(ctx: PageContext): void {
   }
 }
 
+/** Fetches the alert's code ahead of the first message box (once the first page is in). */
+export function preloadDialogs(): Promise<unknown> {
+  return import('./alert_engine');
+}
+
 /** What is open now. */
 export function openDialogs(): readonly Dialog[] {
   return dialogs;
@@ -157,8 +160,8 @@ interface Choice {
 async function present(d: MessageDialog | ConfirmDialog, header: string, message: string, choices: Choice[]) {
   let chosen: Action | undefined;
   try {
-    defineAlert();
-    const alert = await alertController.create({
+    const { createAlert } = await import('./alert_engine');
+    const alert = await createAlert({
       header,
       message,
       buttons: choices.map((c) => ({

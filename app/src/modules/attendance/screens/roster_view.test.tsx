@@ -33,8 +33,8 @@ describe('formatDay', () => {
     ['en', 'MON'],
     ['ar', 'الاثنين'],
     ['hi', 'सोमवार'],
-  ])('in %s a Monday reads %s', (language, expected) => {
-    applyDateLocale(language);
+  ])('in %s a Monday reads %s', async (language, expected) => {
+    await applyDateLocale(language);
     expect(formatDay(MONDAY, language)).toBe(expected);
   });
 });

@@ -1,0 +1,50 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode, startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import { applyTlsSettings } from './common/common_functions/api';
+import { preloadDialogs } from './common/common_functions/dialogs';
+import { LanguageMenu, preloadStoredTable } from './common/localizations';
+import { MyApp, NoticeToast } from './my_app';
+import { applyTextScaleLimit } from './platform/text_zoom';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+applyTlsSettings();
+preloadStoredTable();
+setupIonicReact({ mode: 'md' });
+
+// A plug-in that cannot start only costs its feature; the app goes on.
+applyTextScaleLimit().catch((e: unknown) => console.warn('text zoom plug-in unavailable:', e));
+
+// Work that no first page waits for runs once the page is in and the phone is idle: the service worker
+// (it precaches the rest then), the new-version notice, the sender of check-ins kept on the phone while
+// the server could not be reached, and the code of the first message box, language menu and notice.
+function whenIdle(task: () => void) {
+  const idle = () =>
+    'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 4000 }) : setTimeout(task, 1000);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+whenIdle(() => {
+  if (import.meta.env.PROD) {
+    void import('./common/app_update').then((m) => m.registerAppUpdates(import.meta.url)).catch(() => {});
+  }
+  void import('./modules/attendance/kept_check_ins').then((m) => m.startKeptSending()).catch(() => {});
+  for (const preload of [preloadDialogs, LanguageMenu.preload, NoticeToast.preload])
+    preload().catch(() => {});
+});
+
+// A transition, so the first drawing is done in slices that leave the phone responsive.
+const root = createRoot(document.getElementById('root')!);
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  ),
+);

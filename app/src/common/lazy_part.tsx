@@ -1,0 +1,66 @@
+import { type ComponentType, useEffect, useRef, useState } from 'react';
+
+interface Slot<P> {
+  loaded?: ComponentType<P>;
+  preload(): Promise<ComponentType<P>>;
+}
+
+export type LazyPart<P> = ComponentType<P & { onLoadFailed: () => void }> & {
+  /** Fetches the code ahead of need; a failure is met again at the next drawing. */
+  preload(): Promise<unknown>;
+};
+
+function PartView<P extends object>({
+  slot,
+  props,
+  onLoadFailed,
+}: {
+  slot: Slot<P>;
+  props: P;
+  onLoadFailed: () => void;
+}) {
+  const [, setIn] = useState(slot.loaded !== undefined);
+  // The newest handler, without fetching again when the parent passes a new one.
+  const failed = useRef(onLoadFailed);
+  failed.current = onLoadFailed;
+  useEffect(() => {
+    if (slot.loaded) return;
+    let alive = true;
+    slot.preload().then(
+      () => alive && setIn(true),
+      () => alive && failed.current(),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [slot]);
+  const Component = slot.loaded;
+  return Component ? <Component {...props} /> : null;
+}
+
+/**
+ * A piece of a page whose code comes on first use. It draws nothing until the code is in; code that
+ * cannot be fetched calls `onLoadFailed` instead of taking the page down, and is tried again next time.
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const slot: Slot<P> = {
+    preload: () => {
+      loading ??= load().then(
+        (component) => {
+          slot.loaded = component;
+          return component;
+        },
+        (error: unknown) => {
+          loading = undefined;
+          throw error;
+        },
+      );
+      return loading;
+    },
+  };
+  const draw = ({ onLoadFailed, ...props }: P & { onLoadFailed: () => void }) => (
+    <PartView slot={slot} props={props as unknown as P} onLoadFailed={onLoadFailed} />
+  );
+  return Object.assign(draw, { preload: slot.preload });
+}
