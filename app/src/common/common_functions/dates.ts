@@ -22,6 +22,29 @@ function localDate(year: number, month: number, day: number, h = 0, m = 0, s = 0
   return d;
 }
 
+/** A calendar day "yyyy-MM-dd": no time of day, so no time zone or daylight-saving change moves it. */
+export type CalendarDay = string;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local calendar day of a moment, in Western digits whatever the language. */
+export function dayOfDate(date: Date): CalendarDay {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The days a date picker offers, from the first to the last. */
+export const FIRST_DAY: CalendarDay = '2000-01-01';
+export const LAST_DAY: CalendarDay = '3000-01-01';
+
+export function today(): CalendarDay {
+  return dayOfDate(new Date());
+}
+
+/** Local midnight of a day, for formatting; year 1 (no date) for "" or an unreadable day. */
+export function dateOfDay(day: CalendarDay): Date {
+  return parseDateTime(day);
+}
+
 /** 1 January of the year 1, local midnight: what screens read as "no date". */
 export function yearOneDate(): Date {
   return localDate(1, 1, 1);

@@ -1,5 +1,5 @@
 import { FileUpload } from '../../common/common_functions/api';
-import { parseDateTime } from '../../common/common_functions/dates';
+import { type CalendarDay, dateOfDay, dayOfDate, parseDateTime } from '../../common/common_functions/dates';
 import { emptySlots } from '../../common/file_slot';
 import { shortestDecimal } from '../../common/json';
 import { ApiRowStatus } from '../../common/models/ns_common';
@@ -15,7 +15,6 @@ import {
   getOtherLeaveRequest,
   getTicketTypes,
 } from './leave_api';
-import { type Day, dateOf, dayOf } from './leave_rules';
 import type {
   GetAnnualLeaveRequest,
   GetOtherLeaveRequest,
@@ -38,15 +37,15 @@ import {
 /** What the editor holds besides the typed texts. */
 export interface Held {
   kind: TLLeaveKind;
-  from: Day;
-  to: Day;
+  from: CalendarDay;
+  to: CalendarDay;
   shownBalance: number;
   ticketShown: boolean;
   ticketRequired: boolean;
-  travelStart: Day;
-  travelReturn: Day;
+  travelStart: CalendarDay;
+  travelReturn: CalendarDay;
   /** null when the server gives none: no probation limit then. */
-  probationEnd: Day | null;
+  probationEnd: CalendarDay | null;
   ticketBalance: number;
   leaveTypes: LeaveType[];
   ticketTypes: TicketType[];
@@ -84,7 +83,7 @@ export interface EditorArgs {
   leaveId: string;
 }
 
-export function createdHeld(kind: TLLeaveKind, today: Day): Held {
+export function createdHeld(kind: TLLeaveKind, today: CalendarDay): Held {
   const [slot] = emptySlots(1);
   return {
     kind,
@@ -125,7 +124,8 @@ export const EMPTY_TEXTS: LeaveTexts = {
   destination: '',
 };
 
-const dayOfText = (text: string | null): Day | null => (text === null ? null : dayOf(parseDateTime(text)));
+const dayOfText = (text: string | null): CalendarDay | null =>
+  text === null ? null : dayOfDate(parseDateTime(text));
 
 /** Leave types a new request may take: those whose kind the user has a right to. */
 export function offeredLeaveTypes(
@@ -145,7 +145,7 @@ export const sessionCapability = (kind: TLLeaveKind): Capability =>
  */
 export async function loadLeaveEditor(
   args: EditorArgs,
-  today: Day,
+  today: CalendarDay,
   capability: (kind: TLLeaveKind) => Capability = sessionCapability,
 ): Promise<{ held: Held; texts: LeaveTexts }> {
   const held = createdHeld(args.leaveKind, today);
@@ -164,7 +164,7 @@ export async function loadLeaveEditor(
   texts.postedAs = held.postedAsList[0]?.posted_as ?? '';
 
   if (args.rowStatus === ApiRowStatus.add) {
-    const newAnnual = await getNewAnnualLeaveRequest(dateOf(held.from), args.employeeId);
+    const newAnnual = await getNewAnnualLeaveRequest(dateOfDay(held.from), args.employeeId);
     held.newAnnual = newAnnual.kind === 'data' ? newAnnual.value : null;
     const b = held.newAnnual?.Balance?.[0];
     const t = held.newAnnual?.TicketInformation?.[0];
@@ -178,7 +178,7 @@ export async function loadLeaveEditor(
     held.ticketBalance = t?.no_of_tickets_balance ?? 0;
     held.ticketShown = b?.ANNUAL_LEAVE_TICKET_REQD_ENABLE === 'Y';
     held.ticketRequired = b?.TICKET_REQUIRED_DEFAULT_VALUE === 'Y';
-    const newOther = await getNewOtherLeaveRequest(dateOf(held.from), args.employeeId);
+    const newOther = await getNewOtherLeaveRequest(dateOfDay(held.from), args.employeeId);
     held.newOther = newOther.kind === 'data' ? newOther.value : null;
     // The balance of either kind is the screen's to ask once the form is filled (fetchBalance).
     return { held, texts };
@@ -255,16 +255,16 @@ function fillStored(held: Held, texts: LeaveTexts, l: StoredCommon) {
 /** The balance of the kind at the from day: the shown figure, and for other leave the answer kept for the body. */
 export async function fetchBalance(
   kind: TLLeaveKind,
-  from: Day,
+  from: CalendarDay,
   employeeId: string,
   leaveType: string,
 ): Promise<{ shown: number; otherBalance: OtherLeaveBalanceProvision | null } | null> {
   if (kind === TLLeaveKind.annual) {
-    const loaded = await getAnnualBalanceProvision(dateOf(from), employeeId);
+    const loaded = await getAnnualBalanceProvision(dateOfDay(from), employeeId);
     const first = loaded.kind === 'data' ? loaded.value.Balance?.[0] : undefined;
     return first ? { shown: first.no_of_leaves_balance, otherBalance: null } : null;
   }
-  const loaded = await getOtherBalanceProvision(dateOf(from), employeeId, leaveType);
+  const loaded = await getOtherBalanceProvision(dateOfDay(from), employeeId, leaveType);
   const first = loaded.kind === 'data' ? loaded.value.OLBalance?.[0] : undefined;
   return first && loaded.kind === 'data'
     ? { shown: first.no_of_leaves_balance_full, otherBalance: loaded.value }

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { dayOfDate } from '../../common/common_functions/dates';
 import { parseJson } from '../../common/json';
 import {
   _validateForm,
@@ -6,7 +7,6 @@ import {
   apiDate,
   type CheckedValues,
   dayCount,
-  dayOf,
   type FormValues,
   newAnnualBody,
   newOtherBody,
@@ -47,7 +47,7 @@ describe('calendar days', () => {
   });
 
   it('take the local day of a moment late in the evening', () => {
-    expect(dayOf(new Date(2026, 2, 29, 23, 30))).toBe('2026-03-29');
+    expect(dayOfDate(new Date(2026, 2, 29, 23, 30))).toBe('2026-03-29');
   });
 });
 

@@ -1,4 +1,4 @@
-import { formatDateAPIProg } from '../../common/common_functions/dates';
+import { type CalendarDay, dateOfDay, formatDateAPIProg } from '../../common/common_functions/dates';
 import { shortestDecimal } from '../../common/json';
 import type {
   AnnualLeaveRequestSave,
@@ -12,55 +12,38 @@ import type {
 } from './models/ns_leave';
 
 /*
- * The editor's rules that need no screen: calendar days, the day count, the checks before a save and
+ * The editor's rules that need no screen: day arithmetic, the day count, the checks before a save and
  * the two save bodies.
  */
 
-/** A calendar day "yyyy-MM-dd": no time of day, so no time zone or daylight-saving change moves it. */
-export type Day = string;
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** The local calendar day of a moment. */
-export function dayOf(date: Date): Day {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-function parts(day: Day): [number, number, number] {
+function parts(day: CalendarDay): [number, number, number] {
   const [y = 0, m = 1, d = 1] = day.split('-').map(Number);
   return [y, m, d];
 }
 
-/** Local midnight of the day, for formatting. */
-export function dateOf(day: Day): Date {
-  const [y, m, d] = parts(day);
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(y, m - 1, d);
-  date.setHours(0, 0, 0, 0);
-  return date;
-}
-
 /** Days since 1970-01-01, counted on the calendar (UTC), never from local clock times. */
-export function dayNumber(day: Day): number {
+export function dayNumber(day: CalendarDay): number {
   const [y, m, d] = parts(day);
   const date = new Date(0);
   date.setUTCFullYear(y, m - 1, d);
   return Math.round(date.getTime() / 86_400_000);
 }
 
-export function addDays(day: Day, n: number): Day {
+export function addDays(day: CalendarDay, n: number): CalendarDay {
   const date = new Date((dayNumber(day) + n) * 86_400_000);
   return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
 }
 
 /** The leave's days, both ends counted: equal days give 1, a to day before the from day 0 or less. */
-export function dayCount(from: Day, to: Day): number {
+export function dayCount(from: CalendarDay, to: CalendarDay): number {
   return dayNumber(to) - dayNumber(from) + 1;
 }
 
 /** The form the server reads, e.g. 05Mar2026. */
-export function apiDate(day: Day): string {
-  return formatDateAPIProg(dateOf(day));
+export function apiDate(day: CalendarDay): string {
+  return formatDateAPIProg(dateOfDay(day));
 }
 
 /** A whole number of at least 1, written in digits only. */
@@ -70,14 +53,14 @@ export function validTicketCount(text: string): boolean {
 }
 
 export interface CheckedValues {
-  from: Day;
-  to: Day;
+  from: CalendarDay;
+  to: CalendarDay;
   /** null when the server gives none: then there is no probation limit. */
-  probationEnd: Day | null;
+  probationEnd: CalendarDay | null;
   ticketRequired: boolean;
   tickets: string;
-  travelStart: Day;
-  travelReturn: Day;
+  travelStart: CalendarDay;
+  travelReturn: CalendarDay;
 }
 
 /** The checks before a save, in order; the message key of the first that fails, or null. */
@@ -102,8 +85,8 @@ export interface FormValues {
   employeeId: string;
   leaveType: string;
   postedAs: string;
-  from: Day;
-  to: Day;
+  from: CalendarDay;
+  to: CalendarDay;
   reason: string;
   remarks: string;
   mobile: string;
@@ -113,11 +96,11 @@ export interface FormValues {
   paidBy: string;
   paymentType: string;
   installments: string;
-  travelStart: Day;
-  travelReturn: Day;
+  travelStart: CalendarDay;
+  travelReturn: CalendarDay;
   destination: string;
   /** The day of the save, for a new request's own date. */
-  today: Day;
+  today: CalendarDay;
 }
 
 function common(v: FormValues, mode: SaveMode) {

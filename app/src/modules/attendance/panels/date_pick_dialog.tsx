@@ -1,19 +1,9 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { useEffect, useId, useRef, useState } from 'react';
-import { parseDateTime } from '../../../common/common_functions/dates';
+import { dayOfDate, FIRST_DAY, LAST_DAY, parseDateTime } from '../../../common/common_functions/dates';
 import { useTranslate } from '../../../common/localizations';
 import { addBackInterceptor } from '../../../common/navigation';
 import type { TranslationKey } from '../../../common/translation_keys';
 import './date_pick_dialog.css';
-
-export const FIRST_DAY = '2000-01-01';
-export const LAST_DAY = '3000-01-01';
-
-/** A calendar day as the date field writes it (Western digits whatever the language). */
-export function dayText(date: Date): string {
-  return format(date, 'yyyy-MM-dd', { locale: enUS });
-}
 
 /** The field's text as a local midnight, or null when it is empty or outside the offered days. */
 export function dayOf(text: string): Date | null {
@@ -46,7 +36,7 @@ export function DatePickDialog({
 }) {
   const t = useTranslate();
   const id = useId();
-  const [texts, setTexts] = useState(() => fields.map((f) => dayText(f.value)));
+  const [texts, setTexts] = useState(() => fields.map((f) => dayOfDate(f.value)));
   const [invalid, setInvalid] = useState(false);
   const first = useRef<HTMLInputElement>(null);
   const cancel = useRef(onCancel);

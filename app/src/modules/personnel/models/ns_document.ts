@@ -1,5 +1,11 @@
 import type { FileUpload } from '../../../common/common_functions/api';
-import { formatDateAPIProg, parseDateTime } from '../../../common/common_functions/dates';
+import {
+  type CalendarDay,
+  dateOfDay,
+  dayOfDate,
+  formatDateAPIProg,
+  parseDateTime,
+} from '../../../common/common_functions/dates';
 import { ApiRowStatus, rowStatusCode } from '../../../common/models/ns_common';
 import { defineRecord, intOrNull, type RecordOf, text, textOrNull } from '../../../common/record';
 
@@ -149,30 +155,10 @@ export function storedPages(r: Pages): StoredPages {
 // ---- Calendar days of the editor ----
 // The editor holds dates as "yyyy-MM-dd" days, so no time of day or zone can move or compare them.
 
-/** A calendar day, "yyyy-MM-dd"; "" when there is none (never set, or unreadable). */
-export type CalendarDay = string;
-
-function pad(n: number, width = 2): string {
-  return String(n).padStart(width, '0');
-}
-
-export function dayOfDate(d: Date): CalendarDay {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-export function today(): CalendarDay {
-  return dayOfDate(new Date());
-}
-
 /** The day of a stored date text as parseDateTime reads it; "" for an unreadable one (year 1). */
 export function dayOfStored(text: string): CalendarDay {
   const d = parseDateTime(text);
   return d.getFullYear() === 1 ? '' : dayOfDate(d);
-}
-
-/** Local midnight of a day, for formatting. */
-export function dateOfDay(day: CalendarDay): Date {
-  return parseDateTime(day);
 }
 
 /** The server's form of a day (05Mar2024); "" for no day. */

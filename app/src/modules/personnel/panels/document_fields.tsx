@@ -1,9 +1,10 @@
-import { IonDatetime, IonIcon, IonModal, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useLocale, useTranslate } from '../../../common/localizations';
-import { type CalendarDay, dateOfDay, today } from '../models/ns_document';
+import { type CalendarDay, dateOfDay } from '../../../common/common_functions/dates';
+import { DayPicker } from '../../../common/day_picker';
+import { useTranslate } from '../../../common/localizations';
 
 export interface Choice {
   value: string;
@@ -60,21 +61,6 @@ export function DocumentSelect({
   );
 }
 
-export const FIRST_DAY = '2000-01-01';
-export const LAST_DAY = '3000-01-01';
-
-/** Where the picker opens: the day itself when it lies in the range, else today. */
-export function pickerStart(day: CalendarDay): CalendarDay {
-  return day !== '' && day >= FIRST_DAY && day <= LAST_DAY ? day : today();
-}
-
-/** The day a picker answer stands for: its date part, or null for none. */
-export function dayOfPicked(value: string | string[] | null | undefined): CalendarDay | null {
-  const text = Array.isArray(value) ? value[0] : value;
-  const m = /^(\d{4}-\d{2}-\d{2})/.exec(text ?? '');
-  return m?.[1] ?? null;
-}
-
 /**
  * A date of the form: the calendar button with the date as "dd MMM yyyy". The button opens the
  * platform calendar from 1 January 2000 to 1 January 3000; a picked day replaces the date, dismissing
@@ -96,7 +82,6 @@ export function DocumentDateField({
   testId: string;
 }) {
   const t = useTranslate();
-  const locale = useLocale();
   const [open, setOpen] = useState(false);
   const shown = day === '' ? t('document_pick_date') : format(dateOfDay(day), 'dd MMM yyyy');
   return (
@@ -120,33 +105,15 @@ export function DocumentDateField({
           {error}
         </span>
       )}
-      <IonModal
+      <DayPicker
         isOpen={open}
-        onDidDismiss={() => setOpen(false)}
+        onClose={() => setOpen(false)}
+        label={label}
+        day={day}
+        onPick={onChange}
         className="tl-doc-date-modal"
-        aria-label={label}
-      >
-        {open && (
-          <IonDatetime
-            presentation="date"
-            // Gregorian days with Western digits in every language, as the rest of the app writes them.
-            locale={`${locale.languageCode}-${locale.countryCode}-u-ca-gregory-nu-latn`}
-            min={FIRST_DAY}
-            max={LAST_DAY}
-            value={pickerStart(day)}
-            showDefaultButtons
-            doneText={t('g_word_ok_upper')}
-            cancelText={t('g_word_cancel')}
-            onIonChange={(e) => {
-              const picked = dayOfPicked(e.detail.value);
-              if (picked !== null) onChange(picked);
-              setOpen(false);
-            }}
-            onIonCancel={() => setOpen(false)}
-            data-testid={`${testId}-picker`}
-          />
-        )}
-      </IonModal>
+        testId={`${testId}-picker`}
+      />
     </div>
   );
 }

@@ -1,10 +1,11 @@
-import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useLocale, useTranslate } from '../../../common/localizations';
+import { type CalendarDay, dateOfDay } from '../../../common/common_functions/dates';
+import { DayPicker } from '../../../common/day_picker';
+import { useTranslate } from '../../../common/localizations';
 import type { TranslationKey } from '../../../common/translation_keys';
-import { type Day, dateOf } from '../leave_rules';
 
 /** One date row: a calendar button and the day; a picked day is handed on, a dismissed picker changes nothing. */
 export function LeaveDateRow({
@@ -15,13 +16,12 @@ export function LeaveDateRow({
   testId,
 }: {
   labelKey: TranslationKey;
-  value: Day;
-  onPick: (day: Day) => void;
+  value: CalendarDay;
+  onPick: (day: CalendarDay) => void;
   disabled: boolean;
   testId: string;
 }) {
   const t = useTranslate();
-  const locale = useLocale();
   const [open, setOpen] = useState(false);
   return (
     <div className="tl-leave-date-row" data-testid={testId}>
@@ -30,40 +30,24 @@ export function LeaveDateRow({
         className="tl-leave-date-button"
         disabled={disabled}
         onClick={() => setOpen(true)}
-        aria-label={`${t(labelKey)}: ${format(dateOf(value), 'dd MMM yyyy')}`}
+        aria-label={`${t(labelKey)}: ${format(dateOfDay(value), 'dd MMM yyyy')}`}
         data-testid={`${testId}-button`}
       >
         <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
       </IonButton>
       <span className="tl-leave-date-label">{t(labelKey)}</span>
       <span className="tl-leave-date-value" data-testid={`${testId}-value`}>
-        {format(dateOf(value), 'dd MMM yyyy')}
+        {format(dateOfDay(value), 'dd MMM yyyy')}
       </span>
-      <IonModal
+      <DayPicker
         isOpen={open}
-        onDidDismiss={() => setOpen(false)}
+        onClose={() => setOpen(false)}
+        label={t(labelKey)}
+        day={value}
+        onPick={onPick}
         className="tl-leave-date-modal"
-        aria-label={t(labelKey)}
-      >
-        {open && (
-          <IonDatetime
-            presentation="date"
-            value={value}
-            min="2000-01-01"
-            max="3000-01-01"
-            locale={`${locale.languageCode}-${locale.countryCode}`}
-            showDefaultButtons
-            doneText={t('g_word_ok_upper')}
-            cancelText={t('g_word_cancel')}
-            onIonChange={(e) => {
-              const picked = typeof e.detail.value === 'string' ? e.detail.value.slice(0, 10) : null;
-              if (picked && /^\d{4}-\d{2}-\d{2}$/.test(picked)) onPick(picked);
-              setOpen(false);
-            }}
-            data-testid={`${testId}-picker`}
-          />
-        )}
-      </IonModal>
+        testId={`${testId}-picker`}
+      />
     </div>
   );
 }

@@ -1,11 +1,12 @@
 import { IonButton, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import type { CalendarDay } from '../../../common/common_functions/dates';
 import { FormField } from '../../../common/form_field';
 import { useTranslate } from '../../../common/localizations';
 import type { TranslationKey } from '../../../common/translation_keys';
 import type { Held, LeaveTexts } from '../leave_edit_load';
-import { type Day, validTicketCount } from '../leave_rules';
+import { validTicketCount } from '../leave_rules';
 import { LeaveDateRow } from './leave_date';
 import { FigureBox, LeaveChoice, SectionHeading } from './leave_fields';
 
@@ -39,7 +40,7 @@ export function LeaveTicketDialog({
   held: Held;
   texts: LeaveTexts;
   setText: (key: keyof LeaveTexts, value: string) => void;
-  setDay: (key: 'travelStart' | 'travelReturn', day: Day) => void;
+  setDay: (key: 'travelStart' | 'travelReturn', day: CalendarDay) => void;
   readOnly: boolean;
   canSave: boolean;
 }) {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUpload, failureMarker } from '../../../common/common_functions/api';
+import { today } from '../../../common/common_functions/dates';
 import { closeAllDialogs } from '../../../common/common_functions/dialogs';
 import { parseJson } from '../../../common/json';
 import { ApiRowStatus } from '../../../common/models/ns_common';
@@ -13,7 +14,6 @@ import {
   emptyExpiryDocument,
   emptyOtherDocument,
   TLDocumentKind,
-  today,
 } from '../models/ns_document';
 import { _validateForm, closesEditor, DocumentEdit, fieldChecks, initialValues } from './document_edit';
 

@@ -9,6 +9,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../../common/app_bar';
 import type { FileUpload } from '../../../common/common_functions/api';
+import { today } from '../../../common/common_functions/dates';
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
 import { type Loaded, loadFailed } from '../../../common/common_functions/loaded';
 import { useSaveRunner } from '../../../common/common_functions/save';
@@ -31,7 +32,6 @@ import {
   type SaveStatus,
   storedPages,
   TLDocumentKind,
-  today,
 } from '../models/ns_document';
 import type { DocumentWith, ExpiryDocumentName } from '../models/ns_setup_document';
 import { DocumentDateField, DocumentSelect } from '../panels/document_fields';

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonToggle } from '@ionic/react';
 import { callOutline, chatbubbleEllipsesOutline, documentTextOutline, homeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AppBar } from '../../../common/app_bar';
+import { type CalendarDay, dayOfDate } from '../../../common/common_functions/dates';
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
 import { useSaveRunner } from '../../../common/common_functions/save';
 import { apiStatusMessage } from '../../../common/common_functions/status_message';
@@ -25,9 +26,7 @@ import {
 } from '../leave_edit_load';
 import {
   _validateForm,
-  type Day,
   dayCount,
-  dayOf,
   type FormValues,
   newAnnualBody,
   newOtherBody,
@@ -64,7 +63,7 @@ export function LeaveEdit(args: LeaveEditProps) {
   const { rowStatus, employeeId } = args;
   const ctx = usePageContext();
   const t = useTranslate();
-  const [opened] = useState<Day>(() => dayOf(new Date()));
+  const [opened] = useState<CalendarDay>(() => dayOfDate(new Date()));
   const [held, setHeld] = useState<Held>(() => createdHeld(args.leaveKind, opened));
   const heldRef = useRef(held);
   heldRef.current = held;
@@ -78,7 +77,7 @@ export function LeaveEdit(args: LeaveEditProps) {
   }
 
   /** Fetches the balance of the kind at the from day; only the newest answer is applied. */
-  const _getBalanceProvision = (kind: TLLeaveKind, from: Day, leaveType: string) =>
+  const _getBalanceProvision = (kind: TLLeaveKind, from: CalendarDay, leaveType: string) =>
     balances.run(
       () => fetchBalance(kind, from, employeeId, leaveType),
       (answer) => {
@@ -108,7 +107,7 @@ export function LeaveEdit(args: LeaveEditProps) {
   const v = form.values;
   const days = dayCount(held.from, held.to);
 
-  const setDay = (key: 'from' | 'to' | 'travelStart' | 'travelReturn', day: Day) => {
+  const setDay = (key: 'from' | 'to' | 'travelStart' | 'travelReturn', day: CalendarDay) => {
     setHeld((h) => ({ ...h, [key]: day }));
     if (key === 'from') void _getBalanceProvision(held.kind, day, v.leaveType);
   };
@@ -144,7 +143,7 @@ export function LeaveEdit(args: LeaveEditProps) {
     travelStart: held.travelStart,
     travelReturn: held.travelReturn,
     destination: v.destination,
-    today: dayOf(new Date()),
+    today: dayOfDate(new Date()),
   });
 
   /** The save call of the current kind and status; null when a record its body needs is missing. */
