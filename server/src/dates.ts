@@ -34,16 +34,31 @@ export function dayOfApiDate(text: string): number | null {
   return isoOfDay(day) === `${match[3]}-${String(month).padStart(2, '0')}-${match[1]}` ? day : null;
 }
 
+/**
+ * Formatters with these options, one per time zone, each made on first use: making one costs far more
+ * than using it, and routes need one on every request.
+ */
+export function formatterPerZone(
+  locale: string,
+  options: Intl.DateTimeFormatOptions,
+): (timeZone: string) => Intl.DateTimeFormat {
+  const made = new Map<string, Intl.DateTimeFormat>();
+  return (timeZone) => {
+    let formatter = made.get(timeZone);
+    if (!formatter) {
+      formatter = new Intl.DateTimeFormat(locale, { ...options, timeZone });
+      made.set(timeZone, formatter);
+    }
+    return formatter;
+  };
+}
+
+// en-CA formats as yyyy-MM-dd.
+const dayFormatter = formatterPerZone('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' });
+
 /** Today's date in the given IANA time zone, at the instant `nowMs`. */
 export function todayIn(timeZone: string, nowMs: number): number {
-  // en-CA formats as yyyy-MM-dd.
-  const text = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date(nowMs));
-  return dayOfIso(text);
+  return dayOfIso(dayFormatter(timeZone).format(new Date(nowMs)));
 }
 
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;

@@ -5,6 +5,7 @@
 import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/db.js';
+import { perDatabase } from './db/statements.js';
 
 const INFO = Buffer.from('tallowin login password');
 
@@ -42,12 +43,17 @@ export function openPassword(token: string, tokenHash: string, secret: SealedSec
   }
 }
 
+const statements = perDatabase((db) => ({
+  keep: db.prepare<[string, Buffer, Buffer]>(
+    'INSERT INTO login_secret (token_hash, nonce, sealed) VALUES (?, ?, ?)',
+  ),
+  find: db.prepare<[string], SealedSecret>('SELECT nonce, sealed FROM login_secret WHERE token_hash = ?'),
+}));
+
 /** Keeps the sealed password beside the token's row; removed with the token (ON DELETE CASCADE). */
 export function keepLoginPassword(db: Db, token: string, tokenHash: string, password: string): void {
   const { nonce, sealed } = sealPassword(token, tokenHash, password);
-  db.prepare<[string, Buffer, Buffer]>(
-    'INSERT INTO login_secret (token_hash, nonce, sealed) VALUES (?, ?, ?)',
-  ).run(tokenHash, nonce, sealed);
+  statements(db).keep.run(tokenHash, nonce, sealed);
 }
 
 /** The bearer token of a request, read as the bearer check reads it. */
@@ -58,8 +64,6 @@ export function bearerTokenOf(request: FastifyRequest): string | null {
 
 /** The login password behind the request's token, or null when none is kept for it. */
 export function loginPasswordOf(db: Db, token: string, tokenHash: string): string | null {
-  const row = db
-    .prepare<[string], SealedSecret>('SELECT nonce, sealed FROM login_secret WHERE token_hash = ?')
-    .get(tokenHash);
+  const row = statements(db).find.get(tokenHash);
   return row ? openPassword(token, tokenHash, row) : null;
 }

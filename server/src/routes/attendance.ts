@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { answerSave, refuse, sendJson, sendList, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import { controlValue } from '../control_values.js';
-import { dayOfApiDate, dayOfIso, isoOfDay, todayIn, weekdayOf } from '../dates.js';
+import { dayOfApiDate, dayOfIso, formatterPerZone, isoOfDay, todayIn, weekdayOf } from '../dates.js';
 import { kindOf } from '../files/kinds.js';
 import { type JsonValue, real } from '../json.js';
 import { queryOf } from '../query.js';
@@ -63,18 +63,19 @@ export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: n
   return 12742 * Math.asin(Math.sqrt(a)) * 1000;
 }
 
+const wallFormatter = formatterPerZone('en-US', {
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
 /** The zone's offset from UTC in ms at an instant. */
 function offsetAt(timeZone: string, instant: number): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(instant));
+  const parts = wallFormatter(timeZone).formatToParts(new Date(instant));
   const n = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   const wall = Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute'), n('second'));
   return wall - Math.floor(instant / 1000) * 1000;

@@ -162,6 +162,9 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
   const pagesOfDocument = db.prepare<[number], PageRow>(
     'SELECT document_id, page_no, file_id FROM document_page WHERE document_id = ? AND file_id IS NOT NULL',
   );
+  const propertyOf = db.prepare<[number], { property_id: string }>(
+    'SELECT property_id FROM organisation WHERE org_id = ?',
+  );
   const typesOf = db.prepare<
     [number, Kind],
     { document_type_id: string; document_name: string; doc_upload: string }
@@ -311,9 +314,7 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
 
   const namesRoute = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
     const { orgId } = principalOf(request);
-    const org = db
-      .prepare<[number], { property_id: string }>('SELECT property_id FROM organisation WHERE org_id = ?')
-      .get(orgId);
+    const org = propertyOf.get(orgId);
     return sendList(
       reply,
       typesOf.all(orgId, kind).map((t) => ({

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendJson, sendList, sendNoData, sendRefused } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import { dayOfApiDate, dayOfIso, isoOfDay, todayIn } from '../dates.js';
+import { perDatabase } from '../db/statements.js';
 import { requestBaseUrl, signedLink } from '../files/links.js';
 import type { JsonValue } from '../json.js';
 import { queryOf } from '../query.js';
@@ -116,9 +117,8 @@ const REQUEST_SQL = `
     LEFT JOIN employee a ON a.employee_id = r.approver_id
     LEFT JOIN ticket_type tt ON tt.ticket_type = r.ticket_type`;
 
-/** The leave routes' reads of the database, prepared once. */
-export function leaveQueries(ctx: AppContext) {
-  const { db } = ctx;
+/** The leave routes' reads of the database, prepared once for the lists and the saves. */
+export const leaveQueries = perDatabase((db) => {
   return {
     employee: db.prepare<[string], EmployeeRow>(
       `SELECT e.employee_id, e.employee_name, e.identification_id, e.department_id, d.department_name,
@@ -162,7 +162,7 @@ export function leaveQueries(ctx: AppContext) {
       `${REQUEST_SQL} WHERE r.request_no = ? AND r.employee_id = ? AND r.kind = ?`,
     ),
   };
-}
+});
 
 export type LeaveQueries = ReturnType<typeof leaveQueries>;
 
@@ -204,7 +204,7 @@ function ticketInformation(q: LeaveQueries, employeeId: string) {
 }
 
 export async function leaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const q = leaveQueries(ctx);
+  const q = leaveQueries(ctx.db);
   const who = (request: FastifyRequest) => {
     const employeeId = principalOf(request).employeeId;
     const employee = q.employee.get(employeeId);

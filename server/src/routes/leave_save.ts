@@ -115,7 +115,7 @@ function checkRequest(q: LeaveQueries, kind: LeaveKind, body: Record<string, unk
 }
 
 export async function leaveSaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const q = leaveQueries(ctx);
+  const q = leaveQueries(ctx.db);
   const { db } = ctx;
   const reportsTo = db.prepare<[string], { reporting_to_id: string | null; probation_end_date: string }>(
     'SELECT reporting_to_id, probation_end_date FROM employee WHERE employee_id = ?',
