@@ -76,3 +76,45 @@ export async function bearer(app: FastifyInstance, username: string): Promise<st
 export async function getAs(app: FastifyInstance, username: string, url: string) {
   return app.inject({ method: 'GET', url, headers: { authorization: await bearer(app, username) } });
 }
+
+/**
+ * One login per user for a test file's server: the token route allows only so many logins a minute.
+ * getAs answers as the module-level getAs does.
+ */
+export function signedIn(app: FastifyInstance) {
+  const tokens = new Map<string, Promise<string>>();
+  const tokenOf = (username: string): Promise<string> => {
+    let token = tokens.get(username);
+    if (!token) {
+      token = bearer(app, username);
+      tokens.set(username, token);
+    }
+    return token;
+  };
+  return {
+    bearer: tokenOf,
+    getAs: async (username: string, url: string) =>
+      app.inject({ method: 'GET', url, headers: { authorization: await tokenOf(username) } }),
+  };
+}
+
+export type FormPart =
+  { name: string; value: string } | { name: string; filename: string; data: Buffer; type?: string };
+
+const BOUNDARY = '----tallowin-test-boundary';
+
+/** A multipart/form-data body as the phone sends it, and its content type with the boundary. */
+export function multipartForm(parts: FormPart[]): { payload: Buffer; contentType: string } {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition =
+      'filename' in part
+        ? `form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: ${part.type ?? 'application/octet-stream'}`
+        : `form-data; name="${part.name}"`;
+    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n\r\n`, 'utf8'));
+    chunks.push('filename' in part ? part.data : Buffer.from(part.value, 'utf8'));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${BOUNDARY}` };
+}

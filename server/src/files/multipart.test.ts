@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { saveResult, sendJson } from '../answers.js';
-import { startTestServer } from '../testing.js';
+import { type FormPart, multipartForm, startTestServer } from '../testing.js';
 import { MAX_FILE_BYTES, receiveMultipart } from './multipart.js';
 
 const { app, ctx } = await startTestServer();
@@ -28,38 +28,19 @@ app.post('/api/test/raw', { config: { public: true } }, async (request, reply) =
   return sendJson(reply, saveResult({ success: 'Error00096' }));
 });
 
-type Part = { name: string; value: string } | { name: string; filename: string; data: Buffer };
-
-const BOUNDARY = '----tallowin-test-boundary';
-function form(parts: Part[]): Buffer {
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition =
-      'filename' in part
-        ? `form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: application/pdf`
-        : `form-data; name="${part.name}"`;
-    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n\r\n`, 'utf8'));
-    chunks.push('filename' in part ? part.data : Buffer.from(part.value, 'utf8'));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
-  return Buffer.concat(chunks);
-}
-
-const upload = (parts: Part[], url = '/api/test/upload') =>
-  app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-    payload: form(parts),
-  });
+const upload = (parts: FormPart[], url = '/api/test/upload') => {
+  const { payload, contentType } = multipartForm(parts);
+  return app.inject({ method: 'POST', url, headers: { 'content-type': contentType }, payload });
+};
 
 const PDF = Buffer.from('%PDF-1.7\nbody');
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-const file = (n: number | string, data = PDF, filename = `page${n}.pdf`): Part => ({
+// Every file claims to be a PDF, so the kinds below come from the bytes alone.
+const file = (n: number | string, data = PDF, filename = `page${n}.pdf`): FormPart => ({
   name: typeof n === 'number' ? `UploadFile${n}` : n,
   filename,
   data,
+  type: 'application/pdf',
 });
 const DETAILS = { name: 'DocumentDetails', value: '{"document_no":"LR1234567"}' };
 const storedCount = () => (ctx.db.prepare('SELECT count(*) AS n FROM stored_file').get() as { n: number }).n;

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, startTestServer } from '../testing.js';
+import { signedIn, startTestServer } from '../testing.js';
 
 const { app } = await startTestServer();
 
-// One login per user: the token endpoint limits how often one may log in.
-const tokens = new Map<string, Promise<string>>();
-function auth(user: string): Promise<string> {
-  let token = tokens.get(user);
-  if (!token) {
-    token = bearer(app, user);
-    tokens.set(user, token);
-  }
-  return token;
-}
+const { bearer: auth, getAs: get } = signedIn(app);
 
 async function put(user: string, url: string, payload: unknown) {
   const response = await app.inject({
@@ -24,10 +15,6 @@ async function put(user: string, url: string, payload: unknown) {
   expect(response.statusCode).toBe(200);
   const [result] = response.json();
   return result.SuccessCode ?? result.ErrorCode;
-}
-
-async function get(user: string, url: string) {
-  return app.inject({ method: 'GET', url, headers: { authorization: await auth(user) } });
 }
 
 async function rows(user: string, url: string) {

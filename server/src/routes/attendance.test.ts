@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PLACES } from '../db/seed/attendance.js';
-import { bearer as login, startTestServer } from '../testing.js';
+import { signedIn, startTestServer } from '../testing.js';
 import { decodePhoto, distanceMetres, instantOfLocal, maxAgeHours, parseCoordinate } from './attendance.js';
 
 const { app, ctx } = await startTestServer();
 
-// One login per user: the token route allows only so many logins a minute.
-const tokens = new Map<string, string>();
-async function bearer(_app: unknown, user: string): Promise<string> {
-  const known = tokens.get(user);
-  if (known) return known;
-  const token = await login(app, user);
-  tokens.set(user, token);
-  return token;
-}
-async function getAs(_app: unknown, user: string, url: string) {
-  return app.inject({ method: 'GET', url, headers: { authorization: await bearer(app, user) } });
-}
+const { bearer, getAs } = signedIn(app);
 
 // The smallest JPEG, PNG and WebP headers the kind check accepts.
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString(
@@ -28,7 +17,7 @@ const GIF = Buffer.from('GIF89a\0\0\0\0\0\0', 'latin1').toString('base64');
 const IDS = { layla: '784-1988-4821937-2', omar: '784-1991-2094716-5' };
 
 async function identificationOf(user: string): Promise<string> {
-  const response = await getAs(app, user, '/api/personnel/personaldetail');
+  const response = await getAs(user, '/api/personnel/personaldetail');
   return response.json()[0].identification_id;
 }
 
@@ -60,7 +49,7 @@ async function post(user: string, route: 'CheckInOut' | 'CheckInOutWithEmployeeP
   const response = await app.inject({
     method: 'POST',
     url: `/api/DashBoard/${route}`,
-    headers: { authorization: await bearer(app, user), 'content-type': 'application/json' },
+    headers: { authorization: await bearer(user), 'content-type': 'application/json' },
     payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
   });
   if (!Array.isArray(response.json())) throw new Error(response.body);
@@ -73,20 +62,18 @@ const eventCount = () =>
 
 describe('GET api/personnel/employeelocation', () => {
   it('writes coordinates as reals and radii as integers or null, in the given order', async () => {
-    const response = await getAs(app, 'layla', '/api/personnel/employeelocation');
+    const response = await getAs('layla', '/api/personnel/employeelocation');
     expect(response.body).toBe(
       '[{"employee_id":"E1001","location_id":"HO-DXB","latitude":25.2181,"longitude":55.2821,"radius_distance":null},' +
         '{"employee_id":"E1001","location_id":"SITE-MAR","latitude":25.0805,"longitude":55.1403,"radius_distance":50}]',
     );
-    expect((await getAs(app, 'omar', '/api/personnel/employeelocation')).body).toContain(
+    expect((await getAs('omar', '/api/personnel/employeelocation')).body).toContain(
       '"latitude":0.0,"longitude":0.0',
     );
   });
 
   it('answers No Data for an employee without places', async () => {
-    expect((await getAs(app, 'noura', '/api/personnel/employeelocation')).body).toBe(
-      '[{"message":"No Data."}]',
-    );
+    expect((await getAs('noura', '/api/personnel/employeelocation')).body).toBe('[{"message":"No Data."}]');
   });
 });
 
@@ -97,7 +84,7 @@ describe('control values per employee', () => {
     ['james', 'MAPP_IF_TO_CHECK_EMP_COORDINATE', 'N'],
     ['james', 'MAPP_RADIUS_DISTANCE_IN_METRES', '250'],
   ])('%s reads %s as %s', async (user, code, value) => {
-    const response = await getAs(app, user, `/api/security/primarycontrolvalue?control_code=${code}`);
+    const response = await getAs(user, `/api/security/primarycontrolvalue?control_code=${code}`);
     expect(response.json()).toEqual([{ control_code: code, control_value: value }]);
   });
 });
@@ -439,7 +426,7 @@ describe('body readers', () => {
 
 describe('GET api/DashBoard/CheckInOut (history)', () => {
   const historyOf = async (user: string, from: string, to: string) =>
-    getAs(app, user, `/api/DashBoard/CheckInOut?FromDate=${from}&ToDate=${to}`);
+    getAs(user, `/api/DashBoard/CheckInOut?FromDate=${from}&ToDate=${to}`);
 
   it('lists both days inclusive, newest first, local times without zone, coordinates as sent', async () => {
     const response = await historyOf('layla', '14Dec2026', '18Dec2026');
@@ -501,7 +488,7 @@ describe('GET api/DashBoard/CheckInOut (history)', () => {
     ['no ToDate', 'FromDate=01Mar2024', 422],
     ['31 April', 'FromDate=31Apr2024&ToDate=01May2024', 422],
   ])('answers %s', async (_name, query, status) => {
-    const response = await getAs(app, 'layla', `/api/DashBoard/CheckInOut?${query}`);
+    const response = await getAs('layla', `/api/DashBoard/CheckInOut?${query}`);
     expect(response.statusCode).toBe(status);
     if (status === 200) expect(response.body).toBe('[{"message":"No Data."}]');
   });
@@ -510,7 +497,7 @@ describe('GET api/DashBoard/CheckInOut (history)', () => {
 describe('GET api/DashBoard/DutyRoster', () => {
   type Day = Record<string, string>;
   const rosterOf = async (user: string, day: string) => {
-    const response = await getAs(app, user, `/api/DashBoard/DutyRoster?FromDate=${day}&EndDate=${day}`);
+    const response = await getAs(user, `/api/DashBoard/DutyRoster?FromDate=${day}&EndDate=${day}`);
     expect(response.statusCode).toBe(200);
     return response.json() as { PreviousRecords: Day[]; CurrentRecord: Day[]; NextRecords: Day[] };
   };
@@ -593,9 +580,8 @@ describe('GET api/DashBoard/DutyRoster', () => {
 
   it('answers 422 for a malformed day', async () => {
     expect(
-      (await getAs(app, 'layla', '/api/DashBoard/DutyRoster?FromDate=20-12-2026&EndDate=20Dec2026'))
-        .statusCode,
+      (await getAs('layla', '/api/DashBoard/DutyRoster?FromDate=20-12-2026&EndDate=20Dec2026')).statusCode,
     ).toBe(422);
-    expect((await getAs(app, 'layla', '/api/DashBoard/DutyRoster?FromDate=20Dec2026')).statusCode).toBe(422);
+    expect((await getAs('layla', '/api/DashBoard/DutyRoster?FromDate=20Dec2026')).statusCode).toBe(422);
   });
 });

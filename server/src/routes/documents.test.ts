@@ -1,27 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { NO_DATA } from '../answers.js';
-import { bearer, getAs, startTestServer } from '../testing.js';
+import { bearer, type FormPart, getAs, multipartForm, startTestServer } from '../testing.js';
 import { readDetails } from './documents.js';
 
 const { app, ctx } = await startTestServer();
-
-type Part = { name: string; value: string } | { name: string; filename: string; data: Buffer };
-const BOUNDARY = '----tallowin-documents-test';
-
-function form(parts: Part[]): Buffer {
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition =
-      'filename' in part
-        ? `form-data; name="${part.name}"; filename="${part.filename}"\r\nContent-Type: application/octet-stream`
-        : `form-data; name="${part.name}"`;
-    chunks.push(Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n\r\n`, 'utf8'));
-    chunks.push('filename' in part ? part.data : Buffer.from(part.value, 'utf8'));
-    chunks.push(Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
-  return Buffer.concat(chunks);
-}
 
 const PDF = (marker: string) => Buffer.from(`%PDF-1.4\n${marker}\n%%EOF\n`);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9, 9]);
@@ -80,17 +62,15 @@ async function save(
   row: Row,
   files: Record<number, Buffer> = {},
 ) {
-  const parts: Part[] = [{ name: 'DocumentDetails', value: JSON.stringify({ Rows: [row] }) }];
+  const parts: FormPart[] = [{ name: 'DocumentDetails', value: JSON.stringify({ Rows: [row] }) }];
   for (const [n, data] of Object.entries(files))
     parts.push({ name: `UploadFile${n}`, filename: `scan${n}.bin`, data });
+  const { payload, contentType } = multipartForm(parts);
   const response = await app.inject({
     method: 'PUT',
     url: `/api/selfservice/${kind}`,
-    headers: {
-      authorization: await bearer(app, user),
-      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-    },
-    payload: form(parts),
+    headers: { authorization: await bearer(app, user), 'content-type': contentType },
+    payload,
   });
   expect(response.statusCode).toBe(200);
   const [result] = response.json();

@@ -1,26 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, getAs, startTestServer } from '../testing.js';
+import { bearer, type FormPart, getAs, multipartForm, startTestServer } from '../testing.js';
 
 const { app } = await startTestServer();
-
-const BOUNDARY = '----tallowin-leave-boundary';
-function form(details: string, file?: Buffer): Buffer {
-  const parts = [
-    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="DocumentDetails"\r\n\r\n${details}\r\n`,
-  ];
-  const chunks: Buffer[] = [Buffer.from(parts.join(''), 'utf8')];
-  if (file) {
-    chunks.push(
-      Buffer.from(
-        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="UploadFile1"; filename="note.pdf"\r\n\r\n`,
-      ),
-      file,
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
-  return Buffer.concat(chunks);
-}
 
 // Dates in the demo: today is 20 December 2026 (TEST_NOW).
 const ANNUAL: Record<string, string> = {
@@ -60,14 +41,14 @@ const OTHER: Record<string, string> = {
 };
 
 async function save(user: string, kind: 'Annual' | 'Other', body: Record<string, string>, file?: Buffer) {
+  const parts: FormPart[] = [{ name: 'DocumentDetails', value: JSON.stringify(body) }];
+  if (file) parts.push({ name: 'UploadFile1', filename: 'note.pdf', data: file });
+  const { payload, contentType } = multipartForm(parts);
   const response = await app.inject({
     method: 'POST',
     url: `/api/selfservice/${kind}LeaveRequest`,
-    headers: {
-      authorization: await bearer(app, user),
-      'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-    },
-    payload: form(JSON.stringify(body), file),
+    headers: { authorization: await bearer(app, user), 'content-type': contentType },
+    payload,
   });
   return { status: response.statusCode, result: response.json()[0] ?? response.json() };
 }
