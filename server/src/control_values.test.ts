@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { PLACES } from './db/seed/attendance.js';
 import { bearer, startTestServer } from './testing.js';
 
 const { app, ctx } = await startTestServer();
@@ -39,27 +38,5 @@ describe('control values', () => {
     expect(row).toEqual(
       value === undefined ? { message: 'No Data.' } : { control_code: code, control_value: value },
     );
-  });
-
-  it('are what the check-in goes by: a photo asked for by her own value is required', async () => {
-    expect((await primary(layla, 'MAPP_ATTENDANCE_IMAGE')).control_value).toBe('Y');
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/DashBoard/CheckInOut',
-      headers: { authorization: layla, 'content-type': 'application/json' },
-      payload: {
-        identification_id: '784-1988-4821937-2',
-        node_date_time: '20Dec2026',
-        node_status: 'CI',
-        node_location_desc: PLACES.headOffice.address,
-        node_latitude: String(PLACES.headOffice.latitude),
-        node_longitude: String(PLACES.headOffice.longitude),
-        node_source: '',
-        node_time: '9:0:0',
-        node_type: '',
-        node_remarks: '',
-      },
-    });
-    expect(response.json()[0].ErrorCode).toBe('Error99183');
   });
 });

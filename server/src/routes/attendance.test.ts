@@ -87,6 +87,37 @@ describe('control values per employee', () => {
     const response = await getAs(user, `/api/security/primarycontrolvalue?control_code=${code}`);
     expect(response.json()).toEqual([{ control_code: code, control_value: value }]);
   });
+
+  it('are what the check-in goes by, also an own value where the organisation has none', async () => {
+    ctx.db.prepare("DELETE FROM control_value WHERE control_code = 'MAPP_ATTENDANCE_IMAGE'").run();
+    ctx.db
+      .prepare(
+        "INSERT INTO control_value_override (employee_id, control_code, control_value) VALUES ('E1001', 'MAPP_ATTENDANCE_IMAGE', 'Y')",
+      )
+      .run();
+    try {
+      const told = await getAs(
+        'layla',
+        '/api/security/primarycontrolvalue?control_code=MAPP_ATTENDANCE_IMAGE',
+      );
+      expect(told.json()).toEqual([{ control_code: 'MAPP_ATTENDANCE_IMAGE', control_value: 'Y' }]);
+      expect(await post('layla', 'CheckInOut', body({ employee_photoblob: undefined }))).toEqual({
+        status: 400,
+        code: 'Error99183',
+      });
+    } finally {
+      ctx.db
+        .prepare(
+          "DELETE FROM control_value_override WHERE employee_id = 'E1001' AND control_code = 'MAPP_ATTENDANCE_IMAGE'",
+        )
+        .run();
+      ctx.db
+        .prepare(
+          "INSERT INTO control_value (org_id, control_code, control_value) SELECT org_id, 'MAPP_ATTENDANCE_IMAGE', 'Y' FROM employee WHERE employee_id = 'E1001'",
+        )
+        .run();
+    }
+  });
 });
 
 describe('POST check-in/out', () => {
