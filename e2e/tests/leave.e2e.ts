@@ -222,7 +222,7 @@ test('layla writes an annual request with a ticket and an attachment, changes it
     mimeType: 'application/pdf',
     buffer: Buffer.from('%PDF-1.7\ninvite'),
   });
-  await expect(page.getByTestId('leave-attachment-text')).toHaveText('invitation.pdf');
+  await expect(page.getByTestId('leave-attachment-file')).toHaveText('invitation.pdf');
   await expectAccessible(page, 'leave editor new request en');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/leave-edit-en.png` });
 
@@ -258,7 +258,7 @@ test('layla writes an annual request with a ticket and an attachment, changes it
   await mine.click();
   await expect(editor).toHaveAttribute('data-ready', 'true');
   await expect(field(page, 'leave-reason')).toHaveValue('Family wedding');
-  await expect(page.getByTestId('leave-attachment-text')).toHaveText('invitation.pdf');
+  await expect(page.getByTestId('leave-attachment-file')).toHaveText('invitation.pdf');
   await expect(page.getByTestId('leave-ticket-toggle')).toHaveJSProperty('checked', true);
   await page.getByTestId('leave-attachment-menu').click();
   await expect(page.getByTestId('leave-attachment-popup')).toBeVisible();

@@ -9,7 +9,7 @@ import { useFilePicker } from '../platform/file_picker';
 import { FileUpload } from './common_functions/api';
 import { messageBox } from './common_functions/dialogs';
 import { downloadFile } from './common_functions/download';
-import { FileSlotRow } from './file_slot';
+import { FileSlotRow, type FileSlotRowProps, MAX_UPLOAD_BYTES } from './file_slot';
 import { AppLocalizations, LocaleContext } from './localizations';
 import { ApiRowStatus } from './models/ns_common';
 import { NavigatorHost, resetNavigator } from './navigation';
@@ -49,16 +49,26 @@ let picker: FakeFilePicker;
 let opener: FakeFileOpener;
 let latest: FileUpload;
 
-function Harness({ initial, rowStatus }: { initial: FileUpload; rowStatus: ApiRowStatus }) {
+type Options = Pick<FileSlotRowProps, 'maxBytes' | 'titleKey' | 'deleteOnlyPicked'>;
+
+function Harness({
+  initial,
+  rowStatus,
+  options,
+}: {
+  initial: FileUpload;
+  rowStatus: ApiRowStatus;
+  options: Options;
+}) {
   const [slot, setSlot] = useState(initial);
   latest = slot;
-  return <FileSlotRow slot={slot} rowStatus={rowStatus} onChange={setSlot} testId="slot1" />;
+  return <FileSlotRow slot={slot} rowStatus={rowStatus} onChange={setSlot} testId="slot1" {...options} />;
 }
 
-async function draw(rowStatus: ApiRowStatus, localPath: string, serverUrl: string) {
+async function draw(rowStatus: ApiRowStatus, localPath: string, serverUrl: string, options: Options = {}) {
   cleanup();
   latest = new FileUpload(localPath, serverUrl, 'g_common_upload_document_1', 'UploadFile1');
-  resetNavigator(<Harness initial={latest} rowStatus={rowStatus} />);
+  resetNavigator(<Harness initial={latest} rowStatus={rowStatus} options={options} />);
   render(
     <LocaleContext.Provider value={{ locale: table.locale, table }}>
       <NavigatorHost />
@@ -165,5 +175,55 @@ describe('file slot row', () => {
     expect(opener.opened).toEqual(opened);
     expect(vi.mocked(messageBox).mock.calls.map((c) => c.slice(1))).toEqual(told);
     expect(screen.queryByTestId('popover')).toBeNull();
+  });
+
+  it.each([
+    ['a file of exactly the limit is taken', MAX_UPLOAD_BYTES, 'big.pdf', []],
+    [
+      "a larger one is refused with the screen's title",
+      MAX_UPLOAD_BYTES + 1,
+      '',
+      [['menu_leave_request', 'Error99110']],
+    ],
+  ])('%s', async (_name, size, shown, told) => {
+    picker = new FakeFilePicker({
+      path: 'web-file/3/big.pdf',
+      name: 'big.pdf',
+      size,
+      mimeType: 'application/pdf',
+    });
+    useFilePicker(picker);
+    await draw(add, ...EMPTY, { maxBytes: MAX_UPLOAD_BYTES, titleKey: 'menu_leave_request' });
+    await tap('slot1-pick');
+    expect(latest.localPath === '' ? '' : latest.picked?.name).toBe(shown);
+    expect(vi.mocked(messageBox).mock.calls.map((c) => c.slice(1))).toEqual(told);
+  });
+
+  it('with deleteOnlyPicked removes a file picked now, but offers no Delete for the stored one', async () => {
+    await draw(edit, ...STORED_SLOT, { deleteOnlyPicked: true });
+    expect(screen.queryByTestId('slot1-remove')).toBeNull();
+    await tap('slot1-menu');
+    expect(screen.queryByTestId('slot1-delete')).toBeNull();
+    expect(screen.getByTestId('slot1-open')).toBeTruthy();
+
+    await draw(view, ...PICKED, { deleteOnlyPicked: true });
+    expect(screen.queryByTestId('slot1-remove')).toBeNull();
+    await draw(add, ...PICKED, { deleteOnlyPicked: true });
+    await tap('slot1-remove');
+    expect([latest.localPath, latest.serverUrl]).toEqual(['', '']);
+    expect(screen.queryByTestId('slot1-remove')).toBeNull();
+  });
+
+  it('downloads once however often Open is chosen while the download runs', async () => {
+    let finish: (path: string) => void = () => {};
+    vi.mocked(downloadFile).mockReturnValue(new Promise((r) => (finish = r)));
+    await draw(view, ...STORED_SLOT);
+    await tap('slot1-menu');
+    await tap('slot1-open');
+    await tap('slot1-menu');
+    await tap('slot1-open');
+    await act(async () => finish('/CACHE/abc.pdf'));
+    expect(downloadFile).toHaveBeenCalledTimes(1);
+    expect(opener.opened).toEqual([{ path: '/CACHE/abc.pdf' }]);
   });
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
-import { cloudUploadOutline, ellipsisVertical } from 'ionicons/icons';
-import { useState } from 'react';
+import { closeCircleOutline, cloudUploadOutline, ellipsisVertical } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { fileOpener } from '../platform/file_opener';
 import { filePicker, type PickedFile } from '../platform/file_picker';
 import { FileUpload } from './common_functions/api';
@@ -11,6 +11,9 @@ import { ApiRowStatus } from './models/ns_common';
 import { type PageContext, usePageContext } from './navigation';
 import './file_slot.css';
 import type { TranslationKey } from './translation_keys';
+
+/** The largest file the server takes in one upload field; it refuses more with Error99110. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 // The slot model: every change makes a new FileUpload, so a screen's state changes by reference.
 
@@ -87,19 +90,57 @@ export interface FileSlotRowProps {
   onChange(slot: FileUpload): void;
   /** While a save runs, nothing in the row reacts. */
   disabled?: boolean;
+  /** The largest file the server takes; a larger pick is refused at once (Error99110). */
+  maxBytes?: number;
+  /** The title of the row's messages: the screen's. */
+  titleKey?: TranslationKey;
+  /**
+   * Only a file picked in this visit can be removed (a button on the row); the stored file's menu
+   * has no Delete, for screens whose save has no way to remove a stored file.
+   */
+  deleteOnlyPicked?: boolean;
+  /** The menu opens above the row, for a row low in its form. */
+  menuAbove?: boolean;
   testId: string;
 }
 
 /** One upload slot: icon, label or file, and for a stored file a menu to open, replace or remove it. */
-export function FileSlotRow({ slot, rowStatus, onChange, disabled = false, testId }: FileSlotRowProps) {
+export function FileSlotRow({
+  slot,
+  rowStatus,
+  onChange,
+  disabled = false,
+  maxBytes,
+  titleKey = 'g_error',
+  deleteOnlyPicked = false,
+  menuAbove = false,
+  testId,
+}: FileSlotRowProps) {
   const t = useTranslate();
   const ctx = usePageContext();
   const [menuEvent, setMenuEvent] = useState<Event | undefined>();
+  const opening = useRef(false);
 
   const pick = async () => {
     const picked = await filePicker().pickFile();
     // A dismissed chooser, or a page closed meanwhile, changes nothing.
-    if (picked && ctx.isShown()) onChange(pickInto(slot, picked));
+    if (!picked || !ctx.isShown()) return;
+    if (maxBytes !== undefined && picked.size > maxBytes) {
+      messageBox(ctx, titleKey, 'Error99110');
+      return;
+    }
+    onChange(pickInto(slot, picked));
+  };
+
+  // One download at a time, however often Open is chosen meanwhile.
+  const open = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openServerFile(ctx, slot.serverUrl);
+    } finally {
+      opening.current = false;
+    }
   };
 
   const fileText = slotFileText(slot);
@@ -120,6 +161,8 @@ export function FileSlotRow({ slot, rowStatus, onChange, disabled = false, testI
     setMenuEvent(undefined);
     if (enabled) void action();
   };
+  const removable =
+    deleteOnlyPicked && rowStatus !== ApiRowStatus.view && slot.localPath !== '' && slot.serverUrl === '';
 
   return (
     <div className="tl-file-slot" data-testid={testId}>
@@ -135,6 +178,18 @@ export function FileSlotRow({ slot, rowStatus, onChange, disabled = false, testI
         </button>
       ) : (
         <div className="tl-file-slot-main">{content}</div>
+      )}
+      {removable && (
+        <IonButton
+          fill="clear"
+          className="tl-file-slot-menu"
+          disabled={disabled}
+          aria-label={t('g_common_popup_delete')}
+          onClick={() => onChange(clearSlot(slot))}
+          data-testid={`${testId}-remove`}
+        >
+          <IonIcon slot="icon-only" icon={closeCircleOutline} aria-hidden="true" />
+        </IonButton>
       )}
       {hasMenu(slot, rowStatus) && (
         <>
@@ -153,6 +208,7 @@ export function FileSlotRow({ slot, rowStatus, onChange, disabled = false, testI
           <IonPopover
             isOpen={menuEvent !== undefined}
             event={menuEvent}
+            {...(menuAbove ? ({ side: 'top', alignment: 'end' } as const) : {})}
             onDidDismiss={() => setMenuEvent(undefined)}
             htmlAttributes={{ role: 'dialog', 'aria-label': t('g_common_file_menu') }}
           >
@@ -161,7 +217,7 @@ export function FileSlotRow({ slot, rowStatus, onChange, disabled = false, testI
                 button
                 detail={false}
                 disabled={!entries.open}
-                onClick={() => choose(entries.open, () => openServerFile(ctx, slot.serverUrl))}
+                onClick={() => choose(entries.open, open)}
                 data-testid={`${testId}-open`}
               >
                 <IonLabel>{t('g_common_popup_open')}</IonLabel>
@@ -175,15 +231,17 @@ export function FileSlotRow({ slot, rowStatus, onChange, disabled = false, testI
               >
                 <IonLabel>{t('g_common_popup_upload')}</IonLabel>
               </IonItem>
-              <IonItem
-                button
-                detail={false}
-                disabled={!entries.delete}
-                onClick={() => choose(entries.delete, () => onChange(clearSlot(slot)))}
-                data-testid={`${testId}-delete`}
-              >
-                <IonLabel>{t('g_common_popup_delete')}</IonLabel>
-              </IonItem>
+              {!deleteOnlyPicked && (
+                <IonItem
+                  button
+                  detail={false}
+                  disabled={!entries.delete}
+                  onClick={() => choose(entries.delete, () => onChange(clearSlot(slot)))}
+                  data-testid={`${testId}-delete`}
+                >
+                  <IonLabel>{t('g_common_popup_delete')}</IonLabel>
+                </IonItem>
+              )}
             </IonList>
           </IonPopover>
         </>

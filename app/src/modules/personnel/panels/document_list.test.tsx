@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FileUpload } from '../../../common/common_functions/api';
+import { messageBox } from '../../../common/common_functions/dialogs';
 import type { Loaded } from '../../../common/common_functions/loaded';
+import { emptySlots, MAX_UPLOAD_BYTES } from '../../../common/file_slot';
 import { parseJson } from '../../../common/json';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
 import {
@@ -13,15 +16,19 @@ import {
   usePageContext,
 } from '../../../common/navigation';
 import { session } from '../../../common/session';
-import { MemoryFiles } from '../../../platform/fakes_files';
-import { useFiles } from '../../../platform/files';
+import { FakeFilePicker } from '../../../platform/fakes_devices';
+import { useFilePicker } from '../../../platform/file_picker';
 import { getExpiryDocuments } from '../document_api';
 import { type ExpiryDocument, readExpiryDocumentList } from '../models/ns_document';
 import { DocumentExpiry } from './document_expiry';
 import { applyDocumentAnswer, rowDate, rowOpenStatus } from './document_list';
-import { MAX_PAGE_BYTES, pageFits } from './document_pages';
+import { DocumentPages } from './document_pages';
 
 vi.mock('../document_api', () => ({ getExpiryDocuments: vi.fn(), getOtherDocuments: vi.fn() }));
+vi.mock('../../../common/common_functions/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/common_functions/dialogs')>()),
+  messageBox: vi.fn(),
+}));
 // happy-dom lays nothing out, so the virtual list would draw no row; here it draws them all.
 vi.mock('react-virtuoso', () => ({
   Virtuoso: <T,>({ data, itemContent }: { data: T[]; itemContent: (i: number, row: T) => ReactNode }) => (
@@ -172,14 +179,34 @@ describe('the expiry panel', () => {
   });
 });
 
-describe('pageFits', () => {
+describe('the page slots', () => {
   it.each([
-    [MAX_PAGE_BYTES, true],
-    [MAX_PAGE_BYTES + 1, false],
-  ])('a file of %i bytes fits: %s', async (size, fits) => {
-    const memory = new MemoryFiles();
-    memory.put('picked', new Uint8Array(size));
-    useFiles(memory);
-    expect(await pageFits('picked')).toBe(fits);
+    ['a page of exactly 10 MB is taken', MAX_UPLOAD_BYTES, ['big.pdf'], []],
+    [
+      'a larger one is refused with the document title',
+      MAX_UPLOAD_BYTES + 1,
+      [],
+      [['document_title', 'Error99110']],
+    ],
+  ])('%s', async (_name, size, files, told) => {
+    useFilePicker(
+      new FakeFilePicker({ path: 'web-file/1/big.pdf', name: 'big.pdf', size, mimeType: 'application/pdf' }),
+    );
+    let slots: readonly FileUpload[] = emptySlots(5);
+    resetNavigator(
+      <DocumentPages
+        slots={slots}
+        rowStatus={ApiRowStatus.add}
+        onChange={(update) => (slots = update(slots))}
+        disabled={false}
+        titleKey="document_title"
+      />,
+    );
+    render(<NavigatorHost />);
+    await act(async () => fireEvent.click(screen.getByTestId('document-page-2-pick')));
+    expect(slots.flatMap((s) => (s.picked ? [s.picked.name] : []))).toEqual(files);
+    expect(slots[1]?.localPath ?? '').toBe(files.length ? 'web-file/1/big.pdf' : '');
+    expect(vi.mocked(messageBox).mock.calls.map((c) => c.slice(1))).toEqual(told);
+    vi.mocked(messageBox).mockClear();
   });
 });

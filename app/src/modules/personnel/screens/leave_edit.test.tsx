@@ -2,12 +2,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
 import type { Loaded } from '../../../common/common_functions/loaded';
+import { MAX_UPLOAD_BYTES } from '../../../common/file_slot';
 import { parseJson } from '../../../common/json';
 import { ApiRowStatus } from '../../../common/models/ns_common';
 import { currentPages, NavigatorHost, pushPage, resetNavigator } from '../../../common/navigation';
 import { resetSession, session } from '../../../common/session';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
+import { FakeFilePicker } from '../../../platform/fakes_devices';
+import { useFilePicker } from '../../../platform/file_picker';
 import * as api from '../leave_api';
 import {
   GetAnnualLeaveRequest,
@@ -282,5 +285,26 @@ describe('LeaveEdit', () => {
     await flush();
     expect(shown.mock.calls.at(-1)?.[2]).toBe('leave_balance_missing');
     expect(m.saveOtherLeaveRequest).not.toHaveBeenCalled();
+  });
+
+  it('takes an attachment up to 10 MB, refuses a larger one, and can remove the one it took', async () => {
+    const file = (size: number) => ({
+      path: `web-file/${size}/a.pdf`,
+      name: 'a.pdf',
+      size,
+      mimeType: 'application/pdf',
+    });
+    useFilePicker(new FakeFilePicker(file(MAX_UPLOAD_BYTES + 1), file(MAX_UPLOAD_BYTES)));
+    await open({ rowStatus: ApiRowStatus.add, leaveKind: TLLeaveKind.annual });
+    fireEvent.click(screen.getByTestId('leave-attachment-pick'));
+    await flush();
+    expect(shown.mock.calls.map((c) => c.slice(1, 3))).toEqual([['menu_leave_request', 'Error99110']]);
+    expect(screen.queryByTestId('leave-attachment-file')).toBeNull();
+    fireEvent.click(screen.getByTestId('leave-attachment-pick'));
+    await flush();
+    expect(screen.getByTestId('leave-attachment-file').textContent).toBe('a.pdf');
+    fireEvent.click(screen.getByTestId('leave-attachment-remove'));
+    await flush();
+    expect(screen.queryByTestId('leave-attachment-file')).toBeNull();
   });
 });

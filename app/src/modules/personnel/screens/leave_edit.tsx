@@ -6,6 +6,7 @@ import { type CalendarDay, dayOfDate } from '../../../common/common_functions/da
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
 import { useSaveRunner } from '../../../common/common_functions/save';
 import { apiStatusMessage } from '../../../common/common_functions/status_message';
+import { FileSlotRow, MAX_UPLOAD_BYTES } from '../../../common/file_slot';
 import { atLeastTwo, type FormErrors, FormField, useForm } from '../../../common/form_field';
 import { languageIcon, useTranslate } from '../../../common/localizations';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
@@ -34,7 +35,6 @@ import {
   storedOtherBody,
 } from '../leave_rules';
 import { leaveKindOf, TLLeaveKind } from '../models/ns_setup_leave';
-import { LeaveAttachment } from '../panels/leave_attachment';
 import { LeaveDateRow } from '../panels/leave_date';
 import { FigureBox, LeaveChoice, SectionHeading } from '../panels/leave_fields';
 import { LeaveTicketDialog } from '../panels/leave_ticket';
@@ -282,11 +282,17 @@ export function LeaveEdit(args: LeaveEditProps) {
         {textField('address', 'g_common_address', homeOutline, 50)}
         <SectionHeading labelKey="g_word_remarks" />
         {textField('remarks', 'g_common_remarks', documentTextOutline, 250)}
-        <LeaveAttachment
+        {/* The one attachment; a save has no way to remove a stored one. */}
+        <FileSlotRow
           slot={held.slot}
           rowStatus={rowStatus}
           onChange={(slot) => setHeld((h) => ({ ...h, slot }))}
           disabled={inert}
+          maxBytes={MAX_UPLOAD_BYTES}
+          titleKey={TITLE}
+          deleteOnlyPicked
+          menuAbove
+          testId="leave-attachment"
         />
         {held.kind === TLLeaveKind.annual && (
           <>
