@@ -12,6 +12,11 @@ export function isoOfDay(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 
+/** A stored yyyy-MM-dd as the local date-time without a zone that the client reads; none gives "". */
+export function isoDateTime(date: string | null): string {
+  return date ? `${date}T00:00:00` : '';
+}
+
 export function dayOfYmd(year: number, month: number, date: number): number {
   return Date.UTC(year, month - 1, date) / DAY_MS;
 }

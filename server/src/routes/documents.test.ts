@@ -10,6 +10,18 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9
 
 type Row = Record<string, string>;
 
+// A new row: no pages yet, no original key.
+const NEW_ROW_TAIL: Row = {
+  page_1: '',
+  page_2: '',
+  page_3: '',
+  page_4: '',
+  page_5: '',
+  ori_document_id: '',
+  ori_document_no: '',
+  RowStatus: 'A',
+};
+
 function expiryRow(over: Partial<Row> = {}): Row {
   return {
     employee_id: 'E1001',
@@ -21,14 +33,7 @@ function expiryRow(over: Partial<Row> = {}): Row {
     issue_place: 'Dubai',
     document_with: 'EMP',
     remarks: 'Second "passport"',
-    page_1: '',
-    page_2: '',
-    page_3: '',
-    page_4: '',
-    page_5: '',
-    ori_document_id: '',
-    ori_document_no: '',
-    RowStatus: 'A',
+    ...NEW_ROW_TAIL,
     ...over,
   };
 }
@@ -44,14 +49,7 @@ function otherRow(over: Partial<Row> = {}): Row {
     document_with: 'HR',
     description: '',
     remarks: '',
-    page_1: '',
-    page_2: '',
-    page_3: '',
-    page_4: '',
-    page_5: '',
-    ori_document_id: '',
-    ori_document_no: '',
-    RowStatus: 'A',
+    ...NEW_ROW_TAIL,
     ...over,
   };
 }

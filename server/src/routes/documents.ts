@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { answerSave, refuse, sendList, sendRefused, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
-import { dayOfApiDate, dayOfIso, isoOfDay, todayIn } from '../dates.js';
+import { dayOfApiDate, dayOfIso, isoDateTime, isoOfDay, todayIn } from '../dates.js';
 import { drawSeedPage, type PageDrawing } from '../db/seed/documents.js';
 import { requestBaseUrl, signedLink } from '../files/links.js';
 import { receiveMultipart } from '../files/multipart.js';
@@ -45,10 +45,19 @@ function expiryWording(days: number): { expire_text: string; expiry_status: stri
   return { expire_text: `Expires in ${days} day${days === 1 ? '' : 's'}`, expiry_status: 'Valid' };
 }
 
-/** Dates go out as local date-times without a zone. */
-const dateTime = (iso: string | null) => (iso ? `${iso}T00:00:00` : '');
-
 // ---- The save body ----
+
+// Both kinds end with the page names, the original key and the row status.
+const TAIL_KEYS = [
+  'page_1',
+  'page_2',
+  'page_3',
+  'page_4',
+  'page_5',
+  'ori_document_id',
+  'ori_document_no',
+  'RowStatus',
+];
 
 /** The keys each kind's row must carry, every one a JSON string. */
 const BODY_KEYS: Record<Kind, readonly string[]> = {
@@ -62,14 +71,7 @@ const BODY_KEYS: Record<Kind, readonly string[]> = {
     'issue_place',
     'document_with',
     'remarks',
-    'page_1',
-    'page_2',
-    'page_3',
-    'page_4',
-    'page_5',
-    'ori_document_id',
-    'ori_document_no',
-    'RowStatus',
+    ...TAIL_KEYS,
   ],
   other: [
     'employee_id',
@@ -81,14 +83,7 @@ const BODY_KEYS: Record<Kind, readonly string[]> = {
     'document_with',
     'description',
     'remarks',
-    'page_1',
-    'page_2',
-    'page_3',
-    'page_4',
-    'page_5',
-    'ori_document_id',
-    'ori_document_no',
-    'RowStatus',
+    ...TAIL_KEYS,
   ],
 };
 
@@ -247,8 +242,8 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
         document_no: d.document_no,
         document_with: d.document_with,
         document_desc: d.document_desc,
-        issue_date: dateTime(d.issue_date),
-        expiry_date: dateTime(d.expiry_date),
+        issue_date: isoDateTime(d.issue_date),
+        expiry_date: isoDateTime(d.expiry_date),
         country: '',
         issue_place: d.issue_place,
         remarks: d.remarks,
@@ -285,7 +280,7 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
         employee_id: d.employee_id,
         document_id: d.document_type_id,
         document_name: d.document_name,
-        issue_date: dateTime(d.issue_date),
+        issue_date: isoDateTime(d.issue_date),
         country_id: '',
         country_name: '',
         city_id: '',

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendJson, sendList, sendNoData, sendRefused } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
-import { dayOfApiDate, dayOfIso, isoOfDay, todayIn } from '../dates.js';
+import { dayOfApiDate, dayOfIso, isoDateTime, isoOfDay, todayIn } from '../dates.js';
 import { perDatabase } from '../db/statements.js';
 import { requestBaseUrl, signedLink } from '../files/links.js';
 import type { JsonValue } from '../json.js';
@@ -24,11 +24,6 @@ import {
 
 /** Annual leave accrues this many days for every whole month ahead of today. */
 export const ANNUAL_ACCRUAL_PER_MONTH = 2.5;
-
-/** A stored yyyy-MM-dd as the local ISO date-time the client reads; "" stays "". */
-export function isoDateTime(date: string | null): string {
-  return date ? `${date}T00:00:00` : '';
-}
 
 export type LeaveKind = 'annual' | 'other';
 const PREFIX: Record<LeaveKind, string> = { annual: 'AL', other: 'OL' };
