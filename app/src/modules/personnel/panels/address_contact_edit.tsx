@@ -6,10 +6,11 @@ import type { SaveOutcome } from '../../../common/common_functions/save';
 import { atLeastTwo, type FormErrors, FormField, useForm } from '../../../common/form_field';
 import { useTranslate } from '../../../common/localizations';
 import { popPage, usePageContext } from '../../../common/navigation';
+import { SelectField } from '../../../common/select_field';
 import type { TranslationKey } from '../../../common/translation_keys';
 import type { ContactValues } from '../models/ns_address';
 import type { RelationMaster } from '../models/ns_setup_address';
-import { AddressCard, AddressSelect, FormButtons } from './address_form';
+import { AddressCard, FormButtons } from './address_form';
 import './address_form.css';
 
 interface EditValues {
@@ -110,14 +111,17 @@ export function ContactEdit({
               testId="contact-mobile"
             />
             {mode === 'add' ? (
-              <AddressSelect
-                labelKey="address_emergency_relationship"
+              <SelectField
+                label={t('address_emergency_relationship')}
                 value={form.values.relationId}
                 choices={relations.map((r) => ({ value: r.relation_id, text: r.relation_name }))}
                 onChange={(id) => form.set('relationId', id)}
                 error={error('relationId')}
                 disabled={saving}
                 testId="contact-relationship"
+                placeholder={t('address_choose')}
+                className="tl-addr-select"
+                overlayClass="tl-addr-choice"
               />
             ) : (
               <FormField

@@ -1,4 +1,4 @@
-import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useTranslate } from '../../../common/localizations';
 import type { TranslationKey } from '../../../common/translation_keys';
@@ -48,56 +48,5 @@ export function FormButtons({
         {t('g_word_save')}
       </IonButton>
     </div>
-  );
-}
-
-export interface Choice {
-  value: string;
-  text: string;
-}
-
-/** A drop-down of server choices; opens as a dialog of radio choices (named and announced as one). */
-export function AddressSelect({
-  labelKey,
-  value,
-  choices,
-  onChange,
-  error,
-  disabled,
-  testId,
-}: {
-  labelKey: TranslationKey;
-  value: string;
-  choices: readonly Choice[];
-  onChange: (value: string) => void;
-  error?: string;
-  disabled: boolean;
-  testId: string;
-}) {
-  const t = useTranslate();
-  const invalid = error !== undefined;
-  return (
-    <IonSelect
-      className={`tl-addr-select ${invalid ? 'ion-invalid ion-touched' : ''}`}
-      fill="outline"
-      label={t(labelKey)}
-      labelPlacement="floating"
-      placeholder={t('address_choose')}
-      interface="alert"
-      interfaceOptions={{ cssClass: 'tl-addr-choice' }}
-      okText={t('g_word_ok_upper')}
-      cancelText={t('g_word_cancel')}
-      value={value}
-      errorText={error}
-      disabled={disabled}
-      onIonChange={(e) => onChange(String(e.detail.value ?? ''))}
-      data-testid={testId}
-    >
-      {choices.map((c) => (
-        <IonSelectOption key={c.value} value={c.value}>
-          {c.text}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
   );
 }

@@ -9,12 +9,13 @@ import { useTranslate } from '../../../common/localizations';
 import { ApiStatus } from '../../../common/models/ns_common';
 import { usePageContext } from '../../../common/navigation';
 import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
+import { SelectField } from '../../../common/select_field';
 import { session } from '../../../common/session';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { getCities, getCountries, getHomeAddress, getRegions, putHomeAddress } from '../address_api';
 import { type HomeAddressValues, homeAddressSave } from '../models/ns_address';
 import type { City, Country, Region } from '../models/ns_setup_address';
-import { AddressCard, AddressSelect, FormButtons } from './address_form';
+import { AddressCard, FormButtons } from './address_form';
 
 const MAX = 50;
 
@@ -162,32 +163,41 @@ function HomeForm({ editable }: { editable: boolean }) {
   return (
     <div className="tl-addr-form" data-testid="address-home-form">
       <AddressCard headingKey="g_word_details">
-        <AddressSelect
-          labelKey="address_home_country"
+        <SelectField
+          label={t('address_home_country')}
           value={v.country_id}
           choices={countries.map((c) => ({ value: c.country_id, text: c.country_name }))}
           onChange={_chooseCountry}
           error={error('country_id')}
           disabled={inert}
           testId="home-country"
+          placeholder={t('address_choose')}
+          className="tl-addr-select"
+          overlayClass="tl-addr-choice"
         />
-        <AddressSelect
-          labelKey="address_home_city"
+        <SelectField
+          label={t('address_home_city')}
           value={v.city_id}
           choices={cities.map((c) => ({ value: c.city_id, text: c.city_name }))}
           onChange={(id) => form.set('city_id', id)}
           error={error('city_id')}
           disabled={inert}
           testId="home-city"
+          placeholder={t('address_choose')}
+          className="tl-addr-select"
+          overlayClass="tl-addr-choice"
         />
-        <AddressSelect
-          labelKey="address_home_region"
+        <SelectField
+          label={t('address_home_region')}
           value={v.region_id}
           choices={regions.map((r) => ({ value: r.region_id, text: r.description }))}
           onChange={(id) => form.set('region_id', id)}
           error={error('region_id')}
           disabled={inert}
           testId="home-region"
+          placeholder={t('address_choose')}
+          className="tl-addr-select"
+          overlayClass="tl-addr-choice"
         />
         <FormField
           label={t('address_home_address1')}

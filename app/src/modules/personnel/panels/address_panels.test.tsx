@@ -38,6 +38,9 @@ vi.mock('../../../common/form_field', async (importOriginal) => ({
     </label>
   ),
 }));
+vi.mock('../../../common/select_field', async () => ({
+  SelectField: (await import('../../../common/testing/select_stand_in')).SelectStandIn,
+}));
 vi.mock('./address_form', () => ({
   AddressCard: ({ children }: { children: ReactNode }) => <div>{children}</div>,
   FormButtons: (p: { disabled: boolean; onCancel: () => void; onSave: () => void; testId: string }) => (
@@ -45,25 +48,6 @@ vi.mock('./address_form', () => ({
       <button type="button" disabled={p.disabled} onClick={p.onCancel} data-testid={`${p.testId}-cancel`} />
       <button type="button" disabled={p.disabled} onClick={p.onSave} data-testid={`${p.testId}-save`} />
     </>
-  ),
-  AddressSelect: (p: {
-    value: string;
-    choices: { value: string; text: string }[];
-    onChange: (v: string) => void;
-    error?: string;
-    testId: string;
-  }) => (
-    <label>
-      <select data-testid={p.testId} value={p.value} onChange={(e) => p.onChange(e.target.value)}>
-        <option value="" />
-        {p.choices.map((c) => (
-          <option key={c.value} value={c.value}>
-            {c.text}
-          </option>
-        ))}
-      </select>
-      {p.error && <span data-testid={`${p.testId}-error`}>{p.error}</span>}
-    </label>
   ),
 }));
 vi.mock('@ionic/core/components', () => ({

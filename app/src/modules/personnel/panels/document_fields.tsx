@@ -1,65 +1,10 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { type CalendarDay, dateOfDay } from '../../../common/common_functions/dates';
 import { DayPicker } from '../../../common/day_picker';
 import { useTranslate } from '../../../common/localizations';
-
-export interface Choice {
-  value: string;
-  text: string;
-}
-
-/** A drop-down of server choices, opened as a popover; its label sits above it. */
-export function DocumentSelect({
-  label,
-  hint,
-  icon,
-  value,
-  choices,
-  onChange,
-  error,
-  disabled,
-  testId,
-}: {
-  label: string;
-  hint: string;
-  icon: string;
-  value: string;
-  choices: readonly Choice[];
-  onChange: (value: string) => void;
-  error?: string;
-  disabled: boolean;
-  testId: string;
-}) {
-  const invalid = error !== undefined;
-  return (
-    <IonSelect
-      className={`tl-field tl-doc-select ${invalid ? 'ion-invalid ion-touched' : ''}`}
-      fill="outline"
-      label={label}
-      labelPlacement="floating"
-      placeholder={hint}
-      interface="popover"
-      interfaceOptions={{ cssClass: 'tl-doc-popover' }}
-      value={value === '' ? undefined : value}
-      errorText={error}
-      disabled={disabled}
-      onIonChange={(e) => onChange(String(e.detail.value ?? ''))}
-      data-testid={testId}
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      {choices.map((c, i) => (
-        // Codes may repeat or be blank in a server's lookup; the position keeps the keys apart.
-        // biome-ignore lint/suspicious/noArrayIndexKey: choices never move while shown
-        <IonSelectOption key={`${i}-${c.value}`} value={c.value}>
-          {c.text}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
-}
 
 /**
  * A date of the form: the calendar button with the date as "dd MMM yyyy". The button opens the

@@ -4,11 +4,12 @@ import { useState } from 'react';
 import type { CalendarDay } from '../../../common/common_functions/dates';
 import { FormField } from '../../../common/form_field';
 import { useTranslate } from '../../../common/localizations';
+import { SelectField } from '../../../common/select_field';
 import type { TranslationKey } from '../../../common/translation_keys';
 import type { Held, LeaveTexts } from '../leave_edit_load';
 import { validTicketCount } from '../leave_rules';
 import { LeaveDateRow } from './leave_date';
-import { FigureBox, LeaveChoice, SectionHeading } from './leave_fields';
+import { FigureBox, SectionHeading } from './leave_fields';
 
 type TicketErrors = Partial<Record<'tickets' | 'paidBy' | 'paymentType', TranslationKey>>;
 
@@ -89,24 +90,26 @@ export function LeaveTicketDialog({
             <FigureBox value={held.ticketBalance} captionKey="g_word_balance" testId="leave-ticket-balance" />
           </div>
           <SectionHeading labelKey="leave_ticket_paid_by" />
-          <LeaveChoice
-            hintKey="leave_ticket_paid_by_hint"
-            options={held.ticketTypes.map((x) => ({ value: x.ticket_type, text: x.description }))}
+          <SelectField
+            label={t('leave_ticket_paid_by_hint')}
+            choices={held.ticketTypes.map((x) => ({ value: x.ticket_type, text: x.description }))}
             value={texts.paidBy}
             onChange={(v) => change('paidBy', v)}
             disabled={readOnly}
             error={err('paidBy')}
             testId="leave-ticket-paid-by"
+            className="tl-field tl-leave-choice"
           />
           <SectionHeading labelKey="leave_ticket_payment_type" />
-          <LeaveChoice
-            hintKey="leave_ticket_payment_type_hint"
-            options={held.paymentTypes.map((x) => ({ value: x.payment_type, text: x.description }))}
+          <SelectField
+            label={t('leave_ticket_payment_type_hint')}
+            choices={held.paymentTypes.map((x) => ({ value: x.payment_type, text: x.description }))}
             value={texts.paymentType}
             onChange={(v) => change('paymentType', v)}
             disabled={readOnly}
             error={err('paymentType')}
             testId="leave-ticket-payment"
+            className="tl-field tl-leave-choice"
           />
           <FormField
             value={texts.installments}

@@ -45,26 +45,10 @@ vi.mock('../../../common/form_field', async (importOriginal) => ({
     </label>
   ),
 }));
+vi.mock('../../../common/select_field', async () => ({
+  SelectField: (await import('../../../common/testing/select_stand_in')).SelectStandIn,
+}));
 vi.mock('../panels/document_fields', () => ({
-  DocumentSelect: (p: {
-    value: string;
-    choices: { value: string }[];
-    onChange: (v: string) => void;
-    error?: string;
-    testId: string;
-  }) => (
-    <label>
-      <select data-testid={p.testId} value={p.value} onChange={(e) => p.onChange(e.target.value)}>
-        <option value="" />
-        {p.choices.map((c) => (
-          <option key={c.value} value={c.value}>
-            {c.value}
-          </option>
-        ))}
-      </select>
-      {p.error && <span data-testid={`${p.testId}-error`}>{p.error}</span>}
-    </label>
-  ),
   DocumentDateField: (p: { day: string; onChange: (d: string) => void; error?: string; testId: string }) => (
     <label>
       <input data-testid={p.testId} value={p.day} onChange={(e) => p.onChange(e.target.value)} />

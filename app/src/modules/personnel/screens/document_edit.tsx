@@ -20,6 +20,7 @@ import { languageIcon, useTranslate } from '../../../common/localizations';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
 import { type PageContext, popPage, usePageContext } from '../../../common/navigation';
 import { usePageLoad } from '../../../common/page_load';
+import { SelectField } from '../../../common/select_field';
 import { type Capability, session } from '../../../common/session';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { getDocumentNames, getDocumentWiths, saveDocument } from '../document_api';
@@ -34,7 +35,7 @@ import {
   TLDocumentKind,
 } from '../models/ns_document';
 import type { DocumentWith, ExpiryDocumentName } from '../models/ns_setup_document';
-import { DocumentDateField, DocumentSelect } from '../panels/document_fields';
+import { DocumentDateField } from '../panels/document_fields';
 import { DocumentPages, slotsOfRecord } from '../panels/document_pages';
 import './document_edit.css';
 
@@ -244,9 +245,9 @@ export function DocumentEdit({ rowStatus, kind, expiryDocument, otherDocument }:
               {title}
             </h2>
             <div className="tl-doc-edit-card">
-              <DocumentSelect
+              <SelectField
                 label={t('document_document_name')}
-                hint={t('document_document_name_hint')}
+                placeholder={t('document_document_name_hint')}
                 icon={documentTextOutline}
                 value={v.documentId}
                 choices={names.map((n) => ({ value: n.document_id, text: n.document_name }))}
@@ -254,6 +255,9 @@ export function DocumentEdit({ rowStatus, kind, expiryDocument, otherDocument }:
                 error={error('documentId')}
                 disabled={inert}
                 testId="document-name"
+                opens="popover"
+                className="tl-field tl-doc-select"
+                overlayClass="tl-doc-popover"
               />
               {isExpiry && (
                 <FormField
@@ -296,9 +300,9 @@ export function DocumentEdit({ rowStatus, kind, expiryDocument, otherDocument }:
                 disabled={inert}
                 testId="document-issue-place"
               />
-              <DocumentSelect
+              <SelectField
                 label={t('document_document_with')}
-                hint={t('document_document_with_hint')}
+                placeholder={t('document_document_with_hint')}
                 icon={personOutline}
                 value={v.documentWith}
                 choices={withs.map((w) => ({ value: w.document_with, text: w.description }))}
@@ -306,6 +310,9 @@ export function DocumentEdit({ rowStatus, kind, expiryDocument, otherDocument }:
                 error={error('documentWith')}
                 disabled={inert}
                 testId="document-with"
+                opens="popover"
+                className="tl-field tl-doc-select"
+                overlayClass="tl-doc-popover"
               />
               <FormField
                 label={t('g_word_remarks')}

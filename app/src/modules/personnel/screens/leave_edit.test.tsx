@@ -34,23 +34,8 @@ vi.mock('../../../common/form_field', async (importOriginal) => ({
     />
   ),
 }));
-vi.mock('../panels/leave_fields', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../panels/leave_fields')>()),
-  LeaveChoice: (p: {
-    value: string;
-    options: { value: string }[];
-    onChange: (v: string) => void;
-    testId: string;
-  }) => (
-    <select data-testid={p.testId} value={p.value} onChange={(e) => p.onChange(e.target.value)}>
-      <option value="" />
-      {p.options.map((o) => (
-        <option key={o.value} value={o.value}>
-          {o.value}
-        </option>
-      ))}
-    </select>
-  ),
+vi.mock('../../../common/select_field', async () => ({
+  SelectField: (await import('../../../common/testing/select_stand_in')).SelectStandIn,
 }));
 vi.mock('../../../common/common_functions/dialogs', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/common_functions/dialogs')>()),

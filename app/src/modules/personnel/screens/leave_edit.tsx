@@ -12,6 +12,7 @@ import { languageIcon, useTranslate } from '../../../common/localizations';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
 import { popPage, usePageContext } from '../../../common/navigation';
 import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
+import { SelectField } from '../../../common/select_field';
 import { session } from '../../../common/session';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { saveAnnualLeaveRequest, saveOtherLeaveRequest } from '../leave_api';
@@ -36,7 +37,7 @@ import {
 } from '../leave_rules';
 import { leaveKindOf, TLLeaveKind } from '../models/ns_setup_leave';
 import { LeaveDateRow } from '../panels/leave_date';
-import { FigureBox, LeaveChoice, SectionHeading } from '../panels/leave_fields';
+import { FigureBox, SectionHeading } from '../panels/leave_fields';
 import { LeaveTicketDialog } from '../panels/leave_ticket';
 import './leave_edit.css';
 
@@ -247,14 +248,15 @@ export function LeaveEdit(args: LeaveEditProps) {
       <div className="tl-leave-form">
         <SectionHeading labelKey="leave_select_type" />
         <div className="tl-leave-with-figure">
-          <LeaveChoice
-            hintKey="leave_leave_type_hint"
-            options={held.leaveTypes.map((x) => ({ value: x.leave_type, text: x.description }))}
+          <SelectField
+            label={t('leave_leave_type_hint')}
+            choices={held.leaveTypes.map((x) => ({ value: x.leave_type, text: x.description }))}
             value={v.leaveType}
             onChange={chooseLeaveType}
             disabled={inert || rowStatus !== ApiRowStatus.add}
             error={errorOf('leaveType')}
             testId="leave-type"
+            className="tl-field tl-leave-choice"
           />
           <FigureBox value={held.shownBalance} captionKey="g_word_balance" testId="leave-balance" />
         </div>
@@ -297,14 +299,15 @@ export function LeaveEdit(args: LeaveEditProps) {
         {held.kind === TLLeaveKind.annual && (
           <>
             <SectionHeading labelKey="leave_leave_posted_as" />
-            <LeaveChoice
-              hintKey="leave_leave_posted_as_hint"
-              options={held.postedAsList.map((x) => ({ value: x.posted_as, text: x.description }))}
+            <SelectField
+              label={t('leave_leave_posted_as_hint')}
+              choices={held.postedAsList.map((x) => ({ value: x.posted_as, text: x.description }))}
               value={v.postedAs}
               onChange={(value) => form.set('postedAs', value)}
               disabled={inert || readOnly}
               error={errorOf('postedAs')}
               testId="leave-posted-as"
+              className="tl-field tl-leave-choice"
             />
           </>
         )}

@@ -1,0 +1,71 @@
+import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { useTranslate } from './localizations';
+
+export interface Choice {
+  value: string;
+  /** The server's description, shown as it stands. */
+  text: string;
+}
+
+export interface SelectFieldProps {
+  label: string;
+  value: string;
+  choices: readonly Choice[];
+  onChange: (value: string) => void;
+  error?: string;
+  disabled: boolean;
+  testId: string;
+  /** Shown while nothing is chosen. */
+  placeholder?: string;
+  icon?: string;
+  /** A dialog of radio choices titled with the label, or a popover over the field. */
+  opens?: 'alert' | 'popover';
+  /** The screen's classes for the field and for its open list. */
+  className: string;
+  overlayClass?: string;
+}
+
+/** A drop-down of server choices in an outline with its label floating; "" is nothing chosen. */
+export function SelectField({
+  label,
+  value,
+  choices,
+  onChange,
+  error,
+  disabled,
+  testId,
+  placeholder,
+  icon,
+  opens = 'alert',
+  className,
+  overlayClass,
+}: SelectFieldProps) {
+  const t = useTranslate();
+  return (
+    <IonSelect
+      className={error ? `${className} ion-invalid ion-touched` : className}
+      fill="outline"
+      label={label}
+      labelPlacement="floating"
+      placeholder={placeholder}
+      interface={opens}
+      interfaceOptions={overlayClass ? { cssClass: overlayClass } : {}}
+      okText={t('g_word_ok_upper')}
+      cancelText={t('g_word_cancel')}
+      value={value === '' ? undefined : value}
+      errorText={error}
+      disabled={disabled}
+      onIonChange={(e) => onChange(String(e.detail.value ?? ''))}
+      data-testid={testId}
+    >
+      {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+      {choices.map((c, i) => (
+        // Codes may repeat or be blank in a server's lookup; the position keeps the keys apart.
+        // biome-ignore lint/suspicious/noArrayIndexKey: choices never move while shown
+        <IonSelectOption key={`${i}-${c.value}`} value={c.value}>
+          {c.text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
