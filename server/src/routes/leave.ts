@@ -113,51 +113,49 @@ const REQUEST_SQL = `
     LEFT JOIN ticket_type tt ON tt.ticket_type = r.ticket_type`;
 
 /** The leave routes' reads of the database, prepared once for the lists and the saves. */
-export const leaveQueries = perDatabase((db) => {
-  return {
-    employee: db.prepare<[string], EmployeeRow>(
-      `SELECT e.employee_id, e.employee_name, e.identification_id, e.department_id, d.department_name,
+export const leaveQueries = perDatabase((db) => ({
+  employee: db.prepare<[string], EmployeeRow>(
+    `SELECT e.employee_id, e.employee_name, e.identification_id, e.department_id, d.department_name,
               d.main_department_id, e.orgn_designation, e.company_joining_date, e.probation_end_date,
               e.basic_salary, o.property_id, o.property_name, o.time_zone
          FROM employee e
          JOIN department d ON d.department_id = e.department_id
          JOIN organisation o ON o.org_id = e.org_id
         WHERE e.employee_id = ?`,
-    ),
-    entitlement: db.prepare<[string], EntitlementRow>(
-      `SELECT l.*, t.description AS ticket_description
+  ),
+  entitlement: db.prepare<[string], EntitlementRow>(
+    `SELECT l.*, t.description AS ticket_description
          FROM leave_entitlement l JOIN ticket_type t ON t.ticket_type = l.ticket_type
         WHERE l.employee_id = ?`,
-    ),
-    balance: db.prepare<[string, string], { main_balance: number; adv_balance: number }>(
-      'SELECT main_balance, adv_balance FROM leave_balance WHERE employee_id = ? AND leave_type_id = ?',
-    ),
-    ticketsTaken: db.prepare<[string], { n: number | null }>(
-      `SELECT SUM(no_of_tickets_given) AS n FROM leave_request
+  ),
+  balance: db.prepare<[string, string], { main_balance: number; adv_balance: number }>(
+    'SELECT main_balance, adv_balance FROM leave_balance WHERE employee_id = ? AND leave_type_id = ?',
+  ),
+  ticketsTaken: db.prepare<[string], { n: number | null }>(
+    `SELECT SUM(no_of_tickets_given) AS n FROM leave_request
         WHERE employee_id = ? AND air_ticket_required = 'Y' AND status IN ('Approved', 'Pending')`,
-    ),
-    daysPending: db.prepare<[string, string], { n: number | null }>(
-      `SELECT SUM(no_of_days) AS n FROM leave_request
+  ),
+  daysPending: db.prepare<[string, string], { n: number | null }>(
+    `SELECT SUM(no_of_days) AS n FROM leave_request
         WHERE employee_id = ? AND leave_type_id = ? AND status = 'Pending'`,
-    ),
-    leaveTypes: db.prepare<[], { leave_type_id: string; leave_type: string }>(
-      'SELECT leave_type_id, leave_type FROM leave_type ORDER BY show_order_no',
-    ),
-    ticketTypes: db.prepare<[], { ticket_type: string; description: string; l_description: string }>(
-      'SELECT ticket_type, description, l_description FROM ticket_type ORDER BY show_order_no',
-    ),
-    postedAs: db.prepare<[], { posted_as: string; description: string }>(
-      'SELECT posted_as, description FROM leave_posted_as ORDER BY show_order_no',
-    ),
-    requests: db.prepare<[string, string], RequestRow>(
-      `${REQUEST_SQL} WHERE r.employee_id = ? AND r.kind = ? ORDER BY r.starting_date DESC, r.request_no DESC`,
-    ),
-    // Found only together with the employee: another employee's id finds nothing.
-    request: db.prepare<[number, string, string], RequestRow>(
-      `${REQUEST_SQL} WHERE r.request_no = ? AND r.employee_id = ? AND r.kind = ?`,
-    ),
-  };
-});
+  ),
+  leaveTypes: db.prepare<[], { leave_type_id: string; leave_type: string }>(
+    'SELECT leave_type_id, leave_type FROM leave_type ORDER BY show_order_no',
+  ),
+  ticketTypes: db.prepare<[], { ticket_type: string; description: string; l_description: string }>(
+    'SELECT ticket_type, description, l_description FROM ticket_type ORDER BY show_order_no',
+  ),
+  postedAs: db.prepare<[], { posted_as: string; description: string }>(
+    'SELECT posted_as, description FROM leave_posted_as ORDER BY show_order_no',
+  ),
+  requests: db.prepare<[string, string], RequestRow>(
+    `${REQUEST_SQL} WHERE r.employee_id = ? AND r.kind = ? ORDER BY r.starting_date DESC, r.request_no DESC`,
+  ),
+  // Found only together with the employee: another employee's id finds nothing.
+  request: db.prepare<[number, string, string], RequestRow>(
+    `${REQUEST_SQL} WHERE r.request_no = ? AND r.employee_id = ? AND r.kind = ?`,
+  ),
+}));
 
 export type LeaveQueries = ReturnType<typeof leaveQueries>;
 
