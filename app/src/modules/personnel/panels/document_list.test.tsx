@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FileUpload } from '../../../common/common_functions/api';
 import { messageBox } from '../../../common/common_functions/dialogs';
 import type { Loaded } from '../../../common/common_functions/loaded';
+import { applyListAnswer } from '../../../common/editor_list';
 import { emptySlots, MAX_UPLOAD_BYTES } from '../../../common/file_slot';
 import { parseJson } from '../../../common/json';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
@@ -19,9 +20,9 @@ import { session } from '../../../common/session';
 import { FakeFilePicker } from '../../../platform/fakes_devices';
 import { useFilePicker } from '../../../platform/file_picker';
 import { getExpiryDocuments } from '../document_api';
-import { type ExpiryDocument, readExpiryDocumentList } from '../models/ns_document';
+import { type ExpiryDocument, readExpiryDocumentList, shownDocuments } from '../models/ns_document';
 import { DocumentExpiry } from './document_expiry';
-import { applyDocumentAnswer, rowDate, rowOpenStatus } from './document_list';
+import { rowDate, rowOpenStatus } from './document_list';
 import { DocumentPages } from './document_pages';
 
 vi.mock('../document_api', () => ({ getExpiryDocuments: vi.fn(), getOtherDocuments: vi.fn() }));
@@ -78,7 +79,7 @@ beforeEach(() => {
 });
 afterEach(() => cleanup());
 
-describe('applyDocumentAnswer', () => {
+describe('a document list answer', () => {
   const shown = { rows: THREE.kind === 'data' ? THREE.value.slice(0, 1) : [], status: ApiStatus.none };
   it.each([
     ['rows up to the first without a code', THREE, 1, ApiStatus.none],
@@ -92,7 +93,7 @@ describe('applyDocumentAnswer', () => {
     ],
     ['a status record alone is no rows', docs('[{"ErrorCode":"Error99409"}]'), 0, ApiStatus.nodata],
   ])('%s', (_name, loaded, count, status) => {
-    const next = applyDocumentAnswer(shown, loaded);
+    const next = applyListAnswer(shown, loaded, shownDocuments);
     expect([next.rows.length, next.status]).toEqual([count, status]);
   });
 

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Loaded } from '../../../common/common_functions/loaded';
+import { applyListAnswer } from '../../../common/editor_list';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
 import { currentPages, handleBack, NavigatorHost, popPage, resetNavigator } from '../../../common/navigation';
 import { resetSession, session } from '../../../common/session';
@@ -9,14 +10,7 @@ import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
 import { getAnnualLeaveHistory, getOtherLeaveHistory } from '../leave_api';
 import type { AnnualLeaveHistory, OtherLeaveHistory } from '../models/ns_leave';
-import {
-  AnnualLeave,
-  applyListAnswer,
-  daysText,
-  type LeaveRow,
-  OtherLeave,
-  rowOpenStatus,
-} from './leave_list';
+import { AnnualLeave, daysText, type LeaveRow, OtherLeave, rowOpenStatus } from './leave_list';
 
 vi.mock('../leave_api', () => ({ getAnnualLeaveHistory: vi.fn(), getOtherLeaveHistory: vi.fn() }));
 // The editor has its own tests; here it only has to close with Cancel.

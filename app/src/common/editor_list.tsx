@@ -1,0 +1,152 @@
+import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { AddButton } from './add_button';
+import type { Loaded } from './common_functions/loaded';
+import { apiStatusMessage } from './common_functions/status_message';
+import { useTranslate } from './localizations';
+import { ApiRowStatus, ApiStatus } from './models/ns_common';
+import { openEditor, usePageContext } from './navigation';
+import { useLatestAnswer } from './page_load';
+import { type Capability, session } from './session';
+import './editor_list.css';
+
+export interface ListState<R> {
+  rows: R[];
+  /** fething until the first answer; nodata or error after one without rows; none with rows. */
+  status: ApiStatus;
+}
+
+const allRows = <R,>(rows: R[]): R[] => rows;
+
+/**
+ * A list answer applied to what the panel shows: the rows shown of it replace the rows; "No Data."
+ * clears them (a withdrawn or deleted last row must not stay openable); a failed load keeps the
+ * rows and says it failed.
+ */
+export function applyListAnswer<R>(
+  previous: ListState<R>,
+  loaded: Loaded<R[]>,
+  shown: (rows: R[]) => R[] = allRows,
+): ListState<R> {
+  switch (loaded.kind) {
+    case 'data': {
+      const rows = shown(loaded.value);
+      return { rows, status: rows.length === 0 ? ApiStatus.nodata : ApiStatus.none };
+    }
+    case 'empty':
+      return { rows: [], status: ApiStatus.nodata };
+    default:
+      return { rows: previous.rows, status: ApiStatus.error };
+  }
+}
+
+export interface EditorListProps<R> {
+  capability: Capability;
+  load: (employeeId: string) => Promise<Loaded<R[]>>;
+  /** The rows of an answer the list shows; all of them unless given. */
+  shown?: (rows: R[]) => R[];
+  /** How a tapped row opens its editor; null: it does not open. */
+  openAs: (row: R) => ApiRowStatus | null;
+  /** The editor page for a row, or for a new one (row null). */
+  editor: (rowStatus: ApiRowStatus, row: R | null) => ReactElement;
+  rowKey: (row: R, index: number) => string;
+  /** One row, tappable through `open`. */
+  row: (row: R, open: () => void) => ReactNode;
+  /** Drawn above the rows while there are any. */
+  header?: ReactNode;
+  addLabel: string;
+  /** The screen's own class for the panel, for its look. */
+  className: string;
+  testId: string;
+  /** `<testIdPrefix>-load-failed` and `<testIdPrefix>-add`. */
+  testIdPrefix: string;
+}
+
+/**
+ * A list of the employee's rows that open in an editor: loaded when the page opens (not at all
+ * without a right), reloaded when an editor comes back without a result, the newest answer winning.
+ * With the edit right a "+" opens an editor for a new row.
+ */
+export function EditorList<R>({
+  capability,
+  load,
+  shown = allRows,
+  openAs,
+  editor,
+  rowKey,
+  row: drawRow,
+  header,
+  addLabel,
+  className,
+  testId,
+  testIdPrefix,
+}: EditorListProps<R>) {
+  const ctx = usePageContext();
+  const t = useTranslate();
+  const latest = useLatestAnswer(ctx);
+  const [state, setState] = useState<ListState<R>>({ rows: [], status: ApiStatus.fething });
+
+  const _getThingsOnStartup = useCallback(() => {
+    void latest.run(
+      () => load(session.employeeId),
+      (loaded) => setState((s) => applyListAnswer(s, loaded, shown)),
+    );
+  }, [latest, load, shown]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || capability === '') return;
+    started.current = true;
+    _getThingsOnStartup();
+  }, [_getThingsOnStartup, capability]);
+
+  // Back or a closing save (no result) reloads; Cancel ("C") does not.
+  // The second open of a double tap would come back at once without a result, which is no reason
+  // to reload: while an editor is on its way, a tap does nothing at all.
+  const editorOpen = useRef(false);
+  const open = async (element: ReactElement) => {
+    if (editorOpen.current) return;
+    editorOpen.current = true;
+    try {
+      const result = await openEditor<string>(ctx, element);
+      if (result !== 'C' && ctx.isShown()) _getThingsOnStartup();
+    } finally {
+      editorOpen.current = false;
+    }
+  };
+
+  const _newItem = () => void open(editor(ApiRowStatus.add, null));
+
+  const _editItem = (row: R) => {
+    const rowStatus = openAs(row);
+    if (rowStatus !== null) void open(editor(rowStatus, row));
+  };
+
+  const panelClass = `tl-editor-list ${className}`;
+  if (capability === '') return <div className={panelClass} data-testid={testId} data-view="none" />;
+
+  const hasRows = state.rows.length > 0;
+  return (
+    <div className={panelClass} data-testid={testId} data-view={hasRows ? 'rows' : 'status'}>
+      {hasRows && state.status === ApiStatus.error && (
+        <p className="tl-editor-list-failed" role="status" data-testid={`${testIdPrefix}-load-failed`}>
+          {t('g_api_error')}
+        </p>
+      )}
+      {hasRows ? (
+        <>
+          {header}
+          <Virtuoso
+            className="tl-editor-list-rows"
+            data={state.rows}
+            computeItemKey={(i, row) => rowKey(row, i)}
+            itemContent={(_i, row) => drawRow(row, () => _editItem(row))}
+          />
+        </>
+      ) : (
+        apiStatusMessage(ctx, state.status)
+      )}
+      {capability === 'E' && <AddButton label={addLabel} onClick={_newItem} testId={`${testIdPrefix}-add`} />}
+    </div>
+  );
+}
