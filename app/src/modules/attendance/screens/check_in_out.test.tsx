@@ -33,21 +33,7 @@ vi.mock('../attendance_api', async (importOriginal) => ({
 // The toolkit's field needs a real browser (the journeys type into it); a plain input stands in.
 vi.mock('../../../common/form_field', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/form_field')>()),
-  FormField: (p: {
-    value: string;
-    onChange: (v: string) => void;
-    disabled?: boolean;
-    testId: string;
-    maxLength?: number;
-  }) => (
-    <input
-      value={p.value}
-      disabled={p.disabled}
-      maxLength={p.maxLength}
-      onChange={(e) => p.onChange(e.target.value)}
-      data-testid={p.testId}
-    />
-  ),
+  FormField: (await import('../../../common/testing/form_field_stand_in')).FormFieldStandIn,
 }));
 vi.mock('../../../common/menu', () => ({
   DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (

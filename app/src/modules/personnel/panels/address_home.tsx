@@ -160,10 +160,17 @@ function HomeForm({ editable }: { editable: boolean }) {
     if (outcome.kind === 'answered' && outcome.succeeded) baseline.current = sent;
   };
 
+  const selectLook = {
+    placeholder: t('address_choose'),
+    className: 'tl-addr-select',
+    overlayClass: 'tl-addr-choice',
+  } as const;
+
   return (
     <div className="tl-addr-form" data-testid="address-home-form">
       <AddressCard headingKey="g_word_details">
         <SelectField
+          {...selectLook}
           label={t('address_home_country')}
           value={v.country_id}
           choices={countries.map((c) => ({ value: c.country_id, text: c.country_name }))}
@@ -171,11 +178,9 @@ function HomeForm({ editable }: { editable: boolean }) {
           error={error('country_id')}
           disabled={inert}
           testId="home-country"
-          placeholder={t('address_choose')}
-          className="tl-addr-select"
-          overlayClass="tl-addr-choice"
         />
         <SelectField
+          {...selectLook}
           label={t('address_home_city')}
           value={v.city_id}
           choices={cities.map((c) => ({ value: c.city_id, text: c.city_name }))}
@@ -183,11 +188,9 @@ function HomeForm({ editable }: { editable: boolean }) {
           error={error('city_id')}
           disabled={inert}
           testId="home-city"
-          placeholder={t('address_choose')}
-          className="tl-addr-select"
-          overlayClass="tl-addr-choice"
         />
         <SelectField
+          {...selectLook}
           label={t('address_home_region')}
           value={v.region_id}
           choices={regions.map((r) => ({ value: r.region_id, text: r.description }))}
@@ -195,9 +198,6 @@ function HomeForm({ editable }: { editable: boolean }) {
           error={error('region_id')}
           disabled={inert}
           testId="home-region"
-          placeholder={t('address_choose')}
-          className="tl-addr-select"
-          overlayClass="tl-addr-choice"
         />
         <FormField
           label={t('address_home_address1')}

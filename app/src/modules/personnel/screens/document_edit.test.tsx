@@ -27,23 +27,7 @@ vi.mock('../document_api', () => ({
 // stand in so the editor's own rules are under test.
 vi.mock('../../../common/form_field', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/form_field')>()),
-  FormField: (p: {
-    value: string;
-    onChange: (v: string) => void;
-    error?: string;
-    disabled?: boolean;
-    testId: string;
-  }) => (
-    <label>
-      <input
-        data-testid={p.testId}
-        value={p.value}
-        disabled={p.disabled}
-        onChange={(e) => p.onChange(e.target.value)}
-      />
-      {p.error && <span data-testid={`${p.testId}-error`}>{p.error}</span>}
-    </label>
-  ),
+  FormField: (await import('../../../common/testing/form_field_stand_in')).FormFieldStandIn,
 }));
 vi.mock('../../../common/select_field', async () => ({
   SelectField: (await import('../../../common/testing/select_stand_in')).SelectStandIn,

@@ -25,14 +25,7 @@ vi.mock('../leave_api');
 // The toolkit's inputs and selects keep their values out of the DOM in happy-dom: plain ones stand in.
 vi.mock('../../../common/form_field', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../common/form_field')>()),
-  FormField: (p: { value: string; onChange: (v: string) => void; testId: string; disabled?: boolean }) => (
-    <input
-      data-testid={p.testId}
-      value={p.value}
-      disabled={p.disabled}
-      onChange={(e) => p.onChange(e.target.value)}
-    />
-  ),
+  FormField: (await import('../../../common/testing/form_field_stand_in')).FormFieldStandIn,
 }));
 vi.mock('../../../common/select_field', async () => ({
   SelectField: (await import('../../../common/testing/select_stand_in')).SelectStandIn,
