@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUpload, failureMarker } from '../../../common/common_functions/api';
 import { today } from '../../../common/common_functions/dates';
-import { closeAllDialogs } from '../../../common/common_functions/dialogs';
+import { closeAllDialogs, preloadDialogs } from '../../../common/common_functions/dialogs';
 import { parseJson } from '../../../common/json';
 import { ApiRowStatus } from '../../../common/models/ns_common';
 import { currentPages, NavigatorHost, openEditor, resetNavigator } from '../../../common/navigation';
@@ -148,6 +148,8 @@ async function open(rowStatus: ApiRowStatus, record = STORED, kind = TLDocumentK
 
 const sentDetails = (call = 0) => JSON.parse(String(save.mock.calls[call]?.[1])).Rows[0];
 
+// As the app does once its first page is in: a message box then draws without waiting for its code.
+beforeAll(() => preloadDialogs());
 beforeEach(() => {
   drawn.length = 0;
   session.employeeId = 'E1001';
