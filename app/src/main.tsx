@@ -21,7 +21,20 @@ function start() {
     link.href = href;
     document.head.append(link);
   }
-  void import('./app_main');
+  void startInSteps();
+}
+
+// Each step's code is run in a task of its own: a phone four times slower than a desktop then answers
+// a tap between the steps instead of after one long run.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function startInSteps() {
+  await import('react-dom/client');
+  await nextTask();
+  const toolkit = await import('./toolkit_start');
+  await nextTask();
+  await toolkit.warmUp();
+  await import('./app_main');
 }
 
 requestAnimationFrame(() => setTimeout(start, 0));

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { DialogHost } from './common/common_functions/dialogs';
 import { lazyPart } from './common/lazy_part';
 import { type AppLocale, applyDateLocale, isRtl, resolveLocale } from './common/locale';
@@ -69,7 +69,8 @@ export function MyApp() {
       const html = document.documentElement;
       html.lang = locale.languageCode;
       html.dir = isRtl(locale) ? 'rtl' : 'ltr';
-      setState({ locale, table });
+      // Drawn in slices, like the pages.
+      startTransition(() => setState({ locale, table }));
       if (fellBack && !toldFallback) {
         toldFallback = true;
         setNotice('g_language_fallback');

@@ -54,10 +54,10 @@ try {
     const counted = firstPageAssets(dist);
     const t = totals(counted);
     const load = await firstLoad(browser, server.url);
-    row('First load: requests (until the load event)', load.requests, 'none named', null);
+    row('First load: requests (until the login page)', load.requests, 'none named', null);
     row('First load: bytes on the wire', kb(load.totalBytes), 'none named', null);
     row(
-      'After the load event (put off on purpose)',
+      'After the login page is in (put off on purpose)',
       `${load.lateRequests} requests, ${kb(load.lateBytes)}`,
       'none named',
       null,

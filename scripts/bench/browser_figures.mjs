@@ -118,18 +118,21 @@ export async function firstLoad(browser, url) {
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await page.goto(`${url}/`);
     await page.getByTestId('login-page').waitFor();
+    const shown = await page.evaluate(() => performance.now());
     await networkQuiet(inFlight);
     const perf = await page.evaluate(() => window.__bench);
-    // What the page asks for once it has loaded (the offline worker, work put off on purpose) is
-    // listed apart from the first load.
+    // What the page asks for once the login page is in (the offline worker, work put off on purpose)
+    // is listed apart from the first load. The app's own code comes after the load event, since it is
+    // fetched only once the start screen is painted, so the load event cannot be the line.
     const late = new Set(
-      await page.evaluate(() => {
-        const loaded = performance.getEntriesByType('navigation')[0]?.loadEventStart ?? Infinity;
-        return performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime >= loaded)
-          .map((e) => e.name);
-      }),
+      await page.evaluate(
+        (after) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.startTime >= after)
+            .map((e) => e.name),
+        shown,
+      ),
     );
     const coverage = await page.coverage.stopJSCoverage();
     const files = [...requests.values()].map((r) => ({

@@ -14,7 +14,10 @@ describe('lazyPart', () => {
   });
 
   it('a fetch that fails leaves the page standing, says so, and the next drawing tries again', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Greeting);
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Greeting);
     const Part = lazyPart(load);
     const failed = vi.fn();
     const { unmount } = render(

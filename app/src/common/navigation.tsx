@@ -1,4 +1,12 @@
-import { createContext, type ReactElement, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactElement,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { appShell, runsInBrowser } from '../platform/app_shell';
 
 /** What a page's code holds on to: whether the page is still shown. */
@@ -192,11 +200,27 @@ export function usePageContext(): PageContext {
 /** Marks the page as one whose back action does nothing (the drawer screens). */
 export function useBackDoesNothing(): void {
   const ctx = usePageContext();
-  useEffect(() => setBackPolicy(ctx, 'none'), [ctx]);
+  // Set while the page is committed, so a back pressed the moment the page shows already obeys it.
+  useLayoutEffect(() => setBackPolicy(ctx, 'none'), [ctx]);
+}
+
+// Page changes are drawn as transitions: a new page is drawn in slices that let taps and frames
+// through, instead of in one long run.
+function useStack(): readonly PageEntry[] {
+  const [pages, setPages] = useState(stack);
+  useEffect(() => {
+    const apply = () => startTransition(() => setPages(stack));
+    apply();
+    const unsubscribe = subscribe(apply);
+    return () => {
+      unsubscribe();
+    };
+  }, []);
+  return pages;
 }
 
 export function NavigatorHost() {
-  const pages = useSyncExternalStore(subscribe, () => stack);
+  const pages = useStack();
   useEffect(() => appShell().onBack(handleBack), []);
   useEffect(() => (runsInBrowser() ? installBrowserBack() : undefined), []);
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { AppConfig } from '../../../common/models/app_config';
 import { readStoredSettings } from '../../../common/shared_preference';
 import { WaitScreen } from '../../../constants/constants';
@@ -13,7 +13,8 @@ export function AppStartUp() {
     let alive = true;
     const _getThingsOnStartup = async () => {
       await readStoredSettings();
-      if (alive) setReady(true);
+      // The login page is drawn in slices that leave the phone responsive.
+      if (alive) startTransition(() => setReady(true));
     };
     void _getThingsOnStartup();
     return () => {
