@@ -35,7 +35,6 @@ vi.mock('@ionic/react', () => {
   return {
     IonButton: pressable,
     IonItem: pressable,
-    IonIcon: () => null,
     IonLabel: ({ children }: Props) => <span>{children}</span>,
     IonList: ({ children }: Props) => <div>{children}</div>,
     IonPopover: ({ isOpen, children }: Props & { isOpen: boolean }) =>

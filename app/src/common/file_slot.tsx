@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { closeCircleOutline, cloudUploadOutline, ellipsisVertical } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { fileOpener } from '../platform/file_opener';
@@ -10,6 +10,7 @@ import { useTranslate } from './localizations';
 import { ApiRowStatus } from './models/ns_common';
 import { type PageContext, usePageContext } from './navigation';
 import './file_slot.css';
+import { Icon } from './icon';
 import type { TranslationKey } from './translation_keys';
 
 /** The largest file the server takes in one upload field; it refuses more with Error99110. */
@@ -146,7 +147,7 @@ export function FileSlotRow({
   const fileText = slotFileText(slot);
   const content = (
     <>
-      <IonIcon icon={cloudUploadOutline} className="tl-file-slot-icon" aria-hidden="true" />
+      <Icon icon={cloudUploadOutline} className="tl-file-slot-icon" />
       {fileText === null ? (
         <span className="tl-file-slot-label">{slot.labelKey === '' ? '' : t(slot.labelKey)}</span>
       ) : (
@@ -188,7 +189,7 @@ export function FileSlotRow({
           onClick={() => onChange(clearSlot(slot))}
           data-testid={`${testId}-remove`}
         >
-          <IonIcon slot="icon-only" icon={closeCircleOutline} aria-hidden="true" />
+          <Icon slot="icon-only" icon={closeCircleOutline} />
         </IonButton>
       )}
       {hasMenu(slot, rowStatus) && (
@@ -203,7 +204,7 @@ export function FileSlotRow({
             onClick={(e) => setMenuEvent(e.nativeEvent)}
             data-testid={`${testId}-menu`}
           >
-            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+            <Icon slot="icon-only" icon={ellipsisVertical} />
           </IonButton>
           <IonPopover
             isOpen={menuEvent !== undefined}

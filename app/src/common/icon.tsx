@@ -9,12 +9,22 @@ export function Icon({
   icon,
   slot,
   className,
+  label,
+  testId,
 }: {
   icon: string;
   slot?: 'start' | 'end' | 'icon-only';
   className?: string;
+  /** Said by screen readers; without it the icon is decoration, named by what holds it. */
+  label?: string;
+  testId?: string;
 }) {
   defineCustomElement();
-  // Icons here are decoration: the button or item around them carries the name.
-  return createElement('ion-icon', { icon, slot, class: className, 'aria-hidden': 'true' });
+  return createElement('ion-icon', {
+    icon,
+    slot,
+    class: className,
+    'data-testid': testId,
+    ...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': 'true' }),
+  });
 }

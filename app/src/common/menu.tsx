@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonMenu, IonMenuButton } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonMenu, IonMenuButton } from '@ionic/react';
 import {
   airplane,
   alertCircle,
@@ -13,6 +13,7 @@ import {
 import { type ReactNode, useState } from 'react';
 import { AppBar } from './app_bar';
 import { CircularProgress } from './common_functions/dialogs';
+import { Icon } from './icon';
 import { languageIcon, useTranslate } from './localizations';
 import { type PageContext, useBackDoesNothing, usePageContext } from './navigation';
 import { type PageName, replacePageNamed } from './page_registry';
@@ -38,14 +39,7 @@ async function open(ctx: PageContext, page: PageName) {
 function HeaderPhoto({ src }: { src: string }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>(src ? 'loading' : 'failed');
   if (state === 'failed' || !src) {
-    return (
-      <IonIcon
-        icon={alertCircle}
-        className="tl-photo-error"
-        aria-hidden="true"
-        data-testid="drawer-photo-error"
-      />
-    );
+    return <Icon icon={alertCircle} className="tl-photo-error" testId="drawer-photo-error" />;
   }
   return (
     <span className="tl-avatar">
@@ -84,11 +78,7 @@ function Entry({
       className={`tl-drawer-item ${className ?? ''}`}
       data-testid={testId}
     >
-      {icon ? (
-        <IonIcon icon={icon} slot="start" aria-hidden="true" />
-      ) : (
-        <span slot="start" className="tl-icon-space" />
-      )}
+      {icon ? <Icon icon={icon} slot="start" /> : <span slot="start" className="tl-icon-space" />}
       <IonLabel>{label}</IonLabel>
     </IonItem>
   );

@@ -1,4 +1,5 @@
-import { IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { Icon } from './icon';
 import { useTranslate } from './localizations';
 
 export interface Choice {
@@ -58,7 +59,7 @@ export function SelectField({
       onIonChange={(e) => onChange(String(e.detail.value ?? ''))}
       data-testid={testId}
     >
-      {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+      {icon && <Icon slot="start" icon={icon} />}
       {choices.map((c, i) => (
         // Codes may repeat or be blank in a server's lookup; the position keeps the keys apart.
         // biome-ignore lint/suspicious/noArrayIndexKey: choices never move while shown

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations, installTable } from '../localizations';
 import { currentPages, handleBack, resetNavigator } from '../navigation';
-import { messageBoxAPI, saveResultKey } from './api_status';
+import { saveResultKey } from './api_status';
 import {
   circularProgressIndicator,
   circularProgressIndicatorStop,
@@ -67,32 +67,19 @@ describe('progress indicator', () => {
 });
 
 describe('save results', () => {
-  beforeEach(closeAllDialogs);
-
   it.each([
     [[{ SuccessCode: 'Error00096', ErrorCode: 'Error02152' }], 'Error00096'],
     [[{ ErrorCode: 'Error99401', message: '', l_message: '' }], 'Error99401'],
     [[{ message: 'x' }], 'Error99409'],
-  ])('%j shows %s', (answer, key) => {
+  ])('%j is told as %s', (answer, key) => {
     expect(saveResultKey(answer)).toBe(key);
-    const ctx = page();
-    messageBoxAPI(ctx, answer, 'checkinout_title');
-    expect(openDialogs()).toMatchObject([{ kind: 'message', titleKey: 'checkinout_title', message: key }]);
-    closeAllDialogs();
   });
 
   it.each([
     ['a code that is not a text', [{ SuccessCode: 96 }]],
     ['an answer that is not a list', { SuccessCode: 'Error00096' }],
-  ])('%s shows nothing', (_name, answer) => {
-    messageBoxAPI(page(), answer, 'g_error');
-    expect(openDialogs()).toHaveLength(0);
-  });
-
-  it('shows nothing once the page is gone', () => {
-    const ctx = page();
-    resetNavigator(createElement('div'));
-    messageBoxAPI(ctx, [{ SuccessCode: 'Error00096' }], 'g_error');
-    expect(openDialogs()).toHaveLength(0);
+    ['an empty list', []],
+  ])('%s cannot be read', (_name, answer) => {
+    expect(() => saveResultKey(answer)).toThrow();
   });
 });

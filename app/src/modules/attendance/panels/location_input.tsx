@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../../../common/common_functions/dialogs';
@@ -9,6 +8,7 @@ import type { TranslationKey } from '../../../common/translation_keys';
 import { type Geolocation, geolocation, type PositionResult } from '../../../platform/geolocation';
 import { GEOCODE_TIME_LIMIT_MS, reverseGeocode, staticMapUrl } from '../attendance_api';
 import './location_input.css';
+import { Icon } from '../../../common/icon';
 
 /** The position the panel found, with the address the map service gave for it. */
 export interface CurrentLocation {
@@ -106,12 +106,11 @@ function MapImage({ src }: { src: string }) {
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
   if (state === 'failed') {
     return (
-      <IonIcon
+      <Icon
         icon={alertCircle}
         className="tl-loc-map-error"
-        role="img"
-        aria-label={t('checkinout_map_error')}
-        data-testid="map-error"
+        label={t('checkinout_map_error')}
+        testId="map-error"
       />
     );
   }

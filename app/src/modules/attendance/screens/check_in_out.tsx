@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { chatbubbleOutline, listOutline, location, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -24,6 +23,7 @@ import {
 } from '../models/ns_attendance';
 import { type CurrentLocation, LocationInput } from '../panels/location_input';
 import './check_in_out.css';
+import { Icon } from '../../../common/icon';
 
 const ICON_DIR = 'assets/images/drawable_svg/';
 export const REMARKS_LIMIT = 50;
@@ -160,7 +160,7 @@ export function CheckInOut() {
     <DrawerScreen titleKey="checkinout_title" testId="checkinout-page" contentClassName="tl-cio-content">
       <div className="tl-cio-body">
         <div className="tl-cio-heading">
-          <IonIcon icon={location} aria-hidden="true" />
+          <Icon icon={location} />
           <h2>{t('checkinout_current_location')}</h2>
           <button
             type="button"
@@ -169,7 +169,7 @@ export function CheckInOut() {
             aria-label={t('checkinout_history_button')}
             data-testid="checkinout-history"
           >
-            <IonIcon icon={listOutline} aria-hidden="true" />
+            <Icon icon={listOutline} />
           </button>
         </div>
         <p className="tl-cio-address" dir="auto" data-testid="checkinout-address">
@@ -193,7 +193,7 @@ export function CheckInOut() {
           )}
         </div>
         <div className="tl-cio-time">
-          <IonIcon icon={timeOutline} aria-hidden="true" />
+          <Icon icon={timeOutline} />
           <span data-testid="checkinout-time">{format(shownTime, 'EEEE, MMM dd, yyyy H:m')}</span>
         </div>
         <FormField

@@ -1,4 +1,4 @@
-import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonButton, IonFab, IonFabButton } from '@ionic/react';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { messageBoxTwoButton } from '../../../common/common_functions/dialogs';
@@ -21,6 +21,7 @@ import {
 import type { RelationMaster } from '../models/ns_setup_address';
 import { ContactEdit } from './address_contact_edit';
 import './address_emergency.css';
+import { Icon } from '../../../common/icon';
 
 export interface EmergencyState {
   relations: RelationMaster[];
@@ -134,7 +135,7 @@ function EmergencyList({ editable }: { editable: boolean }) {
                       aria-label={`${t('g_word_edit')}: ${c.emergency_contact_person}`}
                       data-testid="contact-edit"
                     >
-                      <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+                      <Icon slot="icon-only" icon={createOutline} />
                     </IonButton>
                     <IonButton
                       fill="clear"
@@ -143,7 +144,7 @@ function EmergencyList({ editable }: { editable: boolean }) {
                       aria-label={`${t('g_word_delete')}: ${c.emergency_contact_person}`}
                       data-testid="contact-delete"
                     >
-                      <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                      <Icon slot="icon-only" icon={trashOutline} />
                     </IonButton>
                   </div>
                 )}
@@ -155,7 +156,7 @@ function EmergencyList({ editable }: { editable: boolean }) {
       {editable && state.loadStatus !== ApiStatus.fething && (
         <IonFab vertical="bottom" horizontal="end" className="tl-emg-fab">
           <IonFabButton onClick={_newItem} aria-label={t('address_emergency_add')} data-testid="contact-add">
-            <IonIcon icon={add} aria-hidden="true" />
+            <Icon icon={add} />
           </IonFabButton>
         </IonFab>
       )}

@@ -16,7 +16,6 @@ vi.mock('@ionic/react', () => {
         {children}
       </button>
     ),
-    IonIcon: () => null,
     IonSelect: () => null,
     IonSelectOption: () => null,
     IonModal: ({ isOpen, children }: Props) => (isOpen ? <div>{children}</div> : null),

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { type CalendarDay, dateOfDay } from '../../../common/common_functions/dates';
 import { DayPicker } from '../../../common/day_picker';
+import { Icon } from '../../../common/icon';
 import { useTranslate } from '../../../common/localizations';
 
 /**
@@ -40,7 +40,7 @@ export function DocumentDateField({
         aria-label={`${label}: ${shown}`}
         data-testid={`${testId}-button`}
       >
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        <Icon icon={calendarOutline} />
         <span className={day === '' ? 'tl-doc-date-empty' : ''} data-testid={`${testId}-text`}>
           {shown}
         </span>

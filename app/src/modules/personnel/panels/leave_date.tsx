@@ -1,9 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { type CalendarDay, dateOfDay } from '../../../common/common_functions/dates';
 import { DayPicker } from '../../../common/day_picker';
+import { Icon } from '../../../common/icon';
 import { useTranslate } from '../../../common/localizations';
 import type { TranslationKey } from '../../../common/translation_keys';
 
@@ -33,7 +34,7 @@ export function LeaveDateRow({
         aria-label={`${t(labelKey)}: ${format(dateOfDay(value), 'dd MMM yyyy')}`}
         data-testid={`${testId}-button`}
       >
-        <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
+        <Icon slot="icon-only" icon={calendarOutline} />
       </IonButton>
       <span className="tl-leave-date-label">{t(labelKey)}</span>
       <span className="tl-leave-date-value" data-testid={`${testId}-value`}>
