@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { applyTlsSettings } from './common/common_functions/api';
 import { preloadDialogs } from './common/common_functions/dialogs';
 import { LanguageMenu, preloadStoredTable } from './common/localizations';
+import { afterFirstPageShown } from './common/page_registry';
 import { MyApp, NoticeToast } from './my_app';
 import { applyTextScaleLimit } from './platform/text_zoom';
 
@@ -20,14 +21,15 @@ setupIonicReact({ mode: 'md' });
 // A plug-in that cannot start only costs its feature; the app goes on.
 applyTextScaleLimit().catch((e: unknown) => console.warn('text zoom plug-in unavailable:', e));
 
-// Work that no first page waits for runs once the page is in and the phone is idle: the service worker
-// (it precaches the rest then), the new-version notice, the sender of check-ins kept on the phone while
-// the server could not be reached, and the code of the first message box, language menu and notice.
+// Work that no first page waits for runs once the first page is drawn and the phone is idle: the
+// service worker (it precaches the rest then), the new-version notice, the sender of check-ins kept on
+// the phone while the server could not be reached, and the code of the first message box, language
+// menu and notice.
 function whenIdle(task: () => void) {
-  const idle = () =>
-    'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 4000 }) : setTimeout(task, 1000);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
+  afterFirstPageShown(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 4000 });
+    else setTimeout(task, 1000);
+  });
 }
 
 whenIdle(() => {

@@ -3,21 +3,31 @@
 // a timer starts the app there.
 let started = false;
 
+// A list that cannot be read only costs the head start.
+function startupModules(): string[] {
+  try {
+    const list: unknown = JSON.parse(document.getElementById('tl-startup-modules')?.textContent ?? '[]');
+    return Array.isArray(list) ? list.filter((href): href is string => typeof href === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 function start() {
   if (started) return;
   started = true;
   // Modules that the app loads as soon as it runs, named by the build in index.html: fetched now,
   // beside the app's own code, instead of one round trip after it.
-  const list = document.getElementById('tl-startup-modules')?.textContent;
-  for (const href of list ? (JSON.parse(list) as string[]) : []) {
+  for (const href of startupModules()) {
     const link = document.createElement('link');
     if (href.endsWith('.css')) {
       link.rel = 'preload';
       link.as = 'style';
     } else {
       link.rel = 'modulepreload';
-      link.crossOrigin = '';
     }
+    // As the app's own requests for them are made, so the preloaded copy is the one used.
+    link.crossOrigin = '';
     link.href = href;
     document.head.append(link);
   }

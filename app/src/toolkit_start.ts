@@ -1,5 +1,7 @@
 // The toolkit's runtime and the elements of every start page, run a step before the app's own code
 // so that no single step of the start keeps the phone busy for long.
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+
 export {
   IonApp,
   IonButton,
@@ -12,6 +14,10 @@ export {
   IonToolbar,
   setupIonicReact,
 } from '@ionic/react';
+
+// Buttons and items draw a ripple element that their React wrappers do not define; without it a tap
+// on any button fails in the toolkit's tap handler.
+defineRippleEffect();
 
 const START_ELEMENTS = [
   'ion-input',

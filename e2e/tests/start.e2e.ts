@@ -41,6 +41,20 @@ test('first start shows the waiting page, then the login page in English', async
   await expectAccessible(page, 'language menu en');
 });
 
+test('a tap the moment the login page shows is answered, with the ripple drawn and no script failing', async ({
+  page,
+  server,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openApp(page, server);
+  await page.getByTestId('login-button').click();
+  await expect(page.getByText('Please enter a valid user ID')).toBeVisible();
+  expect(await page.evaluate(() => customElements.get('ion-ripple-effect') !== undefined)).toBe(true);
+  await expectAccessible(page, 'login error en');
+  expect(errors).toEqual([]);
+});
+
 test('picking Arabic stores it, lays out right to left and survives a reload', async ({ page, server }) => {
   await openApp(page, server);
   await chooseLanguage(page, 'ar');

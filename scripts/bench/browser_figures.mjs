@@ -62,6 +62,14 @@ async function newPage(browser, { settingsFor } = {}) {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
+    // The moment the login page is in the document, taken by the page itself rather than by polling.
+    const seen = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="login-page"]')) {
+        b.loginShownAt = performance.now();
+        seen.disconnect();
+      }
+    });
+    seen.observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -118,7 +126,7 @@ export async function firstLoad(browser, url) {
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await page.goto(`${url}/`);
     await page.getByTestId('login-page').waitFor();
-    const shown = await page.evaluate(() => performance.now());
+    const shown = await page.evaluate(() => window.__bench.loginShownAt ?? performance.now());
     await networkQuiet(inFlight);
     const perf = await page.evaluate(() => window.__bench);
     // What the page asks for once the login page is in (the offline worker, work put off on purpose)

@@ -42,22 +42,32 @@ function PartView<P extends object>({
  * A piece of a page whose code comes on first use. It draws nothing until the code is in; code that
  * cannot be fetched calls `onLoadFailed` instead of taking the page down, and is tried again next time.
  */
+/**
+ * Code fetched once and kept: `load` runs on the first call and its answer is shared; a failure is
+ * forgotten, so the next call tries again. `onLoaded` sees the code as it comes in.
+ */
+export function loadOnce<T>(load: () => Promise<T>, onLoaded: (value: T) => void): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().then(
+      (value) => {
+        onLoaded(value);
+        return value;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+}
+
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
-  let loading: Promise<ComponentType<P>> | undefined;
   const slot: Slot<P> = {
-    preload: () => {
-      loading ??= load().then(
-        (component) => {
-          slot.loaded = component;
-          return component;
-        },
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
-    },
+    preload: loadOnce(load, (component) => {
+      slot.loaded = component;
+    }),
   };
   const draw = ({ onLoadFailed, ...props }: P & { onLoadFailed: () => void }) => (
     <PartView slot={slot} props={props as unknown as P} onLoadFailed={onLoadFailed} />

@@ -1,11 +1,10 @@
 import {
   createContext,
   type ReactElement,
-  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
-  useState,
+  useSyncExternalStore,
 } from 'react';
 import { appShell, runsInBrowser } from '../platform/app_shell';
 
@@ -204,23 +203,8 @@ export function useBackDoesNothing(): void {
   useLayoutEffect(() => setBackPolicy(ctx, 'none'), [ctx]);
 }
 
-// Page changes are drawn as transitions: a new page is drawn in slices that let taps and frames
-// through, instead of in one long run.
-function useStack(): readonly PageEntry[] {
-  const [pages, setPages] = useState(stack);
-  useEffect(() => {
-    const apply = () => startTransition(() => setPages(stack));
-    apply();
-    const unsubscribe = subscribe(apply);
-    return () => {
-      unsubscribe();
-    };
-  }, []);
-  return pages;
-}
-
 export function NavigatorHost() {
-  const pages = useStack();
+  const pages = useSyncExternalStore(subscribe, () => stack);
   useEffect(() => appShell().onBack(handleBack), []);
   useEffect(() => (runsInBrowser() ? installBrowserBack() : undefined), []);
   return (

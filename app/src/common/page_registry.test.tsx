@@ -3,6 +3,8 @@ import { createElement, Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPages, resetNavigator } from './navigation';
 import {
+  afterFirstPageShown,
+  firstPageIsShown,
   type LazyPage,
   lazyPage,
   type PageFactories,
@@ -81,5 +83,18 @@ describe('lazyPage', () => {
     await act(async () => {});
     expect(screen.getByText('dashboard')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('work put off until the first page is drawn', () => {
+  it('waits for it, runs once, and runs at once after it', () => {
+    const ran: string[] = [];
+    afterFirstPageShown(() => ran.push('early'));
+    expect(ran).toEqual([]);
+    firstPageIsShown();
+    firstPageIsShown();
+    expect(ran).toEqual(['early']);
+    afterFirstPageShown(() => ran.push('late'));
+    expect(ran).toEqual(['early', 'late']);
   });
 });

@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
 import { WaitScreen } from '../constants/constants';
+import { loadOnce } from './lazy_part';
 import { type PageContext, replacePage } from './navigation';
 
 /** The pages that are opened by name: the drawer's, the dashboard tiles', the start flow's. */
@@ -40,6 +41,23 @@ export function preloadPage(name: PageName): void {
   starts[name]?.preload?.().catch(() => {});
 }
 
+// Work that no first page waits for starts once the first page the user works on is drawn.
+let firstPageShown = false;
+const afterFirstPage: (() => void)[] = [];
+
+/** Runs `task` once the first usable page is drawn, at once if it already is. */
+export function afterFirstPageShown(task: () => void): void {
+  if (firstPageShown) task();
+  else afterFirstPage.push(task);
+}
+
+/** Said by the start page once the first usable page is drawn. */
+export function firstPageIsShown(): void {
+  if (firstPageShown) return;
+  firstPageShown = true;
+  for (const task of afterFirstPage.splice(0)) task();
+}
+
 // Filled by the app's top level, so nothing here has to import a screen.
 let factories: PageFactories | undefined;
 
@@ -67,20 +85,9 @@ function SlotPage({ slot }: { slot: PageSlot }) {
 
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   const slot: PageSlot = {};
-  let loading: Promise<ComponentType> | undefined;
-  const preload = () => {
-    loading ??= load().then(
-      (component) => {
-        slot.loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const preload = loadOnce(load, (component) => {
+    slot.loaded = component;
+  });
   slot.suspending = lazy(async () => ({ default: await preload() }));
   const draw = () => <SlotPage slot={slot} />;
   return Object.assign(draw, { preload });

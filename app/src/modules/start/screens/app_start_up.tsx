@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 import { AppConfig } from '../../../common/models/app_config';
+import { firstPageIsShown } from '../../../common/page_registry';
 import { readStoredSettings } from '../../../common/shared_preference';
 import { WaitScreen } from '../../../constants/constants';
 import { Login } from './login';
@@ -21,6 +22,10 @@ export function AppStartUp() {
       alive = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (ready) firstPageIsShown();
+  }, [ready]);
 
   return ready ? <Login /> : <WaitScreen />;
 }
