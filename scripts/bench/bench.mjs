@@ -108,8 +108,14 @@ try {
       );
   }
   if (wanted('lighthouse')) {
-    const lh = await lighthouseLogin(`${server.url}/`, chromePath);
-    row('Login page, Lighthouse mobile: score', lh.score, '≥ 95', lh.score >= 95);
+    // Lighthouse's simulation starts from one real load, so its figures move from run to run: the
+    // median of three is the figure, each run shown beside it.
+    const runs = [];
+    for (let i = 0; i < 3; i++) runs.push(await lighthouseLogin(`${server.url}/`, chromePath));
+    const median = (key) => runs.map((r) => r[key]).sort((a, b) => a - b)[1];
+    const lh = Object.fromEntries(Object.keys(runs[0]).map((key) => [key, median(key)]));
+    row('Login page, Lighthouse mobile: score', lh.score, '≥ 95 (median of 3)', lh.score >= 95);
+    row('  runs: score / TBT', runs.map((r) => `${r.score} / ${Math.round(r.tbt)} ms`).join(', '), '', null);
     row('Login page, Lighthouse mobile: FCP', s(lh.fcp), 'none named', null);
     row('Login page, Lighthouse mobile: LCP', s(lh.lcp), '≤ 1.50 s', lh.lcp <= 1500);
     row('Login page, Lighthouse mobile: TBT', `${Math.round(lh.tbt)} ms`, '≤ 100 ms', lh.tbt <= 100);

@@ -1,7 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeAllDialogs, messageBox, messageBoxTwoButton, openDialogs } from './common_functions/dialogs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  closeAllDialogs,
+  messageBox,
+  messageBoxTwoButton,
+  openDialogs,
+  preloadDialogs,
+} from './common_functions/dialogs';
 import { SaveRunner } from './common_functions/save';
 import { useForm } from './form_field';
 import {
@@ -74,6 +80,9 @@ function Probe({ ctx, load }: { ctx: PageContext; load: () => Promise<string> })
   const { value, loading } = usePageLoad(ctx, load);
   return <span data-testid="probe">{loading ? 'loading' : value}</span>;
 }
+
+// The alert's code loads on first use; fetched first, so a message box is drawn when a test looks.
+beforeAll(() => preloadDialogs());
 
 describe('usePageLoad', () => {
   it('loads once per visit, even when React runs the effect twice', async () => {

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiMakeGetRequest, apiMakePutRequest } from '../../../common/common_functions/api';
-import { closeAllDialogs, openDialogs } from '../../../common/common_functions/dialogs';
+import { closeAllDialogs, openDialogs, preloadDialogs } from '../../../common/common_functions/dialogs';
 import { parseJson } from '../../../common/json';
 import { currentPages, NavigatorHost, resetNavigator } from '../../../common/navigation';
 import { resetSession, session } from '../../../common/session';
@@ -109,6 +109,9 @@ afterEach(() => {
   get.mockReset();
   put.mockReset();
 });
+
+// The alert's code loads on first use; fetched first, so a message box is drawn when a test looks.
+beforeAll(() => preloadDialogs());
 
 describe('AddressHome', () => {
   it('opens a stored address of another country than the first with its own cities', async () => {

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
 import type { Loaded } from '../../../common/common_functions/loaded';
 import { MAX_UPLOAD_BYTES } from '../../../common/file_slot';
@@ -71,6 +71,7 @@ function full(fields: Fields, values: Record<string, unknown> = {}): Record<stri
 
 const fieldsOf = (r: { fields: object }) => r.fields as Fields;
 
+import { preloadDialogs } from '../../../common/common_functions/dialogs';
 import { LeaveInformation, OLBalance, OtherDetails } from '../models/ns_leave';
 
 function storedAnnual(values: Record<string, unknown>) {
@@ -146,6 +147,9 @@ afterEach(() => {
   cleanup();
   vi.clearAllMocks();
 });
+
+// The alert's code loads on first use; fetched first, so a message box is drawn when a test looks.
+beforeAll(() => preloadDialogs());
 
 describe('LeaveEdit', () => {
   it('shows the loading message and takes no input until the stored request has filled the form', async () => {
