@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { chooseLanguage, expect, openApp, openDrawer, saveSettings, test } from '../fixtures';
 
 const LANGUAGE_KEY = 'CapacitorStorage.languageCode';
@@ -87,4 +88,29 @@ test('the browser back button stays in the app on the dashboard and leaves from 
   await expect(page.getByTestId('login-page')).toBeVisible();
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+// Without the installed copy (a plain http address has no service worker), as on a first visit.
+test.describe('without the offline copy', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched says so instead of a blank app, and Try again opens it', async ({
+    page,
+    server,
+  }) => {
+    const errors = pageErrors(page);
+    await openApp(page, server);
+    // Offline: the dashboard's code does not come.
+    await page.route(/\/assets\/dashboard-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await saveSettings(page, server, 'layla');
+    const failed = page.getByTestId('page-load-failed');
+    await expect(failed).toContainText('Unable to connect to the server. Please try again.');
+    await expectAccessible(page, 'page load failed en');
+
+    await page.unrouteAll();
+    await page.getByTestId('page-load-retry').click();
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { createElement, Suspense } from 'react';
+import { type ComponentType, createElement, Suspense } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentPages, resetNavigator } from './navigation';
 import {
@@ -8,6 +8,7 @@ import {
   type LazyPage,
   lazyPage,
   type PageFactories,
+  PageFrame,
   preloadPage,
   registerPageStarts,
   registerPages,
@@ -96,5 +97,26 @@ describe('work put off until the first page is drawn', () => {
     expect(ran).toEqual(['early']);
     afterFirstPageShown(() => ran.push('late'));
     expect(ran).toEqual(['early', 'late']);
+  });
+});
+
+describe('a page that cannot be drawn', () => {
+  afterEach(cleanup);
+
+  it('says the server could not be reached and, on Try again, fetches its code again', async () => {
+    let online = false;
+    const load = vi.fn(async (): Promise<ComponentType> => {
+      if (!online) throw new Error('offline');
+      return () => createElement('p', null, 'the page');
+    });
+    const Page = lazyPage(load);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(createElement(PageFrame, null, createElement(Page)));
+    expect(await screen.findByTestId('page-load-failed')).toBeTruthy();
+    expect(screen.queryByText('the page')).toBeNull();
+    online = true;
+    await act(async () => screen.getByTestId('page-load-retry').click());
+    expect(await screen.findByText('the page')).toBeTruthy();
+    expect(screen.queryByTestId('page-load-failed')).toBeNull();
   });
 });

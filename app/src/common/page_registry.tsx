@@ -1,6 +1,8 @@
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { IonButton } from '@ionic/react';
+import { Component, type ComponentType, lazy, type ReactElement, type ReactNode, Suspense } from 'react';
 import { WaitScreen } from '../constants/constants';
 import { loadOnce } from './lazy_part';
+import { useTranslate } from './localizations';
 import { type PageContext, replacePage } from './navigation';
 
 /** The pages that are opened by name: the drawer's, the dashboard tiles', the start flow's. */
@@ -83,27 +85,87 @@ function SlotPage({ slot }: { slot: PageSlot }) {
   return Component ? <Component /> : null;
 }
 
+// How to give each page whose code failed a fresh try.
+const failedPages = new Set<() => void>();
+
+function retryFailedPages() {
+  for (const renew of failedPages) renew();
+  failedPages.clear();
+}
+
 export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
   const slot: PageSlot = {};
   const preload = loadOnce(load, (component) => {
     slot.loaded = component;
   });
-  slot.suspending = lazy(async () => ({ default: await preload() }));
+  // A lazy form that failed stays failed; Try again on the failure page gives it a fresh one.
+  const fresh = (): ComponentType =>
+    lazy(async () => {
+      try {
+        return { default: await preload() };
+      } catch (error: unknown) {
+        failedPages.add(() => {
+          slot.suspending = fresh();
+        });
+        throw error;
+      }
+    });
+  slot.suspending = fresh();
   const draw = () => <SlotPage slot={slot} />;
   return Object.assign(draw, { preload });
 }
 
+function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useTranslate();
+  return (
+    <div className="tl-wait-screen tl-page-failed" role="alert" data-testid="page-load-failed">
+      <span>{t('g_api_error')}</span>
+      <IonButton fill="outline" color="light" onClick={onRetry} data-testid="page-load-retry">
+        {t('g_try_again')}
+      </IonButton>
+    </div>
+  );
+}
+
 /**
- * The element of a named page, inside a Suspense boundary for pages that load on first use. Its key
- * is the page's name, so a test can tell which page is shown.
+ * A page that cannot be drawn (its code could not be fetched, say, offline without the installed
+ * copy) says so and offers to try again, instead of taking the whole app down with it.
  */
+class PageFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (this.state.failed) {
+      return (
+        <PageLoadFailed
+          onRetry={() => {
+            retryFailedPages();
+            this.setState({ failed: false });
+          }}
+        />
+      );
+    }
+    return this.props.children;
+  }
+}
+
+/** A page's frame: the waiting page while its code comes, the failure page if it cannot be drawn. */
+export function PageFrame({ children }: { children: ReactNode }) {
+  return (
+    <PageFailure>
+      <Suspense fallback={<WaitScreen />}>{children}</Suspense>
+    </PageFailure>
+  );
+}
+
+/** The element of a named page in its frame. Its key is the page's name, so a test can tell which page is shown. */
 export function pageElement(name: PageName): ReactElement {
   if (!factories) throw new Error('pages are not registered');
-  return (
-    <Suspense key={name} fallback={<WaitScreen />}>
-      {factories[name]()}
-    </Suspense>
-  );
+  return <PageFrame key={name}>{factories[name]()}</PageFrame>;
 }
 
 /** The named page takes the place of the page of `ctx`; its first load is sent at once. */
