@@ -31,7 +31,7 @@ function start() {
     link.href = href;
     document.head.append(link);
   }
-  void startInSteps();
+  startInSteps().catch(() => void showStartFailure());
 }
 
 // Each step's code is run in a task of its own: a phone four times slower than a desktop then answers
@@ -45,6 +45,46 @@ async function startInSteps() {
   await nextTask();
   await toolkit.warmUp();
   await import('./app_main');
+}
+
+// The app's code did not come (offline on a first visit, say): the start screen says so and offers to
+// try again, in the stored language when its table can be had, instead of spinning for ever.
+async function showStartFailure() {
+  const box = document.querySelector('.tl-root-progress');
+  if (!box) return;
+  let language = 'en';
+  try {
+    const stored = localStorage.getItem('CapacitorStorage.languageCode');
+    if (stored === 'ar' || stored === 'hi') language = stored;
+  } catch {
+    // No storage: English.
+  }
+  const texts = {
+    g_api_error: 'Unable to connect to the server. Please try again.',
+    g_try_again: 'Try again',
+  };
+  try {
+    const table = (await (await fetch(`lib/i18n/${language}.json`)).json()) as Record<string, unknown>;
+    for (const key of ['g_api_error', 'g_try_again'] as const) {
+      const text = table[key];
+      if (typeof text === 'string') texts[key] = text;
+    }
+  } catch {
+    language = 'en';
+  }
+  const message = document.createElement('p');
+  message.className = 'tl-root-failed';
+  message.setAttribute('role', 'alert');
+  message.textContent = texts.g_api_error;
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.className = 'tl-root-retry';
+  retry.textContent = texts.g_try_again;
+  retry.addEventListener('click', () => window.location.reload());
+  box.querySelector('.tl-spinner')?.remove();
+  box.setAttribute('dir', language === 'ar' ? 'rtl' : 'ltr');
+  box.setAttribute('lang', language);
+  box.append(message, retry);
 }
 
 requestAnimationFrame(() => setTimeout(start, 0));

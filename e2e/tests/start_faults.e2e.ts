@@ -113,4 +113,20 @@ test.describe('without the offline copy', () => {
     await expect(failed).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+
+  test('a first visit whose app code cannot be fetched says so on the start screen, and Try again starts it', async ({
+    page,
+    server,
+  }) => {
+    await page.route(/\/assets\/app_main-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(`${server.url}/`);
+    const failed = page.getByRole('alert');
+    await expect(failed).toHaveText('Unable to connect to the server. Please try again.');
+    await expect(page.locator('.tl-spinner')).toHaveCount(0);
+    await expectAccessible(page, 'start failed en');
+
+    await page.unrouteAll();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+  });
 });
