@@ -2,50 +2,17 @@
 // how soon the first rows show, and the long tasks while scrolling to the end.
 // Needs a built app (npm run build, or TALLOWIN_E2E_DIST) and Chromium. Not part of npm test.
 //   node scripts/bench-check-in-out-history.mjs [rows]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
+import { startDemoServer } from './bench/demo_server.mjs';
 import { findChromium, MISSING_MESSAGE } from './find-chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROWS = Number(process.argv[2] ?? 5000);
 const executablePath = findChromium();
 if (!executablePath) throw new Error(MISSING_MESSAGE);
-
-async function startServer(dir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TALLOWIN_DB: join(dir, 'demo.sqlite'),
-      TALLOWIN_PUBLIC_DIR: process.env.TALLOWIN_E2E_DIST ?? join(root, 'app/dist'),
-      TALLOWIN_SCRYPT_N: '16384',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`demo server did not start:\n${output}`)), 30_000);
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const address = output.match(/listening on (http:\/\/\S+)/)?.[1];
-      if (address) {
-        clearTimeout(timer);
-        resolve(address.replace('localhost', '127.0.0.1'));
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`demo server exited with ${code}:\n${output}`)));
-  });
-  return { child, url };
-}
 
 /** Layla's events from 2010 on: a check-in and a check-out a day, every fifth address in Arabic. */
 function fillEvents(dbPath) {
@@ -68,11 +35,11 @@ function fillEvents(dbPath) {
   db.close();
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'tallowin-bench-'));
-const { child, url } = await startServer(dir);
+const server = await startDemoServer(root, process.env.TALLOWIN_E2E_DIST ?? join(root, 'app/dist'));
+const { url } = server;
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 try {
-  fillEvents(join(dir, 'demo.sqlite'));
+  fillEvents(server.dbPath);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${url}/`);
   await page.getByTestId('login-setting').click();
@@ -143,6 +110,5 @@ try {
   console.log(`  last row drawn         ${lastText}`);
 } finally {
   await browser.close();
-  child.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  await server.stop();
 }

@@ -1,50 +1,17 @@
 // Leave list with 5,000 requests: how many DOM nodes the list draws and how long it takes to show.
 // Needs a built app (npm run build, or TALLOWIN_E2E_DIST) and Chromium. Not part of npm test.
 //   node scripts/bench-leave-list.mjs [rows]
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
+import { startDemoServer } from './bench/demo_server.mjs';
 import { findChromium, MISSING_MESSAGE } from './find-chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROWS = Number(process.argv[2] ?? 5000);
 const executablePath = findChromium();
 if (!executablePath) throw new Error(MISSING_MESSAGE);
-
-async function startServer(dir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      TALLOWIN_DB: join(dir, 'demo.sqlite'),
-      TALLOWIN_PUBLIC_DIR: process.env.TALLOWIN_E2E_DIST ?? join(root, 'app/dist'),
-      TALLOWIN_SCRYPT_N: '16384',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`demo server did not start:\n${output}`)), 30_000);
-    const onData = (chunk) => {
-      output += chunk.toString();
-      const address = output.match(/listening on (http:\/\/\S+)/)?.[1];
-      if (address) {
-        clearTimeout(timer);
-        resolve(address.replace('localhost', '127.0.0.1'));
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`demo server exited with ${code}:\n${output}`)));
-  });
-  return { child, url };
-}
 
 /** Layla's annual list answers ROWS requests, through the per-user answer override. */
 function fillList(dbPath) {
@@ -64,11 +31,11 @@ function fillList(dbPath) {
   db.close();
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'tallowin-bench-'));
-const { child, url } = await startServer(dir);
+const server = await startDemoServer(root, process.env.TALLOWIN_E2E_DIST ?? join(root, 'app/dist'));
+const { url } = server;
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 try {
-  fillList(join(dir, 'demo.sqlite'));
+  fillList(server.dbPath);
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   await page.goto(`${url}/`);
   await page.getByTestId('login-setting').click();
@@ -110,6 +77,5 @@ try {
   console.log(`  last row drawn        ${lastText}`);
 } finally {
   await browser.close();
-  child.kill('SIGTERM');
-  rmSync(dir, { recursive: true, force: true });
+  await server.stop();
 }

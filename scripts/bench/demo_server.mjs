@@ -1,4 +1,5 @@
-// Starts the demo server on a free port with a fresh database, serving the given build folder.
+// Starts the demo server on a free port with a fresh database, serving the given build folder. Its
+// `dbPath` lets a benchmark fill the database with rows of its own before the browser asks.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,6 +43,7 @@ export async function startDemoServer(root, publicDir, env = {}) {
   });
   return {
     url,
+    dbPath: join(dir, 'demo.sqlite'),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
