@@ -1,0 +1,40 @@
+import type { ReactElement } from 'react';
+import { DrawerScreen } from './menu';
+import { TabPanels } from './tab_panels';
+import type { TranslationKey } from './translation_keys';
+import './list_tabs_screen.css';
+
+/** A drawer screen of two lists on two tabs; both lists load when it opens. */
+export function ListTabsScreen({
+  titleKey,
+  testId,
+  tabs,
+  panels,
+  testIdPrefix,
+  tone = 'white',
+}: {
+  titleKey: TranslationKey;
+  testId: string;
+  tabs: readonly TranslationKey[];
+  panels: readonly ReactElement[];
+  testIdPrefix: string;
+  tone?: 'white' | 'grey';
+}) {
+  return (
+    <DrawerScreen
+      titleKey={titleKey}
+      testId={testId}
+      contentClassName={`tl-list-tabs-content tl-list-tabs-${tone}`}
+    >
+      <div className="tl-list-tabs-body">
+        <TabPanels
+          tabs={tabs}
+          panels={panels}
+          prefix="tl-list-tabs"
+          panelClassName="tl-list-tabs-slot"
+          testIdPrefix={testIdPrefix}
+        />
+      </div>
+    </DrawerScreen>
+  );
+}
