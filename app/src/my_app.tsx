@@ -69,7 +69,7 @@ export function MyApp() {
       const html = document.documentElement;
       html.lang = locale.languageCode;
       html.dir = isRtl(locale) ? 'rtl' : 'ltr';
-      // Drawn in slices, like the pages.
+      // Drawn in slices, so the phone stays responsive while the shell comes.
       startTransition(() => setState({ locale, table }));
       if (fellBack && !toldFallback) {
         toldFallback = true;

@@ -97,9 +97,12 @@ export function circularProgressIndicatorStop(ctx: PageContext): void {
   }
 }
 
+// The alert's code, fetched on first use.
+const alertEngine = () => import('./alert_engine');
+
 /** Fetches the alert's code ahead of the first message box (once the first page is in). */
 export function preloadDialogs(): Promise<unknown> {
-  return import('./alert_engine');
+  return alertEngine();
 }
 
 /** What is open now. */
@@ -160,7 +163,7 @@ interface Choice {
 async function present(d: MessageDialog | ConfirmDialog, header: string, message: string, choices: Choice[]) {
   let chosen: Action | undefined;
   try {
-    const { createAlert } = await import('./alert_engine');
+    const { createAlert } = await alertEngine();
     const alert = await createAlert({
       header,
       message,
