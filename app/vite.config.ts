@@ -1,11 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { preloadStartupChunks, splitExports } from './vite_first_load';
+import { inlineStartLogo, preloadStartupChunks, splitExports } from './vite_first_load';
 import { offlineApp } from './vite_pwa';
 
 export default defineConfig({
   base: './',
-  plugins: [splitExports(), react(), offlineApp(), preloadStartupChunks()],
+  plugins: [splitExports(), react(), offlineApp(), preloadStartupChunks(), inlineStartLogo()],
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -209,3 +209,20 @@ export function preloadStartupChunks(): Plugin {
     },
   };
 }
+
+/**
+ * The start screen's logo, written into index.html: it is painted with the first paint, without
+ * waiting a round trip for its file (a 1 KB drawing).
+ */
+export function inlineStartLogo(): Plugin {
+  const marker = 'class="tl-root-logo" src="assets/images/logo.svg"';
+  return {
+    name: 'tallowin-inline-start-logo',
+    transformIndexHtml(html) {
+      if (!html.includes(marker)) throw new Error('inline-start-logo: the start screen has no logo');
+      const svg = readFileSync(new URL('./public/assets/images/logo.svg', import.meta.url), 'utf8');
+      const uri = `data:image/svg+xml,${encodeURIComponent(svg.replace(/\s+/g, ' ').trim())}`;
+      return html.replace(marker, `class="tl-root-logo" src="${uri}"`);
+    },
+  };
+}

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyTlsSettings } from './common/common_functions/api';
@@ -16,7 +15,6 @@ import './theme.css';
 
 applyTlsSettings();
 preloadStoredTable();
-setupIonicReact({ mode: 'md' });
 
 // A plug-in that cannot start only costs its feature; the app goes on.
 applyTextScaleLimit().catch((e: unknown) => console.warn('text zoom plug-in unavailable:', e));

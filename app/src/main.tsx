@@ -1,6 +1,6 @@
 // The start screen in index.html is painted before the app's code is fetched or run: the first paint
-// never waits on the code, and the code's work never comes before it. A hidden tab paints no frame, so
-// a timer starts the app there.
+// never waits on the code, and the code's work never comes before it. A hidden tab paints nothing, so
+// the app starts at once there.
 let started = false;
 
 // A list that cannot be read only costs the head start.
@@ -41,7 +41,11 @@ const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function startInSteps() {
   await import('react-dom/client');
   await nextTask();
+  await import('./toolkit_runtime');
+  await nextTask();
   const toolkit = await import('./toolkit_start');
+  await nextTask();
+  toolkit.setUpToolkit();
   await nextTask();
   await toolkit.warmUp();
   await import('./app_main');
@@ -87,5 +91,20 @@ async function showStartFailure() {
   box.append(message, retry);
 }
 
-requestAnimationFrame(() => setTimeout(start, 0));
-setTimeout(start, 250);
+// Started once the start screen's first content (its logo) is on screen: a frame can be painted before
+// the logo is, and code fetched then would compete with it.
+if (document.visibilityState === 'hidden') start();
+else if (
+  typeof PerformanceObserver !== 'undefined' &&
+  PerformanceObserver.supportedEntryTypes?.includes('paint')
+) {
+  new PerformanceObserver((list, observer) => {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    setTimeout(start, 0);
+  }).observe({ type: 'paint', buffered: true });
+  setTimeout(start, 1000);
+} else {
+  requestAnimationFrame(() => setTimeout(start, 0));
+  setTimeout(start, 250);
+}

@@ -1,6 +1,7 @@
 // The toolkit's runtime and the elements of every start page, run a step before the app's own code
 // so that no single step of the start keeps the phone busy for long.
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+import { setupIonicReact } from '@ionic/react';
 
 export {
   IonApp,
@@ -12,12 +13,16 @@ export {
   IonInput,
   IonTitle,
   IonToolbar,
-  setupIonicReact,
 } from '@ionic/react';
 
 // Buttons and items draw a ripple element that their React wrappers do not define; without it a tap
 // on any button fails in the toolkit's tap handler.
 defineRippleEffect();
+
+/** The toolkit's settings, before any of its elements is made: a step of its own at the start. */
+export function setUpToolkit() {
+  setupIonicReact({ mode: 'md' });
+}
 
 const START_ELEMENTS = [
   'ion-input',

@@ -62,9 +62,13 @@ async function newPage(browser, { settingsFor } = {}) {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) if (!e.hadRecentInput) b.cls += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
-    // The moment the login page is in the document, taken by the page itself rather than by polling.
+    // The moment the login page is shown (it is built under the waiting page, which then goes), taken
+    // by the page itself rather than by polling.
     const seen = new MutationObserver(() => {
-      if (document.querySelector('[data-testid="login-page"]')) {
+      if (
+        document.querySelector('[data-testid="login-page"]') &&
+        !document.querySelector('[data-testid="wait-screen"]')
+      ) {
         b.loginShownAt = performance.now();
         seen.disconnect();
       }

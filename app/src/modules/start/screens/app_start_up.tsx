@@ -1,20 +1,23 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { AppConfig } from '../../../common/models/app_config';
 import { firstPageIsShown } from '../../../common/page_registry';
 import { readStoredSettings } from '../../../common/shared_preference';
 import { WaitScreen } from '../../../constants/constants';
 import { Login } from './login';
 
-/** The startup page: the waiting page until the settings are read, then the login page in place. */
+/**
+ * The startup page: the waiting page until the settings are read and the login page, built under it
+ * out of sight, is whole; then the login page.
+ */
 export function AppStartUp() {
   const [ready, setReady] = useState(false);
+  const [built, setBuilt] = useState(false);
   useState(() => AppConfig.create());
 
   useEffect(() => {
     let alive = true;
     const _getThingsOnStartup = async () => {
       await readStoredSettings();
-      // The login page is drawn in slices that leave the phone responsive.
       if (alive) startTransition(() => setReady(true));
     };
     void _getThingsOnStartup();
@@ -24,8 +27,14 @@ export function AppStartUp() {
   }, []);
 
   useEffect(() => {
-    if (ready) firstPageIsShown();
-  }, [ready]);
+    if (built) firstPageIsShown();
+  }, [built]);
 
-  return ready ? <Login /> : <WaitScreen />;
+  const onBuilt = useCallback(() => setBuilt(true), []);
+  return (
+    <>
+      {ready && <Login onBuilt={onBuilt} />}
+      {!built && <WaitScreen />}
+    </>
+  );
 }
