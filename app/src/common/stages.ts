@@ -7,7 +7,6 @@ import { useEffect, useState } from 'react';
  */
 export function useStages(count: number): number {
   const [shown, setShown] = useState(1);
-  performance.mark(`stage-${shown}`);
   useEffect(() => {
     if (shown >= count) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
