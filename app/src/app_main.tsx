@@ -37,6 +37,7 @@ whenIdle(() => {
   void import('./modules/attendance/kept_check_ins').then((m) => m.startKeptSending()).catch(() => {});
   for (const preload of [preloadDialogs, LanguageMenu.preload, NoticeToast.preload])
     preload().catch(() => {});
+  void import('./common/drawer_warm_up').then((m) => m.warmUpDrawer()).catch(() => {});
 });
 
 // A transition, so the first drawing is done in slices that leave the phone responsive.

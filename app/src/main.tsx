@@ -43,11 +43,13 @@ async function startInSteps() {
   await nextTask();
   await import('./toolkit_runtime');
   await nextTask();
+  await import('./toolkit_elements');
+  await nextTask();
   const toolkit = await import('./toolkit_start');
   await nextTask();
   toolkit.setUpToolkit();
   await nextTask();
-  await toolkit.warmUp();
+  await toolkit.warmUpStartElements();
   await import('./app_main');
 }
 

@@ -21,7 +21,7 @@ describe('useStages', () => {
     expect(screen.getByText('1')).toBeTruthy();
     for (const expected of ['2', '3']) {
       await act(async () => {
-        frames.splice(0).forEach((cb) => cb(0));
+        for (const cb of frames.splice(0)) cb(0);
         await vi.advanceTimersByTimeAsync(0);
       });
       expect(screen.getByText(expected)).toBeTruthy();

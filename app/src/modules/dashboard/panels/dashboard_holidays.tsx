@@ -1,7 +1,9 @@
+import holidaysSvg from '../../../../public/assets/images/drawable_svg/ic_holidays.svg?raw';
+import { InlineSvg } from '../../../common/inline_svg';
 import type { ApiStatus } from '../../../common/models/ns_common';
 import { session } from '../../../common/session';
 import type { PublicHoliday } from '../models/ns_dashboard';
-import { DashboardPanel, ICON_DIR } from './dashboard_panel';
+import { DashboardPanel } from './dashboard_panel';
 
 export function DashboardHolidays({
   holidays,
@@ -24,7 +26,7 @@ export function DashboardHolidays({
           {holidays.map((h, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity and never move
             <li key={i} className="tl-dash-row" data-testid="holiday-row">
-              <img className="tl-dash-row-icon" src={`${ICON_DIR}ic_holidays.svg`} alt="" />
+              <InlineSvg className="tl-dash-row-icon" svg={holidaysSvg} />
               <span className="tl-dash-row-title" dir="ltr">
                 {h.holiday_date}
               </span>

@@ -1,7 +1,9 @@
+import newsSvg from '../../../../public/assets/images/drawable_svg/ic_news.svg?raw';
+import { InlineSvg } from '../../../common/inline_svg';
 import type { ApiStatus } from '../../../common/models/ns_common';
 import { session } from '../../../common/session';
 import type { NewsFeed } from '../models/ns_dashboard';
-import { DashboardPanel, ICON_DIR } from './dashboard_panel';
+import { DashboardPanel } from './dashboard_panel';
 
 export function DashboardNews({ news, loadStatus }: { news: readonly NewsFeed[]; loadStatus: ApiStatus }) {
   return (
@@ -18,7 +20,7 @@ export function DashboardNews({ news, loadStatus }: { news: readonly NewsFeed[];
           {news.map((n, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity and never move
             <li key={i} className="tl-dash-row" data-testid="news-row">
-              <img className="tl-dash-row-icon" src={`${ICON_DIR}ic_news.svg`} alt="" />
+              <InlineSvg className="tl-dash-row-icon" svg={newsSvg} />
               <span className="tl-dash-news-text" dir="auto">
                 {n.news_text}
               </span>

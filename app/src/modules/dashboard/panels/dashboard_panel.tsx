@@ -35,5 +35,3 @@ export function DashboardPanel<T>({
     </section>
   );
 }
-
-export const ICON_DIR = 'assets/images/drawable_svg/';

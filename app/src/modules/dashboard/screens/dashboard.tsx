@@ -1,5 +1,13 @@
 import { type CSSProperties, type RefObject, useEffect, useId, useRef, useState } from 'react';
+import annualLeaveSvg from '../../../../public/assets/images/drawable_svg/ic_annual_leave.svg?raw';
+import calendarSvg from '../../../../public/assets/images/drawable_svg/ic_calendar.svg?raw';
+import checkInOutSvg from '../../../../public/assets/images/drawable_svg/ic_check_in_out.svg?raw';
+import expirySvg from '../../../../public/assets/images/drawable_svg/ic_expiry.svg?raw';
+import holidaysSvg from '../../../../public/assets/images/drawable_svg/ic_holidays.svg?raw';
+import newsSvg from '../../../../public/assets/images/drawable_svg/ic_news.svg?raw';
+import paySlipSvg from '../../../../public/assets/images/drawable_svg/ic_pay_slip.svg?raw';
 import { messageBox } from '../../../common/common_functions/dialogs';
+import { InlineSvg } from '../../../common/inline_svg';
 import { useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
 import { type PageContext, usePageContext } from '../../../common/navigation';
@@ -14,17 +22,16 @@ import { DashboardBalance } from '../panels/dashboard_balance';
 import { DashboardExpiry } from '../panels/dashboard_expiry';
 import { DashboardHolidays } from '../panels/dashboard_holidays';
 import { DashboardNews } from '../panels/dashboard_news';
-import { ICON_DIR } from '../panels/dashboard_panel';
 import './dashboard.css';
 
 // Through the screen's own module, so starting the load early fetches no extra file.
 export { prefetchDashboard } from '../dashboard_api';
 
 const TABS: ReadonlyArray<{ labelKey: TranslationKey; icon: string }> = [
-  { labelKey: 'dashboard_balance', icon: 'ic_annual_leave.svg' },
-  { labelKey: 'dashboard_holidays', icon: 'ic_holidays.svg' },
-  { labelKey: 'dashboard_expiry', icon: 'ic_expiry.svg' },
-  { labelKey: 'dashboard_news', icon: 'ic_news.svg' },
+  { labelKey: 'dashboard_balance', icon: annualLeaveSvg },
+  { labelKey: 'dashboard_holidays', icon: holidaysSvg },
+  { labelKey: 'dashboard_expiry', icon: expirySvg },
+  { labelKey: 'dashboard_news', icon: newsSvg },
 ];
 
 interface Tile {
@@ -39,21 +46,21 @@ export const TILES: readonly Tile[] = [
   {
     name: 'payslips',
     labelKey: 'dashboard_payslips',
-    icon: 'ic_pay_slip.svg',
+    icon: paySlipSvg,
     code: 'APP05',
     target: 'payslips',
   },
   {
     name: 'roster',
     labelKey: 'dashboard_roster',
-    icon: 'ic_calendar.svg',
+    icon: calendarSvg,
     code: 'APP06',
     target: 'roster',
   },
   {
     name: 'checkinout',
     labelKey: 'checkinout_check_in_out',
-    icon: 'ic_check_in_out.svg',
+    icon: checkInOutSvg,
     code: 'APP07',
     target: 'checkInOut',
   },
@@ -137,7 +144,7 @@ export function Dashboard() {
               onClick={() => _selectPage(i)}
               data-testid={`dashboard-tab-${i}`}
             >
-              <img className="tl-dash-tab-icon" src={`${ICON_DIR}${tab.icon}`} alt="" />
+              <InlineSvg className="tl-dash-tab-icon" svg={tab.icon} />
               <span className="tl-dash-tab-label">{t(tab.labelKey)}</span>
             </button>
           ))}
@@ -154,7 +161,7 @@ export function Dashboard() {
                 onClick={() => _openTile(ctx, tile)}
                 data-testid={`dashboard-tile-${tile.name}`}
               >
-                <img className="tl-dash-button-icon" src={`${ICON_DIR}${tile.icon}`} alt="" />
+                <InlineSvg className="tl-dash-button-icon" svg={tile.icon} />
                 <span>{t(tile.labelKey)}</span>
               </button>
             ),
