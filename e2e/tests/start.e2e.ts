@@ -3,6 +3,15 @@ import { expectAccessible } from '../a11y';
 import { chooseLanguage, expect, openApp, saveSettings, test } from '../fixtures';
 
 const LANGUAGE_KEY = 'CapacitorStorage.languageCode';
+const LOGIN_PARTS = [
+  'language-button',
+  'login-user',
+  'login-password',
+  'login-remember',
+  'login-button',
+  'login-subscribe',
+  'login-setting',
+];
 
 /** The loaded style rules whose selector names a class with this prefix. */
 function rulesFor(page: Page, classPrefix: string): Promise<number> {
@@ -15,17 +24,29 @@ function rulesFor(page: Page, classPrefix: string): Promise<number> {
   );
 }
 
-test('first start shows the waiting page, then the login page in English', async ({ page, server }) => {
-  // Records whether the waiting page was ever drawn, however briefly.
-  await page.addInitScript(() => {
-    const w = window as unknown as { sawWait: boolean };
+test('first start shows the waiting page, then the whole login page in English', async ({ page, server }) => {
+  // Records whether the waiting page was ever drawn, however briefly, and whether the login page had
+  // all its parts at the moment the waiting page went (it is built under it, a part per frame).
+  await page.addInitScript((parts) => {
+    const w = window as unknown as { sawWait: boolean; wholeWhenShown?: boolean };
     w.sawWait = false;
     new MutationObserver(() => {
       if (document.querySelector('[data-testid="wait-screen"]')) w.sawWait = true;
+      else if (
+        w.sawWait &&
+        w.wholeWhenShown === undefined &&
+        document.querySelector('[data-testid="login-page"]')
+      )
+        w.wholeWhenShown = parts.every((id) => document.querySelector(`[data-testid="${id}"]`) !== null);
     }).observe(document, { childList: true, subtree: true });
-  });
+  }, LOGIN_PARTS);
   await openApp(page, server);
-  expect(await page.evaluate(() => (window as unknown as { sawWait: boolean }).sawWait)).toBe(true);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { sawWait: boolean; wholeWhenShown?: boolean };
+    return { sawWait: w.sawWait, wholeWhenShown: w.wholeWhenShown };
+  });
+  expect(seen.sawWait).toBe(true);
+  expect(seen.wholeWhenShown).toBe(true);
   await expect(page.locator('ion-title')).toHaveText('Login');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page).toHaveTitle('Tallowin');
