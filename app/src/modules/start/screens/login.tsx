@@ -20,7 +20,7 @@ import {
   SF_URL_END_POINT,
   SF_USER_ID,
 } from '../../../common/shared_preference';
-import { useStages } from '../../../common/stages';
+import { Staged, useStageClock, useStageReached } from '../../../common/stages';
 import './login.css';
 import { useSignIn } from './sign_in';
 
@@ -32,7 +32,7 @@ let toldPasswordNotKept = false;
 
 /**
  * The login page: credentials for the server named in the stored settings. At the start it is built
- * a part at a time (see useStages) out of sight, and shown whole; `onBuilt` says when.
+ * a part at a time (see useStageClock) out of sight, and shown whole; `onBuilt` says when.
  */
 export function Login({ onBuilt }: { onBuilt?: () => void }) {
   const ctx = usePageContext();
@@ -67,9 +67,8 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
 
   const { busy, signIn } = useSignIn(ctx);
   // Only under the start's waiting page; opened from another page, it is drawn at once.
-  const step = useStages(onBuilt ? LOGIN_STAGES : 1);
-  const stage = onBuilt ? step : LOGIN_STAGES;
-  const built = stage >= LOGIN_STAGES;
+  const clock = useStageClock(onBuilt ? LOGIN_STAGES : 1);
+  const built = useStageReached(clock, LOGIN_STAGES);
   useEffect(() => {
     if (built) onBuilt?.();
   }, [built, onBuilt]);
@@ -106,13 +105,20 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
 
   return (
     <div className={`ion-page${built ? '' : ' tl-building'}`}>
-      <AppBar title={t('login_title')} actions={stage > 1 ? languageIcon(ctx) : undefined} />
-      {stage > 2 && (
+      <AppBar
+        title={t('login_title')}
+        actions={
+          <Staged clock={clock} at={2}>
+            {languageIcon(ctx)}
+          </Staged>
+        }
+      />
+      <Staged clock={clock} at={3}>
         <IonContent className="tl-brand-bg" scrollY>
           <div data-testid="login-page">
             <img className="tl-logo" src="assets/images/logo.svg" width="1200" height="400" alt="Tallowin" />
             <form className="tl-login-form" onSubmit={onSubmit} noValidate>
-              {stage > 3 && (
+              <Staged clock={clock} at={4}>
                 <FormField
                   className="tl-field-white"
                   value={userId}
@@ -126,8 +132,8 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
                   autocomplete="username"
                   testId="login-user"
                 />
-              )}
-              {stage > 4 && (
+              </Staged>
+              <Staged clock={clock} at={5}>
                 <FormField
                   className="tl-field-white"
                   value={password}
@@ -139,8 +145,8 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
                   autocomplete="current-password"
                   testId="login-password"
                 />
-              )}
-              {stage > 5 && (
+              </Staged>
+              <Staged clock={clock} at={6}>
                 <IonCheckbox
                   className="tl-remember"
                   justify="start"
@@ -151,8 +157,8 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
                 >
                   {t('login_remember_me')}
                 </IonCheckbox>
-              )}
-              {stage > 6 && (
+              </Staged>
+              <Staged clock={clock} at={7}>
                 <IonButton
                   type="submit"
                   className="tl-login-button"
@@ -162,8 +168,8 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
                 >
                   {t('login_login')}
                 </IonButton>
-              )}
-              {stage > 7 && (
+              </Staged>
+              <Staged clock={clock} at={8}>
                 <div className="tl-login-links">
                   <IonButton
                     fill="clear"
@@ -184,11 +190,11 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
                     {t('login_setting')}
                   </IonButton>
                 </div>
-              )}
+              </Staged>
             </form>
           </div>
         </IonContent>
-      )}
+      </Staged>
     </div>
   );
 }
