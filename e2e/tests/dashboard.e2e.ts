@@ -143,6 +143,22 @@ test('in Arabic the dashboard lays out right to left', async ({ page, server }) 
   await expectAccessible(page, 'dashboard news ar');
 });
 
+test('in Hindi the dashboard reads in Hindi, left to right', async ({ page, server }) => {
+  await logIn(page, server, 'layla');
+  await chooseLanguage(page, 'hi');
+  await expect(page.locator('ion-title')).toHaveText('डैशबोर्ड');
+  await expect(page.getByTestId('dashboard-tab-0')).toContainText('अवकाश शेष');
+  await expect(page.getByTestId('dashboard-tile-payslips')).toContainText('वेतन पर्चियाँ');
+  const tiles = page.getByTestId('balance-tile');
+  await expect(tiles.nth(0)).toContainText('30.0');
+  const first = await tiles.nth(0).boundingBox();
+  const second = await tiles.nth(1).boundingBox();
+  expect(first && second && first.x < second.x).toBe(true);
+  await page.getByTestId('dashboard-tab-1').click();
+  await expect(page.getByTestId('dashboard-tab-1')).toHaveAttribute('aria-selected', 'true');
+  await expectAccessible(page, 'dashboard holidays hi');
+});
+
 // Demo users whose dashboard answer is fixed, one for each state of a panel without rows.
 const FIXED_ANSWERS: ReadonlyArray<{ user: string; status: PanelStatus; title: string }> = [
   {
