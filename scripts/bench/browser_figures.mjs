@@ -110,6 +110,8 @@ export async function firstLoad(browser, url) {
     const inFlight = new Set();
     await throttle(cdp);
     cdp.on('Network.requestWillBeSent', (e) => {
+      // A picture written into the page (the start screen's logo) is not a request.
+      if (e.request.url.startsWith('data:')) return;
       inFlight.add(e.requestId);
       requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0, encoding: '' });
     });
