@@ -110,6 +110,7 @@ test('wrong credentials, a locked account and a stopped server each say what hap
     await login(page, 'layla', { password: 'wrong-password' });
     await expect(alert(page)).toContainText('Login failed. Please check your user ID and password.');
     await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
 
     const texts: string[] = [];
     for (let i = 0; i < 4 && !texts.at(-1)?.includes('Too many'); i++) {
@@ -127,6 +128,8 @@ test('wrong credentials, a locked account and a stopped server each say what hap
     await page.getByTestId('setting-save').click();
     await expect(alert(page)).toContainText('Too many attempts. Try again in 15 minutes.');
     await alert(page).getByRole('button', { name: 'OK' }).click();
+    // The next alert is looked for on its own, not beside this one while it closes.
+    await expect(alert(page)).toHaveCount(0);
 
     await server.stop();
     await page.getByTestId('setting-save').click();
