@@ -23,6 +23,11 @@ import { PAGES } from './pages';
 // The toast's code comes with the first notice, not with the first page.
 export const NoticeToast = lazyPart(() => import('./common/notice_toast').then((m) => m.NoticeToast));
 
+// The logo as index.html's start screen draws it (written in), so this copy of the start screen shows
+// it at once instead of a round trip later.
+const START_LOGO =
+  document.querySelector('#root .tl-root-logo')?.getAttribute('src') ?? 'assets/images/logo.svg';
+
 registerPages(PAGES);
 registerPageStarts(PAGE_STARTS);
 
@@ -93,7 +98,7 @@ export function MyApp() {
   if (!state) {
     return (
       <div className="tl-root-progress" data-testid="root-progress">
-        <img className="tl-root-logo" src="assets/images/logo.svg" width="1200" height="400" alt="Tallowin" />
+        <img className="tl-root-logo" src={START_LOGO} width="1200" height="400" alt="Tallowin" />
         <div className="tl-spinner" role="progressbar" aria-label="progress" />
       </div>
     );

@@ -27,10 +27,13 @@ function rulesFor(page: Page, classPrefix: string): Promise<number> {
 test('first start shows the waiting page, then the whole login page in English', async ({ page, server }) => {
   // Records whether the waiting page was ever drawn, however briefly, and whether the login page had
   // all its parts at the moment the waiting page went (it is built under it, a part per frame).
+  // Also whether the app's copy of the start screen had its logo drawn the moment it came.
   await page.addInitScript((parts) => {
-    const w = window as unknown as { sawWait: boolean; wholeWhenShown?: boolean };
+    const w = window as unknown as { sawWait: boolean; wholeWhenShown?: boolean; logoAtOnce?: boolean };
     w.sawWait = false;
     new MutationObserver(() => {
+      const logo = document.querySelector<HTMLImageElement>('[data-testid="root-progress"] img');
+      if (logo && w.logoAtOnce === undefined) w.logoAtOnce = logo.complete && logo.naturalWidth > 0;
       if (document.querySelector('[data-testid="wait-screen"]')) w.sawWait = true;
       else if (
         w.sawWait &&
@@ -42,9 +45,10 @@ test('first start shows the waiting page, then the whole login page in English',
   }, LOGIN_PARTS);
   await openApp(page, server);
   const seen = await page.evaluate(() => {
-    const w = window as unknown as { sawWait: boolean; wholeWhenShown?: boolean };
-    return { sawWait: w.sawWait, wholeWhenShown: w.wholeWhenShown };
+    const w = window as unknown as { sawWait: boolean; wholeWhenShown?: boolean; logoAtOnce?: boolean };
+    return { sawWait: w.sawWait, wholeWhenShown: w.wholeWhenShown, logoAtOnce: w.logoAtOnce };
   });
+  expect(seen.logoAtOnce).toBe(true);
   expect(seen.sawWait).toBe(true);
   expect(seen.wholeWhenShown).toBe(true);
   await expect(page.locator('ion-title')).toHaveText('Login');
