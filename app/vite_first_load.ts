@@ -11,8 +11,7 @@ import type { Plugin } from 'vite';
 const require = createRequire(import.meta.url);
 const PREFIX = '\0split-export:';
 
-/** The id of index.html's list of startup modules; the start script reads it. */
-// src/main.tsx reads the list by this id.
+/** The id of index.html's list of startup modules; the start script (src/main.tsx) reads it. */
 export const STARTUP_LIST_ID = 'tl-startup-modules';
 
 interface Table {

@@ -21,8 +21,8 @@ applyTextScaleLimit().catch((e: unknown) => console.warn('text zoom plug-in unav
 
 // Work that no first page waits for runs once the first page is drawn and the phone is idle: the
 // service worker (it precaches the rest then), the new-version notice, the sender of check-ins kept on
-// the phone while the server could not be reached, and the code of the first message box, language
-// menu and notice.
+// the phone while the server could not be reached, the code of the first message box, language menu
+// and notice, and the first start of the drawer button.
 function whenIdle(task: () => void) {
   afterFirstPageShown(() => {
     if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 4000 });

@@ -39,10 +39,6 @@ function PartView<P extends object>({
 }
 
 /**
- * A piece of a page whose code comes on first use. It draws nothing until the code is in; code that
- * cannot be fetched calls `onLoadFailed` instead of taking the page down, and is tried again next time.
- */
-/**
  * Code fetched once and kept: `load` runs on the first call and its answer is shared; a failure is
  * forgotten, so the next call tries again. `onLoaded` sees the code as it comes in.
  */
@@ -63,6 +59,10 @@ export function loadOnce<T>(load: () => Promise<T>, onLoaded: (value: T) => void
   };
 }
 
+/**
+ * A piece of a page whose code comes on first use. It draws nothing until the code is in; code that
+ * cannot be fetched calls `onLoadFailed` instead of taking the page down, and is tried again next time.
+ */
 export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): LazyPart<P> {
   const slot: Slot<P> = {
     preload: loadOnce(load, (component) => {
