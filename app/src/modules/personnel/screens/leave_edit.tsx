@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonToggle } from '@ionic/react';
 import { callOutline, chatbubbleEllipsesOutline, documentTextOutline, homeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AppBar } from '../../../common/app_bar';
-import { type CalendarDay, dayOfDate } from '../../../common/common_functions/dates';
+import { type CalendarDay, today } from '../../../common/common_functions/dates';
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
 import { useSaveRunner } from '../../../common/common_functions/save';
 import { apiStatusMessage } from '../../../common/common_functions/status_message';
@@ -64,7 +64,7 @@ export function LeaveEdit(args: LeaveEditProps) {
   const { rowStatus, employeeId } = args;
   const ctx = usePageContext();
   const t = useTranslate();
-  const [opened] = useState<CalendarDay>(() => dayOfDate(new Date()));
+  const [opened] = useState<CalendarDay>(today);
   const [held, setHeld] = useState<Held>(() => createdHeld(args.leaveKind, opened));
   const heldRef = useRef(held);
   heldRef.current = held;
@@ -144,7 +144,7 @@ export function LeaveEdit(args: LeaveEditProps) {
     travelStart: held.travelStart,
     travelReturn: held.travelReturn,
     destination: v.destination,
-    today: dayOfDate(new Date()),
+    today: today(),
   });
 
   /** The save call of the current kind and status; null when a record its body needs is missing. */
