@@ -151,8 +151,18 @@ describe('SaveRunner', () => {
     ['the failure marker', [{ error: 'error' }], 'g_api_error', { kind: 'failed' }],
     ['an answer that is no save result', { rows: 1 }, 'g_api_error', { kind: 'failed' }],
     ['a thrown send', 'throw', 'g_api_error', { kind: 'failed' }],
-    ['a refusal', [{ ErrorCode: 'Error00096' }], 'Error00096', { kind: 'answered', succeeded: false }],
-    ['a success', [{ SuccessCode: 'Success00001' }], 'Success00001', { kind: 'answered', succeeded: true }],
+    [
+      'a refusal',
+      [{ ErrorCode: 'Error00096' }],
+      'Error00096',
+      { kind: 'answered', succeeded: false, successCode: null },
+    ],
+    [
+      'a success',
+      [{ SuccessCode: 'Success00001' }],
+      'Success00001',
+      { kind: 'answered', succeeded: true, successCode: 'Success00001' },
+    ],
   ])('on %s shows %s', async (_name, answer, message, outcome) => {
     const ctx = freshPage();
     const send = async () => {
@@ -161,6 +171,29 @@ describe('SaveRunner', () => {
     };
     expect(await new SaveRunner(ctx).run({ titleKey: 'leave_title', send })).toEqual(outcome);
     expect(openDialogs()).toMatchObject([{ kind: 'message', titleKey: 'leave_title', message }]);
+  });
+
+  it('keeps the key while the same draft is sent again, and takes a new one after a verdict or a change', async () => {
+    const ctx = freshPage();
+    const runner = new SaveRunner(ctx);
+    const keys: string[] = [];
+    const run = (draft: unknown, answer: unknown) =>
+      runner.run({
+        titleKey: 'g_error',
+        draft,
+        send: async (key) => {
+          keys.push(key);
+          return answer;
+        },
+      });
+    const lost = [{ error: 'error' }];
+    await run({ a: 1 }, lost);
+    await run({ a: 1 }, lost);
+    await run({ a: 1 }, [{ SuccessCode: 'S' }]);
+    await run({ a: 1 }, lost);
+    await run({ a: 2 }, lost);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys.map((k) => keys.indexOf(k))).toEqual([0, 0, 0, 3, 4]);
   });
 
   it('shows nothing once the page has gone', async () => {
@@ -192,6 +225,30 @@ describe('dialogs', () => {
     drawn.at(-1)?.tap(1);
     await flush();
     expect([onYes.mock.calls.length, onNo.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('asks one question at a time per page, and runs onDismiss however a message box closes', async () => {
+    const ctx = freshPage();
+    const onYes = vi.fn();
+    messageBoxTwoButton(ctx, 'g_error', onYes);
+    messageBoxTwoButton(ctx, 'g_error', onYes);
+    await flush();
+    expect(openDialogs().map((d) => d.kind)).toEqual(['confirm']);
+    drawn.at(-1)?.tap(0);
+    await flush();
+    expect(onYes).toHaveBeenCalledTimes(1);
+
+    const onDismiss = vi.fn();
+    messageBox(ctx, 'g_error', 'g_api_error', undefined, onDismiss);
+    await flush();
+    await drawn.at(-1)?.dismiss(undefined, 'backdrop');
+    await flush();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    messageBox(ctx, 'g_error', 'g_api_error', undefined, onDismiss);
+    await flush();
+    replacePage(ctx, <div />);
+    await flush();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
   it('closes a page’s spinner and message boxes with the page, without their actions', async () => {

@@ -16,7 +16,8 @@ import {
   apiMakePutRequest,
   apiMakePutRequestMultiPart,
   FileUpload,
-  setGetTimeLimit,
+  isNoAnswer,
+  setTimeLimit,
   type TokenFailure,
   tlsSettings,
 } from './api';
@@ -219,10 +220,17 @@ describe('requests as sent', () => {
     reply(200, '[{"SuccessCode":"Error00096"}]');
     const body = '{"reason":"Zoë \\"away\\" ✓"}';
     await send('api/selfservice/AnnualLeaveRequest', body);
-    const got = main.state.received[0]!;
+    await send('api/selfservice/AnnualLeaveRequest', body, ...(method === 'PUT' ? [undefined] : []), {
+      idempotencyKey: 'key-7',
+    });
+    const [got, keyed] = main.state.received as [
+      (typeof main.state.received)[0],
+      (typeof main.state.received)[0],
+    ];
     expect(got.method).toBe(method);
     expect(got.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(got.headers.authorization).toBe('bearer tok-1');
+    expect([got.headers['idempotency-key'], keyed.headers['idempotency-key']]).toEqual([undefined, 'key-7']);
     expect(got.body.equals(Buffer.from(body, 'utf8'))).toBe(true);
   });
 
@@ -422,19 +430,18 @@ describe('time limit', () => {
     await new Promise<void>((resolve) => silent.close(() => resolve()));
   });
 
-  it('ends a GET with no answer as the failure marker; a save is not cut off', async () => {
-    setGetTimeLimit(150);
+  it('ends a GET and a save with no answer as calls that got no answer', async () => {
+    setTimeLimit(150);
     session.baseAddress = base;
     try {
-      expect(await apiMakeGetRequest('api/dashboard/all', ApiErrorType.map)).toEqual({ error: 'error' });
-      const save = apiMakePostRequest('api/selfservice/x', '{}');
-      const first = await Promise.race([save, new Promise((r) => setTimeout(() => r('still waiting'), 400))]);
-      expect(first).toBe('still waiting');
-      for (const res of held)
-        res.writeHead(200, { 'Content-Type': 'application/json' }).end('[{"SuccessCode":"S"}]');
-      expect(await save).toEqual([{ SuccessCode: 'S' }]);
+      const get = await apiMakeGetRequest('api/dashboard/all', ApiErrorType.map);
+      expect(get).toEqual({ error: 'error' });
+      expect(isNoAnswer(get)).toBe(true);
+      const save = await apiMakePostRequest('api/selfservice/x', '{}', { idempotencyKey: 'k-1' });
+      expect(save).toEqual([{ error: 'error' }]);
+      expect(isNoAnswer(save)).toBe(true);
     } finally {
-      setGetTimeLimit(60_000);
+      setTimeLimit(60_000);
     }
   });
 });

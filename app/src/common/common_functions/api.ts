@@ -167,13 +167,20 @@ function isRedirect(response: Response): boolean {
   );
 }
 
-// A GET with no answer within this time ends as the failure marker, so no screen spins for ever on
-// a dead network. Saves have no limit: one that timed out may still have reached the server.
-let getTimeLimitMs = 60_000;
+// A call with no answer within this time ends as a call that got no answer, so no screen spins for
+// ever on a dead network. A save that timed out may still have reached the server: its
+// Idempotency-Key lets it be sent again safely.
+let timeLimitMs = 60_000;
 
 /** For tests. */
-export function setGetTimeLimit(ms: number): void {
-  getTimeLimitMs = ms;
+export function setTimeLimit(ms: number): void {
+  timeLimitMs = ms;
+}
+
+/** Options of a save. */
+export interface SaveOptions {
+  /** Sent as the `Idempotency-Key` header: the same key for the same draft tried again. */
+  idempotencyKey?: string;
 }
 
 async function request(
@@ -182,11 +189,13 @@ async function request(
   form: ApiErrorType,
   body?: () => Promise<{ body: string | FormData; contentType?: string }>,
   baseAddress: string = session.baseAddress,
+  options: SaveOptions = {},
 ): Promise<unknown> {
   try {
     const address = parseAddress(`${baseAddress}/${path}`);
     if (address === null) return failureMarker(form);
     const headers: Record<string, string> = { Authorization: `bearer ${session.accessToken}` };
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
     let payload: string | FormData | undefined;
     if (body) {
       const built = await body();
@@ -195,7 +204,7 @@ async function request(
     } else {
       headers['Content-Type'] = 'application/json';
     }
-    const signal = method === 'GET' ? AbortSignal.timeout(getTimeLimitMs) : undefined;
+    const signal = AbortSignal.timeout(timeLimitMs);
     let response: Response;
     try {
       response = await fetch(address, { method, headers, body: payload, redirect: 'manual', signal });
@@ -233,16 +242,21 @@ export function apiMakeGetRequest(
 const jsonBody = (body: string) => async () => ({ body, contentType: 'application/json; charset=utf-8' });
 
 /** Authenticated POST of a JSON text. Failures come back in array form. */
-export function apiMakePostRequest(path: string, body: string): Promise<unknown> {
-  return request('POST', path, ApiErrorType.array, jsonBody(body));
+export function apiMakePostRequest(path: string, body: string, options?: SaveOptions): Promise<unknown> {
+  return request('POST', path, ApiErrorType.array, jsonBody(body), undefined, options);
 }
 
 /**
  * Authenticated PUT of a JSON text. Failures come back in array form. `baseAddress` is for the one
  * call made before any login (subscribe), when the session has no server yet.
  */
-export function apiMakePutRequest(path: string, body: string, baseAddress?: string): Promise<unknown> {
-  return request('PUT', path, ApiErrorType.array, jsonBody(body), baseAddress);
+export function apiMakePutRequest(
+  path: string,
+  body: string,
+  baseAddress?: string,
+  options?: SaveOptions,
+): Promise<unknown> {
+  return request('PUT', path, ApiErrorType.array, jsonBody(body), baseAddress, options);
 }
 
 function lastComponent(path: string): string {
@@ -268,8 +282,16 @@ export function apiMakePostRequestMultiPart(
   path: string,
   documentDetails: string,
   uploads: readonly FileUpload[],
+  options?: SaveOptions,
 ): Promise<unknown> {
-  return request('POST', path, ApiErrorType.array, multipartBody(documentDetails, uploads));
+  return request(
+    'POST',
+    path,
+    ApiErrorType.array,
+    multipartBody(documentDetails, uploads),
+    undefined,
+    options,
+  );
 }
 
 /** As apiMakePostRequestMultiPart, with PUT. */
@@ -277,8 +299,16 @@ export function apiMakePutRequestMultiPart(
   path: string,
   documentDetails: string,
   uploads: readonly FileUpload[],
+  options?: SaveOptions,
 ): Promise<unknown> {
-  return request('PUT', path, ApiErrorType.array, multipartBody(documentDetails, uploads));
+  return request(
+    'PUT',
+    path,
+    ApiErrorType.array,
+    multipartBody(documentDetails, uploads),
+    undefined,
+    options,
+  );
 }
 
 /**

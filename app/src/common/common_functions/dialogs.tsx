@@ -12,6 +12,7 @@ interface MessageDialog {
   titleKey: TranslationKey;
   message: string;
   onOk?: Action;
+  onDismiss?: Action;
 }
 
 interface ConfirmDialog {
@@ -56,15 +57,27 @@ export function messageText(message: string): string {
   return translated === 'null' ? message : translated;
 }
 
-/** A one-button message. The action runs after the dialog has closed, and only after OK. */
-export function messageBox(ctx: PageContext, titleKey: TranslationKey, message: string, onOk?: Action): void {
+/**
+ * A one-button message. `onOk` runs after the dialog has closed, and only after OK; `onDismiss`
+ * after it has closed however it was closed (OK, a tap outside, back), never when its page closed it.
+ */
+export function messageBox(
+  ctx: PageContext,
+  titleKey: TranslationKey,
+  message: string,
+  onOk?: Action,
+  onDismiss?: Action,
+): void {
   if (!ctx.isShown()) return;
-  const d: MessageDialog = { kind: 'message', id: nextId++, owner: ctx, titleKey, message, onOk };
+  const d: MessageDialog = { kind: 'message', id: nextId++, owner: ctx, titleKey, message, onOk, onDismiss };
   set([...dialogs, d]);
   showMessage(d);
 }
 
-/** A yes/no question: a deletion's confirmation unless another question is given. */
+/**
+ * A yes/no question: a deletion's confirmation unless another question is given. While the page
+ * has a question open, a second one (a double tap) is not asked.
+ */
 export function messageBoxTwoButton(
   ctx: PageContext,
   titleKey: TranslationKey,
@@ -73,6 +86,7 @@ export function messageBoxTwoButton(
   question: TranslationKey = 'g_sentence_delete_record',
 ): void {
   if (!ctx.isShown()) return;
+  if (dialogs.some((o) => o.kind === 'confirm' && o.owner === ctx)) return;
   const d: ConfirmDialog = { kind: 'confirm', id: nextId++, owner: ctx, titleKey, onYes, onNo, question };
   set([...dialogs, d]);
   showConfirm(d);
@@ -162,6 +176,7 @@ interface Choice {
  */
 async function present(d: MessageDialog | ConfirmDialog, header: string, message: string, choices: Choice[]) {
   let chosen: Action | undefined;
+  let closedByPage = false;
   try {
     const { createAlert } = await alertEngine();
     const alert = await createAlert({
@@ -178,12 +193,16 @@ async function present(d: MessageDialog | ConfirmDialog, header: string, message
     });
     if (cancelled.delete(d.id)) {
       alert.remove();
+      remove(d.id);
       return;
     }
     alerts.set(d.id, alert);
     await alert.present();
     const { role } = await alert.onDidDismiss();
-    if (role === 'page-closed') chosen = undefined;
+    if (role === 'page-closed') {
+      chosen = undefined;
+      closedByPage = true;
+    }
   } catch {
     // An alert that cannot be drawn is dropped with its action.
   }
@@ -191,6 +210,7 @@ async function present(d: MessageDialog | ConfirmDialog, header: string, message
   remove(d.id);
   // A tap outside or back leaves `chosen` unset, so no action runs; OK runs it after closing.
   chosen?.();
+  if (!closedByPage && d.kind === 'message') d.onDismiss?.();
 }
 
 function showMessage(d: MessageDialog) {

@@ -8,8 +8,8 @@ import { circularProgressIndicator, circularProgressIndicatorStop, messageBox } 
 
 /** How a save ended, for the screen that asked for it. */
 export type SaveOutcome =
-  /** The server's verdict was shown; `succeeded` when it carried a SuccessCode. */
-  | { kind: 'answered'; succeeded: boolean }
+  /** The server's verdict was shown; `succeeded` when it carried a SuccessCode, which is `successCode`. */
+  | { kind: 'answered'; succeeded: boolean; successCode: string | null }
   /** No answer, or one that could not be read: `g_api_error` was shown, the typed values stay. */
   | { kind: 'failed' }
   /** Another save of this screen was still running; nothing was sent. */
@@ -19,21 +19,38 @@ export type SaveOutcome =
 
 export interface SaveRequest {
   titleKey: TranslationKey;
-  send: () => Promise<unknown>;
+  /** Sends the save with its `Idempotency-Key`. */
+  send: (idempotencyKey: string) => Promise<unknown>;
+  /**
+   * What is being saved (the body, or anything that changes with it). The same draft sent again
+   * after a failure keeps its key, so a server that stored the first try does not store it twice.
+   */
+  draft?: unknown;
   /** The OK action of the verdict's dialog (close the editor, reload, ...). */
   onOk?: (succeeded: boolean) => void;
   /** Shown in place of `g_api_error` when no answer came at all (no network): the screen's own offer. */
   onNoAnswer?: () => void;
 }
 
-function succeeded(answer: unknown): boolean {
-  if (!Array.isArray(answer)) return false;
+function successCodeOf(answer: unknown): string | null {
+  if (!Array.isArray(answer)) return null;
   const first: unknown = answer[0];
-  return (
-    typeof first === 'object' &&
-    first !== null &&
-    typeof (first as { SuccessCode?: unknown }).SuccessCode === 'string'
-  );
+  if (typeof first !== 'object' || first === null) return null;
+  const code = (first as { SuccessCode?: unknown }).SuccessCode;
+  return typeof code === 'string' ? code : null;
+}
+
+/** A fresh idempotency key. */
+export function newIdempotencyKey(): string {
+  return crypto.randomUUID();
+}
+
+function draftText(draft: unknown): string {
+  try {
+    return JSON.stringify(draft) ?? '';
+  } catch {
+    return String(draft);
+  }
 }
 
 /**
@@ -42,6 +59,8 @@ function succeeded(answer: unknown): boolean {
  */
 export class SaveRunner {
   private running = false;
+  // The key of the draft last sent without a verdict; kept while the same draft is sent again.
+  private pending: { draft: string; key: string } | null = null;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly ctx: PageContext) {}
@@ -60,14 +79,22 @@ export class SaveRunner {
     for (const l of this.listeners) l();
   }
 
-  async run({ titleKey, send, onOk, onNoAnswer }: SaveRequest): Promise<SaveOutcome> {
+  /** The key for this draft: the pending one when the same draft is tried again, else a new one. */
+  private keyFor(draft: unknown): string {
+    const text = draftText(draft);
+    if (this.pending?.draft !== text) this.pending = { draft: text, key: newIdempotencyKey() };
+    return this.pending.key;
+  }
+
+  async run({ titleKey, send, draft, onOk, onNoAnswer }: SaveRequest): Promise<SaveOutcome> {
     if (this.running) return { kind: 'busy' };
     const { ctx } = this;
     this.setRunning(true);
     circularProgressIndicator(ctx);
+    const idempotencyKey = this.keyFor(draft);
     let answer: unknown;
     try {
-      answer = await send();
+      answer = await send(idempotencyKey);
     } catch {
       answer = undefined;
     } finally {
@@ -88,9 +115,12 @@ export class SaveRunner {
       else messageBox(ctx, titleKey, 'g_api_error');
       return { kind: 'failed' };
     }
-    const ok = succeeded(answer);
+    // A verdict ends the draft: whatever is sent next is a new save with a new key.
+    this.pending = null;
+    const successCode = successCodeOf(answer);
+    const ok = successCode !== null;
     messageBox(ctx, titleKey, key, onOk && (() => onOk(ok)));
-    return { kind: 'answered', succeeded: ok };
+    return { kind: 'answered', succeeded: ok, successCode };
   }
 }
 
