@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { inlineStartLogo, preloadStartupChunks, splitExports } from './vite_first_load';
-import { offlineApp } from './vite_pwa';
+import { inlineStartLogo, preloadStartupChunks, splitExports } from './vite_first_load.ts';
+import { offlineApp } from './vite_pwa.ts';
 
 export default defineConfig({
   base: './',

@@ -46,10 +46,10 @@ describe('web camera', () => {
     stubImage(w, h);
     const photo = webCamera.takePhoto();
     const input = openInput();
-    expect([input.accept, input.getAttribute('capture')]).toEqual(['image/*', 'user']);
+    expect([input.accept, input.getAttribute('capture')]).toEqual(['image/*', 'environment']);
     choose(input, new File(['x'], 'me.png', { type: 'image/png' }));
 
-    expect(await photo).toEqual({ base64: btoa('q=0.8'), mimeType: 'image/jpeg', width, height });
+    expect(await photo).toEqual({ base64: btoa('q=1'), mimeType: 'image/jpeg', width, height });
     expect(drawn).toHaveLength(1);
     expect(drawn[0]?.args.slice(1)).toEqual([0, 0, width, height]);
     expect([drawn[0]?.canvas.width, drawn[0]?.canvas.height]).toEqual([width, height]);

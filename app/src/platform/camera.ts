@@ -4,7 +4,8 @@ import { pickWebFile } from './web_file_input';
 
 /** The photo width the server keeps; larger photos are scaled down to it. */
 export const PHOTO_WIDTH = 300;
-const JPEG_QUALITY = 0.8;
+// Scaling is the only reduction the photo gets: the server keeps it as it was taken.
+const JPEG_QUALITY = 1;
 
 export interface Photo {
   /** Standard base64, without a "data:" prefix. */
@@ -14,7 +15,7 @@ export interface Photo {
   height: number;
 }
 
-/** The front camera. */
+/** The camera, the rear one preferred. */
 export interface Camera {
   /** A photo, or null when the user cancelled (or no photo could be taken). */
   takePhoto(): Promise<Photo | null>;
@@ -69,7 +70,7 @@ export async function resizeToJpeg(file: Blob): Promise<Photo | null> {
 // The plug-in's own web form neither scales the photo nor settles when the chooser is dismissed.
 export const webCamera: Camera = {
   async takePhoto() {
-    const file = await pickWebFile({ accept: 'image/*', capture: 'user', testId: 'camera-input' });
+    const file = await pickWebFile({ accept: 'image/*', capture: 'environment', testId: 'camera-input' });
     return file ? resizeToJpeg(file) : null;
   },
 };
@@ -81,7 +82,7 @@ const nativeCamera: Camera = {
       // getPhoto, not takePhoto: only getPhoto scales to a width with the aspect ratio kept.
       const photo = await Camera.getPhoto({
         source: CameraSource.Camera,
-        direction: CameraDirection.Front,
+        direction: CameraDirection.Rear,
         resultType: CameraResultType.Base64,
         width: PHOTO_WIDTH,
         quality: JPEG_QUALITY * 100,

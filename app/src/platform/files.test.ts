@@ -1,5 +1,6 @@
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import { base64ToBlob, base64ToBytes, bytesToBase64 } from './files';
+import { base64ToBlob, base64ToBytes, bytesToBase64, webFilesStore } from './files';
 
 describe('base64', () => {
   // Longer than one 0x8000 slice, so a slice boundary that dropped or doubled bytes would show.
@@ -19,5 +20,19 @@ describe('base64', () => {
     const blob = base64ToBlob('/9j/4A==', 'image/jpeg');
     expect(blob.type).toBe('image/jpeg');
     expect(new Uint8Array(await blob.arrayBuffer())).toEqual(Uint8Array.of(0xff, 0xd8, 0xff, 0xe0));
+  });
+});
+
+describe('web file store', () => {
+  it('keeps bytes, never a Blob, and reads them back by the path it gave', async () => {
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => i % 256);
+    const path = await webFilesStore.writeDataFile('payslip.pdf', bytes.subarray(10));
+    expect(await webFilesStore.writeCacheFile('payslip.pdf', Uint8Array.of(1))).not.toBe(path);
+    const stored: unknown = await (await openDB('tallowin-files')).get('files', path);
+    expect(stored).toBeInstanceOf(ArrayBuffer);
+    expect(new Uint8Array(await (await webFilesStore.readFile(path)).arrayBuffer())).toEqual(
+      bytes.subarray(10),
+    );
+    await expect(webFilesStore.readFile('web-store/data/none.pdf')).rejects.toThrow();
   });
 });

@@ -43,7 +43,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-const capacitorFiles: Files = {
+const nativeFiles: Files = {
   async readFile(path) {
     const picked = webFiles.get(path);
     if (picked) return picked;
@@ -67,15 +67,53 @@ async function writeFileIn(
   bytes: Uint8Array,
 ) {
   const { Filesystem } = await import('@capacitor/filesystem');
-  // Native takes base64 only; the web version (IndexedDB) stores a Blob as it is.
-  const data = Capacitor.isNativePlatform() ? bytesToBase64(bytes) : new Blob([new Uint8Array(bytes)]);
-  const { uri } = await Filesystem.writeFile({ path: name, data, directory });
+  const { uri } = await Filesystem.writeFile({ path: name, data: bytesToBase64(bytes), directory });
   return uri;
 }
 
-let current: Files = capacitorFiles;
+// In a browser the files live in IndexedDB as bytes: WebKit refuses to store a Blob in private
+// browsing and in its ephemeral sessions, and the plug-in's web form stores Blobs.
+const WEB_STORE = 'web-store/';
+let webDb: Promise<import('idb').IDBPDatabase> | undefined;
+
+function openWebDb() {
+  webDb ??= import('idb').then(({ openDB }) =>
+    openDB('tallowin-files', 1, {
+      upgrade(d) {
+        d.createObjectStore('files');
+      },
+    }),
+  );
+  // A failed open is not remembered, so a later call may succeed.
+  webDb.catch(() => {
+    webDb = undefined;
+  });
+  return webDb;
+}
+
+async function writeWebFile(folder: 'cache' | 'data', name: string, bytes: Uint8Array): Promise<string> {
+  const path = `${WEB_STORE}${folder}/${name}`;
+  const copy = new Uint8Array(bytes);
+  await (await openWebDb()).put('files', copy.buffer, path);
+  return path;
+}
+
+export const webFilesStore: Files = {
+  async readFile(path) {
+    const picked = webFiles.get(path);
+    if (picked) return picked;
+    const stored: unknown = await (await openWebDb()).get('files', path);
+    if (!(stored instanceof ArrayBuffer)) throw new Error(`no file at ${path}`);
+    return new Blob([stored]);
+  },
+  writeCacheFile: (name, bytes) => writeWebFile('cache', name, bytes),
+  writeDataFile: (name, bytes) => writeWebFile('data', name, bytes),
+};
+
+let current: Files | undefined;
 
 export function files(): Files {
+  current ??= Capacitor.isNativePlatform() ? nativeFiles : webFilesStore;
   return current;
 }
 

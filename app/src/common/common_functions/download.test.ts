@@ -96,6 +96,17 @@ describe('downloadForViewer', () => {
     expect(memoryFiles.cache.size).toBe(0);
   });
 
+  it('still gives the bytes when no copy can be kept (a store that refuses the write)', async () => {
+    useFiles({
+      readFile: (path) => memoryFiles.readFile(path),
+      writeCacheFile: (name, bytes) => memoryFiles.writeCacheFile(name, bytes),
+      writeDataFile: () => Promise.reject(new DOMException('', 'AbortError')),
+    });
+    const file = await downloadForViewer(`${base}/files/a/payslip.pdf`, 'my_file.pdf');
+    expect(file?.path).toBe('');
+    expect(Buffer.from(file?.bytes ?? []).equals(pdf)).toBe(true);
+  });
+
   it.each([404, 500])('gives nothing and keeps nothing for status %i', async (code) => {
     status = code;
     expect(await downloadForViewer(`${base}/files/x.pdf`, 'my_file.pdf')).toBeNull();

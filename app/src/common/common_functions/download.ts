@@ -46,7 +46,8 @@ export interface ViewedFile {
 /**
  * Downloads a file that the app shows itself into its private data directory as `name`, replacing
  * the previous one. The bytes come back too, so each viewer draws what it downloaded even when a
- * later download has overwritten the file. Null on any failure, or once `signal` has aborted.
+ * later download has overwritten the file; the path is "" when no copy could be kept. Null when the
+ * download failed, or once `signal` has aborted.
  */
 export async function downloadForViewer(
   url: string,
@@ -58,6 +59,7 @@ export async function downloadForViewer(
   try {
     return { path: await files().writeDataFile(name, bytes), bytes };
   } catch {
-    return null;
+    // The viewer has the bytes: a copy that could not be kept does not stop the view.
+    return { path: '', bytes };
   }
 }
