@@ -7,7 +7,9 @@ import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { type DemoServer, expect, openDrawer, saveSettings, startDemoServer, test } from '../fixtures';
+import { alert, type DemoServer, expect, openDrawer, saveSettings, startDemoServer, test } from '../fixtures';
+
+const SELFIE = fileURLToPath(new URL('../fixtures/selfie.jpg', import.meta.url));
 
 const DIST =
   process.env.TALLOWIN_E2E_DIST ?? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
@@ -15,6 +17,8 @@ const DIST =
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  // The PDF engine's worker is a module script, which a browser runs only with a script type.
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
@@ -91,5 +95,55 @@ test("the app served by one demo server, under its CSP, logs in against another 
     expect(blocked).toEqual([]);
   } finally {
     await other.stop();
+  }
+});
+
+test('from another origin every screen loads, layla checks in at the head office and reads a payslip', async ({
+  page,
+  context,
+  server,
+}) => {
+  const site = await serveStatic(normalize(DIST));
+  try {
+    const failed: string[] = [];
+    page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()}`));
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 25.2181, longitude: 55.2821, accuracy: 12 });
+    await page.goto(`${site.url}/`);
+    await saveSettings(page, server, 'layla');
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+
+    for (const [entry, screen, content] of [
+      ['menu-profile', 'profile-page', 'profile-page'],
+      ['menu-documents', 'documents-page', 'document-row'],
+      ['menu-address', 'address-page', 'address-page'],
+      ['menu-leave', 'leave-page', 'leave-row'],
+    ] as const) {
+      await (await openDrawer(page)).getByTestId(entry).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await expect(page.getByTestId(content).first()).toBeVisible();
+      await expect(page.getByTestId('status-message').filter({ visible: true })).toHaveCount(0);
+    }
+
+    // The address look-up and the map are the organisation's server's too.
+    await (await openDrawer(page)).getByTestId('menu-check-in-out').click();
+    const checkInOut = page.getByTestId('checkinout-page');
+    await expect(checkInOut.getByTestId('checkinout-address')).toContainText('Tallowin Head Office');
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      checkInOut.getByTestId('checkinout-check-in').click(),
+    ]);
+    await chooser.setFiles(SELFIE);
+    await expect(alert(page)).toContainText('Saved successfully.');
+    await alert(page).getByRole('button').click();
+
+    await (await openDrawer(page)).getByTestId('menu-dashboard').click();
+    await page.getByTestId('dashboard-tile-payslips').click();
+    await page.getByTestId('payslip-latest').click();
+    await expect(page.locator('[data-testid="pdf-canvas"][data-drawn="true"]').first()).toBeVisible();
+    await expect(page.getByTestId('pdf-error')).toHaveCount(0);
+    expect(failed).toEqual([]);
+  } finally {
+    await new Promise((resolve) => site.server.close(resolve));
   }
 });

@@ -11,7 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sendJson, sendRefused, tooManyRequests } from './answers.js';
 import { bearerGuard, registerTokenRoute } from './auth.js';
 import type { AppContext } from './context.js';
-import { corsHook, parseOrigins } from './cors.js';
+import { parseOrigins, registerCors } from './cors.js';
 import { openDatabase } from './db/db.js';
 import { fileLinkRoutes } from './files/links.js';
 import { MULTIPART_OPTIONS, multipartErrorCode } from './files/multipart.js';
@@ -124,7 +124,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('principal', null);
-  app.addHook('onRequest', corsHook(parseOrigins(settings.corsOrigins)));
+  await registerCors(app, parseOrigins(settings.corsOrigins));
   app.addHook('onSend', async (_request, reply, payload) => {
     // A route that set its own (the downloads' sandbox CSP) keeps it.
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) {

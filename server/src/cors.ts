@@ -1,7 +1,8 @@
 // Cross-origin access for the app served elsewhere: a phone's web view (capacitor://localhost,
 // https://localhost, http://localhost) or the built app on another web server. Tokens travel in the
 // Authorization header, never in cookies, so no credentials are allowed.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import cors, { type FastifyCorsOptions } from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
 
 export type OriginRule = { any: true } | { any: false; origins: ReadonlySet<string> };
 
@@ -22,33 +23,29 @@ export function parseOrigins(text: string): OriginRule {
   return { any: false, origins: new Set(entries) };
 }
 
-// Paths the app calls with fetch: the login, the API and the signed download links.
-const CROSS_ORIGIN_PATH = /^\/+(?:token(?:[/?#]|$)|api\/|files\/)/i;
+// Paths the app calls: the login and its revoke, the API, the signed download links, the photos and
+// the map stand-in. The app's own pages need no CORS.
+const CROSS_ORIGIN_PATH = /^\/+(?:token(?:[/?#]|$)|api\/|files\/|photos\/|maps\/)/i;
 
-const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
-const ALLOWED_HEADERS = 'Authorization, Content-Type';
-// Read by the app: when to retry a refused login, the name of a download.
-const EXPOSED_HEADERS = 'Retry-After, Content-Disposition';
-
-/** onRequest hook: CORS headers on the app's paths, and the preflight answered before any token check. */
-export function corsHook(rule: OriginRule) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (!CROSS_ORIGIN_PATH.test(request.url)) return;
-    const origin = request.headers.origin;
-    if (!rule.any) reply.header('Vary', 'Origin');
-    if (origin === undefined) return;
-    const allowed = rule.any || rule.origins.has(origin.toLowerCase());
-    if (allowed) {
-      reply.header('Access-Control-Allow-Origin', rule.any ? '*' : origin);
-      reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
-    }
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-      if (allowed) {
-        reply.header('Access-Control-Allow-Methods', ALLOWED_METHODS);
-        reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
-        reply.header('Access-Control-Max-Age', '600');
-      }
-      return reply.code(204).send();
-    }
+/** The plug-in's options for one request: CORS on the app's paths only, never with credentials. */
+export function corsOptionsFor(rule: OriginRule, url: string): FastifyCorsOptions {
+  if (!CROSS_ORIGIN_PATH.test(url)) return { origin: false };
+  return {
+    origin: rule.any ? '*' : [...rule.origins],
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    // Read by the app: when to retry a refused call, the name of a download.
+    exposedHeaders: ['Retry-After', 'Content-Disposition'],
+    credentials: false,
+    maxAge: 600,
+    // A preflight is answered before any token check, whatever the route.
+    strictPreflight: false,
   };
+}
+
+/** Registers CORS for the app served elsewhere, with the origins setting. */
+export async function registerCors(app: FastifyInstance, rule: OriginRule): Promise<void> {
+  await app.register(cors, {
+    delegator: (request, callback) => callback(null, corsOptionsFor(rule, request.url ?? '')),
+  });
 }
