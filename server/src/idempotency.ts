@@ -123,7 +123,11 @@ export async function claimKeyedUpload(request: FastifyRequest, parts: PartsDige
 type Row = { request_hash: string; status: number | null; content_type: string | null; body: Buffer | null };
 
 /** Hooks for the api/ scope, added after the bearer check so the employee is known. */
-export function registerIdempotency(api: FastifyInstance, ctx: AppContext): void {
+export function registerIdempotency(
+  api: FastifyInstance,
+  ctx: AppContext,
+  { repeatWaitMs = REPEAT_WAIT_MS }: { repeatWaitMs?: number } = {},
+): void {
   const { db } = ctx;
   const ttlMs = ctx.settings.idempotencyTtlSeconds * 1000;
   const purge = db.prepare<[number]>('DELETE FROM idempotent_answer WHERE expires_at <= ?');
@@ -186,7 +190,7 @@ export function registerIdempotency(api: FastifyInstance, ctx: AppContext): void
       await Promise.race([
         first,
         new Promise<void>((resolve) => {
-          timer = setTimeout(resolve, REPEAT_WAIT_MS);
+          timer = setTimeout(resolve, repeatWaitMs);
         }),
       ]);
       clearTimeout(timer);
