@@ -141,6 +141,14 @@ export const CODES = {
     l_message:
       'احتُفظ بتسجيل الدخول أو الخروج هذا على الهاتف مدة طويلة جدًا ولم يعد من الممكن تسجيله. يُرجى إبلاغ مديرك بالوقت.',
   },
+  Error99191: {
+    message: 'This save was already sent with other details. Please try again.',
+    l_message: 'أُرسلت عملية الحفظ هذه من قبل بتفاصيل أخرى. يُرجى المحاولة مرة أخرى.',
+  },
+  Error99192: {
+    message: 'This save is still being handled. Please try again in a moment.',
+    l_message: 'لا تزال عملية الحفظ هذه قيد المعالجة. يُرجى المحاولة مرة أخرى بعد قليل.',
+  },
 } as const satisfies Record<string, { message: string; l_message: string }>;
 
 export type Code = keyof typeof CODES;

@@ -16,6 +16,7 @@ import { openDatabase } from './db/db.js';
 import { fileLinkRoutes } from './files/links.js';
 import { MULTIPART_OPTIONS, multipartErrorCode } from './files/multipart.js';
 import { FileStore } from './files/store.js';
+import { RepeatedSave, registerIdempotency } from './idempotency.js';
 import { answerOverrides } from './overrides.js';
 import { addressRoutes } from './routes/addresses.js';
 import { attendanceRoutes } from './routes/attendance.js';
@@ -156,6 +157,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   });
 
   app.setErrorHandler((error: FastifyError & { retryAfterSeconds?: number }, request, reply) => {
+    // An upload found to be a save sent again (idempotency.ts) answers as the first send did.
+    if (error instanceof RepeatedSave) return error.send(reply);
     const status = error.statusCode ?? 500;
     if (status === 429) {
       const seconds = error.retryAfterSeconds ?? 60;
@@ -192,6 +195,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     async (api) => {
       api.addHook('onRequest', bearerGuard(ctx));
       api.addHook('onRequest', answerOverrides(ctx));
+      registerIdempotency(api, ctx);
       await api.register(securityRoutes, { ctx });
       await api.register(personnelRoutes, { ctx });
       await api.register(dashboardRoutes, { ctx });

@@ -27,6 +27,8 @@ export interface ServerSettings {
   subscribeRequestsPerMinute: number;
   /** Origins whose pages may call /token, api/ and files/: "*" for any, or a comma-separated list. */
   corsOrigins: string;
+  /** Seconds the answer to a save sent with an Idempotency-Key is kept for a repeat of that key. */
+  idempotencyTtlSeconds: number;
 }
 
 export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
@@ -44,6 +46,7 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   loginRequestsPerMinute: 60,
   subscribeRequestsPerMinute: 10,
   corsOrigins: '*',
+  idempotencyTtlSeconds: 86400,
 });
 
 const ENV_NAMES: Record<keyof ServerSettings, string> = {
@@ -61,6 +64,7 @@ const ENV_NAMES: Record<keyof ServerSettings, string> = {
   loginRequestsPerMinute: 'TALLOWIN_LOGIN_RATE',
   subscribeRequestsPerMinute: 'TALLOWIN_SUBSCRIBE_RATE',
   corsOrigins: 'TALLOWIN_CORS_ORIGINS',
+  idempotencyTtlSeconds: 'TALLOWIN_IDEMPOTENCY_TTL',
 };
 
 export const SETTINGS_ENV_NAMES: Readonly<Record<keyof ServerSettings, string>> = ENV_NAMES;

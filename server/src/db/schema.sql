@@ -545,3 +545,18 @@ CREATE TABLE payslip_file (
 -- after a lost answer is stored once.
 ALTER TABLE attendance_event ADD COLUMN client_event_id TEXT;
 CREATE UNIQUE INDEX attendance_event_client_event ON attendance_event (employee_id, client_event_id);
+
+-- Answers to saves sent with an Idempotency-Key (idempotency.ts): a save sent again with the same key
+-- gets this answer back instead of being saved twice. status, content_type and body are NULL while the
+-- first send is still being handled.
+CREATE TABLE idempotent_answer (
+  employee_id TEXT NOT NULL REFERENCES employee (employee_id),
+  idempotency_key TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  status INTEGER,
+  content_type TEXT,
+  body BLOB,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (employee_id, idempotency_key)
+);
+CREATE INDEX idempotent_answer_expiry ON idempotent_answer (expires_at);

@@ -4,6 +4,7 @@
 import type { FastifyMultipartOptions } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { Code } from '../answers.js';
+import { claimKeyedUpload, PartsDigest } from '../idempotency.js';
 import { type FileStore, FileTooLargeError, type StoredFile } from './store.js';
 
 export const MAX_FILES = 5;
@@ -91,6 +92,8 @@ export async function receiveMultipart(
   const seen = new Set<string>();
   let details: string | null = null;
   let refused: Code | null = null;
+  // What a save sent again with the same key is compared by.
+  const digest = new PartsDigest();
   try {
     for await (const part of request.parts()) {
       const name = part.fieldname.toLowerCase();
@@ -105,6 +108,7 @@ export async function receiveMultipart(
           refused = UPLOAD_CODES.unreadable;
         } else {
           details = part.value;
+          digest.field(part.fieldname, part.value);
         }
         continue;
       }
@@ -113,7 +117,8 @@ export async function receiveMultipart(
         part.file.resume();
         continue;
       }
-      const file = await files.storeStream(employeeId, part.filename, part.file, MAX_FILE_BYTES);
+      const bytes = digest.file(part.fieldname, part.filename, part.file);
+      const file = await files.storeStream(employeeId, part.filename, bytes, MAX_FILE_BYTES);
       stored.push(file);
       slotOf.set(file, Number(part.fieldname.slice(-1)));
       if (part.file.truncated) refused = UPLOAD_CODES.tooLarge;
@@ -125,6 +130,13 @@ export async function receiveMultipart(
   if (refused !== null) {
     await Promise.all(stored.map((file) => files.delete(file.id)));
     return { refused };
+  }
+  try {
+    await claimKeyedUpload(request, digest);
+  } catch (error) {
+    // Answered from the first send (or refused): this copy's files are not kept.
+    await Promise.all(stored.map((file) => files.delete(file.id)));
+    throw error;
   }
   // A file input left empty sends a part without name or bytes: it carries nothing.
   const kept: StoredFile[] = [];

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { PLACES } from '../db/seed/attendance.js';
 import { signedIn, startTestServer } from '../testing.js';
@@ -45,11 +46,21 @@ function body(overrides: Record<string, unknown> = {}) {
   };
 }
 
-async function post(user: string, route: 'CheckInOut' | 'CheckInOutWithEmployeePhoto', payload: unknown) {
+async function post(
+  user: string,
+  route: 'CheckInOut' | 'CheckInOutWithEmployeePhoto',
+  payload: unknown,
+  idempotencyKey?: string,
+) {
+  const headers: Record<string, string> = {
+    authorization: await bearer(user),
+    'content-type': 'application/json',
+  };
+  if (idempotencyKey !== undefined) headers['idempotency-key'] = idempotencyKey;
   const response = await app.inject({
     method: 'POST',
     url: `/api/DashBoard/${route}`,
-    headers: { authorization: await bearer(user), 'content-type': 'application/json' },
+    headers,
     payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
   });
   if (!Array.isArray(response.json())) throw new Error(response.body);
@@ -344,6 +355,38 @@ describe('the same event sent twice', () => {
     ).toEqual(['CI 2026-12-20T08:00:00', 'CO 2026-12-20T08:00:00', 'CI 2026-12-20T08:00:01']);
   });
 
+  // The id travels as the Idempotency-Key; events kept on phones before that carry it in the body.
+  it.each([
+    ['by header, then again by header', ['header', 'header']],
+    ['by the old body key, then by header', ['body', 'header']],
+    ['by header, then by the old body key', ['header', 'body']],
+  ] as const)('stores an event sent %s once, under its id', async (_name, ways) => {
+    const id = randomUUID();
+    const event = body({ identification_id: IDS.omar });
+    const before = rowsOf('E1004').length;
+    for (const [n, way] of ways.entries()) {
+      // The header's letter case is the phone's; the second send writes it in capitals.
+      const key = n === 0 ? id : id.toUpperCase();
+      const sent = way === 'body' ? { ...event, node_event_id: key } : event;
+      expect(
+        await post('omar', 'CheckInOutWithEmployeePhoto', sent, way === 'header' ? key : undefined),
+      ).toEqual({ status: 200, code: 'Error00096' });
+    }
+    expect(rowsOf('E1004').slice(before)).toEqual([
+      { status: 'CI', local_date_time: expect.stringMatching(/^2026-12-20T09:/), client_event_id: id },
+    ]);
+  });
+
+  it('refuses a body whose id is not the header one', async () => {
+    const before = eventCount();
+    const sent = body({ identification_id: IDS.omar, node_event_id: randomUUID() });
+    expect(await post('omar', 'CheckInOutWithEmployeePhoto', sent, randomUUID())).toEqual({
+      status: 400,
+      code: 'Error99409',
+    });
+    expect(eventCount()).toBe(before);
+  });
+
   it.each([['not-a-uuid'], [''], [42]])('refuses the id %j', async (id) => {
     const before = eventCount();
     const sent = body({ identification_id: IDS.omar, node_event_id: id });
@@ -397,6 +440,48 @@ describe('phone time against receive time', () => {
       ctx.db
         .prepare("DELETE FROM control_value_override WHERE control_code = 'MAPP_CHECKINOUT_MAX_AGE_HOURS'")
         .run();
+    }
+  });
+
+  it('goes by the age limit for an id sent as header, and answers a stored one before it', async () => {
+    const id = randomUUID();
+    const sent = body({ identification_id: IDS.omar, node_time: '7:40:0' });
+    const rows = () => eventCount();
+    const limit = (hours: string | null) =>
+      hours === null
+        ? ctx.db
+            .prepare(
+              "DELETE FROM control_value_override WHERE control_code = 'MAPP_CHECKINOUT_MAX_AGE_HOURS'",
+            )
+            .run()
+        : ctx.db
+            .prepare(
+              "INSERT INTO control_value_override (employee_id, control_code, control_value) VALUES ('E1004', 'MAPP_CHECKINOUT_MAX_AGE_HOURS', ?)",
+            )
+            .run(hours);
+    const before = rows();
+    limit('2');
+    try {
+      expect(await post('omar', 'CheckInOutWithEmployeePhoto', sent, id)).toEqual({
+        status: 400,
+        code: 'Error99185',
+      });
+      expect(rows()).toBe(before);
+      limit(null);
+      // The refusal was not kept as the key's answer: the same send is judged again.
+      expect(await post('omar', 'CheckInOutWithEmployeePhoto', sent, id)).toEqual({
+        status: 200,
+        code: 'Error00096',
+      });
+      limit('2');
+      // Stored by its header id, the event is found by that id in an old body too, before the age rule.
+      expect(await post('omar', 'CheckInOutWithEmployeePhoto', { ...sent, node_event_id: id })).toEqual({
+        status: 200,
+        code: 'Error00096',
+      });
+      expect(rows()).toBe(before + 1);
+    } finally {
+      limit(null);
     }
   });
 

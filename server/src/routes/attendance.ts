@@ -4,6 +4,7 @@ import { type AppContext, principalOf } from '../context.js';
 import { controlValue } from '../control_values.js';
 import { dayOfApiDate, dayOfIso, formatterPerZone, isoOfDay, todayIn, weekdayOf } from '../dates.js';
 import { kindOf } from '../files/kinds.js';
+import { idempotencyKeyOf } from '../idempotency.js';
 import { type JsonValue, real } from '../json.js';
 import { queryOf } from '../query.js';
 import { holidayDays } from './dashboard.js';
@@ -181,6 +182,14 @@ function textFields(
   return record as SaveBody & { employee_photoblob?: string; node_event_id?: string };
 }
 
+/** The event's id from the header and the body (UUIDs in lower case), or false when the two differ. */
+export function eventIdOf(header: string | null, bodyId: string | undefined): string | undefined | false {
+  const fromHeader = header !== null && EVENT_ID.test(header) ? header.toLowerCase() : (header ?? undefined);
+  const fromBody = bodyId?.toLowerCase();
+  if (fromHeader !== undefined && fromBody !== undefined && fromHeader !== fromBody) return false;
+  return fromHeader ?? fromBody;
+}
+
 export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const { db } = ctx;
   const places = db.prepare<[string], PlaceRow>(
@@ -243,12 +252,15 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
       refuse('Error99409');
     }
     const localDateTime = `${isoOfDay(date)}T${time}`;
+    // The phone's id of the event comes as the Idempotency-Key; events kept on a phone before that
+    // carry it in the body. Either way it is one id, so an event sent both ways is stored once.
+    const eventId = eventIdOf(idempotencyKeyOf(request), body.node_event_id);
+    if (eventId === false) refuse('Error99409');
     // A send repeated after a lost answer, or one press sent twice, is the event already stored: it
     // answers as the first send did, before any rule that may have changed since (age, fence, photo).
-    const eventId = body.node_event_id;
     const stored =
       eventId !== undefined
-        ? storedById.get(employeeId, eventId.toLowerCase())
+        ? storedById.get(employeeId, eventId)
         : storedByTime.get(employeeId, body.node_status, localDateTime);
     if (stored) return sendSaved(reply);
     const receivedAt = ctx.now();
@@ -280,7 +292,7 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
       remarks: body.node_remarks,
       photo: photo?.bytes ?? null,
       photo_kind: photo?.kind ?? null,
-      client_event_id: eventId?.toLowerCase() ?? null,
+      client_event_id: eventId ?? null,
     });
     return sendSaved(reply);
   };
