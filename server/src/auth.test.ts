@@ -223,3 +223,33 @@ describe('bearer check on api/', async () => {
     expect(response.statusCode).toBe(status);
   });
 });
+
+describe('POST /token/revoke', async () => {
+  const { app, ctx } = await startTestServer();
+  const url = '/api/personnel/personaldetail';
+  const revoke = (authorization?: string) =>
+    app.inject({ method: 'POST', url: '/token/revoke', headers: authorization ? { authorization } : {} });
+  const keptSecrets = () => ctx.db.prepare('SELECT COUNT(*) FROM login_secret').pluck().get();
+
+  it('ends the token it is sent with, and its kept password, but no other token', async () => {
+    const [ended, other] = [await bearer(app, 'layla'), await bearer(app, 'layla')];
+    expect((await app.inject({ url, headers: { authorization: ended } })).statusCode).toBe(200);
+    const secretsBefore = Number(keptSecrets());
+
+    expect((await revoke(ended)).statusCode).toBe(204);
+    const after = await app.inject({ url, headers: { authorization: ended } });
+    expect(after.statusCode).toBe(401);
+    expect(Number(keptSecrets())).toBe(secretsBefore - 1);
+    expect((await revoke(ended)).statusCode).toBe(401);
+    expect((await app.inject({ url, headers: { authorization: other } })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'bearer not-a-token'],
+  ])('answers 401 for %s', async (_case, authorization) => {
+    const response = await revoke(authorization);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toMatchObject({ error: 'unauthorized' });
+  });
+});

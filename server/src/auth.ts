@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { JSON_TYPE, sendJson, tooManyRequests } from './answers.js';
 import type { AppContext } from './context.js';
-import { keepLoginPassword } from './login_secret.js';
+import { bearerTokenOf, keepLoginPassword } from './login_secret.js';
 import { hashPassword, needsRehash, newHashCost, verifyPassword } from './passwords.js';
 import { queryOf } from './query.js';
 
@@ -150,6 +150,7 @@ export function registerTokenRoute(app: FastifyInstance, ctx: AppContext): void 
     'UPDATE app_user SET password_hash = ? WHERE employee_id = ? AND password_hash = ?',
   );
   const dropExpired = db.prepare<[number]>('DELETE FROM access_token WHERE expires_at <= ?');
+  const dropToken = db.prepare<[string]>('DELETE FROM access_token WHERE token_hash = ?');
   const storeToken = db.prepare<[string, string, number, number, number]>(
     'INSERT INTO access_token (token_hash, employee_id, org_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -220,6 +221,16 @@ export function registerTokenRoute(app: FastifyInstance, ctx: AppContext): void 
       });
     },
   );
+
+  // Logout ends the token at once, not when it expires; the kept login password goes with it. The
+  // token authenticates its own end, so nobody can end another's without holding it.
+  app.post('/token/revoke', async (request, reply) => {
+    const token = bearerTokenOf(request);
+    if (!token || dropToken.run(tokenHash(token)).changes === 0) {
+      return refuse(reply, 401, 'unauthorized', 'A valid bearer token is required.');
+    }
+    return reply.code(204).send();
+  });
 }
 
 function refuse(reply: FastifyReply, status: 401 | 403, error: string, message: string): FastifyReply {

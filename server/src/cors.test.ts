@@ -18,6 +18,7 @@ describe('CORS with the default, any origin', async () => {
   it.each([
     ['/token', 'capacitor://localhost'],
     ['/Token', 'http://localhost'],
+    ['/token/revoke', 'capacitor://localhost'],
     ['/api/dashboard/all', 'https://localhost'],
     ['/api/no/such/route', 'http://192.168.1.20:5173'],
   ])('answers the preflight of %s from %s before any token check', async (url, origin) => {
