@@ -430,11 +430,12 @@ describe('apiRevokeToken', () => {
   });
 
   it.each([
-    ['the server is unreachable', () => closedPort],
-    ['the server fails', () => (reply(500, 'oops'), main.base)],
-    ['the server refuses the token', () => (reply(401, '{}'), main.base)],
-  ])('clears the session and settles when %s', async (_case, baseOf) => {
-    session.baseAddress = baseOf();
+    ['the server is unreachable', 0],
+    ['the server fails', 500],
+    ['the server refuses the token', 401],
+  ])('clears the session and settles when %s', async (_case, status) => {
+    if (status === 0) session.baseAddress = closedPort;
+    else reply(status, '{}');
     await expect(apiRevokeToken()).resolves.toBeUndefined();
     expect(session.accessToken).toBe('');
     expect(session.baseAddress).not.toBe('');
