@@ -26,8 +26,6 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
       TALLOWIN_DB: join(dir, 'demo.sqlite'),
       // A separate build folder lets several builds run side by side.
       TALLOWIN_PUBLIC_DIR: process.env.TALLOWIN_E2E_DIST ?? join(root, 'app/dist'),
-      // A lower scrypt cost keeps each fresh server quick to seed; the server's tests cover the default.
-      TALLOWIN_SCRYPT_N: '16384',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

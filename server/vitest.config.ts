@@ -4,7 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
-    // The default-cost scrypt test hashes at N = 2^17 (about 0.3 s each).
+    // Some tests hash at the default cost and draw or open encrypted PDFs.
     testTimeout: 20_000,
   },
 });

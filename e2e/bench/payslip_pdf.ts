@@ -49,7 +49,6 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/sr
     HOST: '127.0.0.1',
     TALLOWIN_DB: join(dir, 'demo.sqlite'),
     TALLOWIN_PUBLIC_DIR: process.env.TALLOWIN_E2E_DIST ?? join(root, 'app/dist'),
-    TALLOWIN_SCRYPT_N: '16384',
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });

@@ -99,9 +99,15 @@ test('remember me fills the fields after a reload; unticked leaves them empty', 
   expect(plain).not.toContain(DEMO.password);
 });
 
-test('the drawer follows the rights of whoever logged in last', async ({ page, server }) => {
+test('the drawer follows the rights of whoever logged in last; logout ends the old token', async ({
+  page,
+  server,
+}) => {
+  const onPath = (path: string) => (r: { url(): string }) => new URL(r.url()).pathname === path;
   await openApp(page, server);
+  const tokenAnswer = page.waitForResponse(onPath('/token'));
   await saveSettings(page, server, 'rajesh');
+  const oldToken: string = (await (await tokenAnswer).json()).access_token;
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
   let drawer = await openDrawer(page);
   await expect(drawer.getByTestId('drawer-name')).toHaveText('Rajesh Menon');
@@ -110,7 +116,15 @@ test('the drawer follows the rights of whoever logged in last', async ({ page, s
   await expect(drawer.getByTestId('menu-leave')).toBeVisible();
   await expectAccessible(page, 'drawer with gaps en');
 
+  const withOldToken = () =>
+    page.request.get(`${server.url}/api/personnel/personaldetail`, {
+      headers: { authorization: `bearer ${oldToken}` },
+    });
+  expect((await withOldToken()).status()).toBe(200);
+  const revoked = page.waitForResponse(onPath('/token/revoke'));
   await drawer.getByTestId('menu-logout').click();
+  expect((await revoked).status()).toBe(204);
+  expect((await withOldToken()).status()).toBe(401);
   await login(page, 'layla');
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
   drawer = await openDrawer(page);
@@ -226,6 +240,21 @@ for (const kind of FAILED_TOKENS) {
     await expect(page.getByTestId('dashboard-page')).toBeVisible();
   });
 }
+
+test('logout with the server out of reach still opens the login page, and the next login works', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await saveSettings(page, server, 'layla');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  const fault = await injectFault(page, '**/token/revoke', 'reset', { times: 1 });
+  await (await openDrawer(page)).getByTestId('menu-logout').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect.poll(() => fault.hits.length).toBe(1);
+  await login(page, 'layla');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+});
 
 test('a slow token answer keeps the progress indicator up, then logs in', async ({ page, server }) => {
   await openApp(page, server);

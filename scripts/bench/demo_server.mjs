@@ -15,8 +15,6 @@ export async function startDemoServer(root, publicDir, env = {}) {
       HOST: '127.0.0.1',
       TALLOWIN_DB: join(dir, 'demo.sqlite'),
       TALLOWIN_PUBLIC_DIR: publicDir,
-      // The same cost as the journeys: the figure is the client's, not the password hash's.
-      TALLOWIN_SCRYPT_N: '16384',
       // Some thirty logins in a minute or two.
       TALLOWIN_LOGIN_RATE: '1000',
       ...env,

@@ -1,27 +1,43 @@
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { hashPassword, legacyScryptHash, needsRehash, newHashCost, verifyPassword } from './passwords.js';
 import { settingsFromEnv } from './settings.js';
 import { bearer, requestToken, startTestServer } from './testing.js';
 
 describe('password hashing', () => {
-  it('defaults to scrypt N=2^17, r=8, p=1 and accepts only the right password', async () => {
-    const s = settingsFromEnv({});
-    expect([s.scryptN, s.scryptR, s.scryptP]).toEqual([2 ** 17, 8, 1]);
-    const stored = await hashPassword('Demo@2026', { N: s.scryptN, r: s.scryptR, p: s.scryptP });
-    expect(stored).toMatch(/^scrypt\$131072\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+  it("defaults to OWASP's Argon2id (19 MiB, 2 passes, 1 lane) and accepts only the right password", async () => {
+    const stored = await hashPassword('Demo@2026', newHashCost(settingsFromEnv({})));
+    expect(stored).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/);
     expect(await verifyPassword('Demo@2026', stored)).toBe(true);
     expect(await verifyPassword('demo@2026', stored)).toBe(false);
+    expect(await verifyPassword('Demo@2026 ', stored)).toBe(false);
   });
 
   it('salts every hash and refuses malformed stored values', async () => {
-    const cost = { N: 1024, r: 8, p: 1 };
+    const cost = { memoryKiB: 64, passes: 1 };
     const [a, b] = [await hashPassword('same', cost), await hashPassword('same', cost)];
     expect(a).not.toBe(b);
-    for (const broken of ['', 'plain', a.replace('scrypt', 'md5'), a.split('$').slice(0, 5).join('$')]) {
-      expect(await verifyPassword('same', broken)).toBe(false);
-    }
+    const broken = [
+      '',
+      'plain',
+      a.replace('argon2id', 'argon2i'),
+      a.split('$').slice(0, 5).join('$'),
+      `${a}x$`,
+    ];
+    for (const stored of broken) expect(await verifyPassword('same', stored)).toBe(false);
+  });
+
+  it('still verifies old scrypt hashes, and marks them and older costs for replacing', async () => {
+    const cost = { memoryKiB: 64, passes: 1 };
+    const old = await legacyScryptHash('Demo@2026', { N: 1024, r: 8, p: 1 });
+    expect(await verifyPassword('Demo@2026', old)).toBe(true);
+    expect(await verifyPassword('Demo@2025', old)).toBe(false);
+    expect(await verifyPassword('Demo@2026', old.replace('scrypt$1024', 'scrypt$2048'))).toBe(false);
+    expect(needsRehash(old, cost)).toBe(true);
+    expect(needsRehash(await hashPassword('x', { memoryKiB: 128, passes: 1 }), cost)).toBe(true);
+    expect(needsRehash(await hashPassword('x', { memoryKiB: 64, passes: 2 }), cost)).toBe(true);
+    expect(needsRehash(await hashPassword('x', cost), cost)).toBe(false);
   });
 });
 
@@ -30,8 +46,8 @@ describe('settings from the environment', () => {
     [{ TALLOWIN_TOKEN_TTL: '60' }, { tokenTtlSeconds: 60 }],
     [{ TALLOWIN_DEMO_PASSWORD: 'Other#1' }, { demoPassword: 'Other#1' }],
     [
-      { TALLOWIN_LOGIN_MAX_FAILURES: '3', TALLOWIN_SCRYPT_N: '16384' },
-      { loginMaxFailures: 3, scryptN: 16384 },
+      { TALLOWIN_LOGIN_MAX_FAILURES: '3', TALLOWIN_ARGON2_MEMORY: '65536', TALLOWIN_ARGON2_PASSES: '3' },
+      { loginMaxFailures: 3, argon2MemoryKiB: 65536, argon2Passes: 3 },
     ],
   ])('reads %o', (env, expected) => {
     expect(settingsFromEnv(env)).toMatchObject(expected);
@@ -41,7 +57,7 @@ describe('settings from the environment', () => {
     { TALLOWIN_TOKEN_TTL: 'soon' },
     { TALLOWIN_TOKEN_TTL: '0' },
     { TALLOWIN_LOGIN_LOCK: '1.5' },
-    { TALLOWIN_SCRYPT_N: '1000' },
+    { TALLOWIN_ARGON2_MEMORY: '4' },
   ])('refuses %o', (env) => {
     expect(() => settingsFromEnv(env)).toThrow();
   });
@@ -205,5 +221,35 @@ describe('bearer check on api/', async () => {
       headers: { authorization: await bearer(app, 'layla') },
     });
     expect(response.statusCode).toBe(status);
+  });
+});
+
+describe('POST /token/revoke', async () => {
+  const { app, ctx } = await startTestServer();
+  const url = '/api/personnel/personaldetail';
+  const revoke = (authorization?: string) =>
+    app.inject({ method: 'POST', url: '/token/revoke', headers: authorization ? { authorization } : {} });
+  const keptSecrets = () => ctx.db.prepare('SELECT COUNT(*) FROM login_secret').pluck().get();
+
+  it('ends the token it is sent with, and its kept password, but no other token', async () => {
+    const [ended, other] = [await bearer(app, 'layla'), await bearer(app, 'layla')];
+    expect((await app.inject({ url, headers: { authorization: ended } })).statusCode).toBe(200);
+    const secretsBefore = Number(keptSecrets());
+
+    expect((await revoke(ended)).statusCode).toBe(204);
+    const after = await app.inject({ url, headers: { authorization: ended } });
+    expect(after.statusCode).toBe(401);
+    expect(Number(keptSecrets())).toBe(secretsBefore - 1);
+    expect((await revoke(ended)).statusCode).toBe(401);
+    expect((await app.inject({ url, headers: { authorization: other } })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'bearer not-a-token'],
+  ])('answers 401 for %s', async (_case, authorization) => {
+    const response = await revoke(authorization);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toMatchObject({ error: 'unauthorized' });
   });
 });

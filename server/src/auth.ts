@@ -2,8 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { JSON_TYPE, sendJson, tooManyRequests } from './answers.js';
 import type { AppContext } from './context.js';
-import { keepLoginPassword } from './login_secret.js';
-import { hashPassword, verifyPassword } from './passwords.js';
+import { bearerTokenOf, keepLoginPassword } from './login_secret.js';
+import { hashPassword, needsRehash, newHashCost, verifyPassword } from './passwords.js';
 import { queryOf } from './query.js';
 
 export function tokenHash(token: string): string {
@@ -132,13 +132,10 @@ export function registerTokenRoute(app: FastifyInstance, ctx: AppContext): void 
     settings.loginFailureWindowSeconds * 1000,
     settings.loginLockSeconds * 1000,
   );
-  // Unknown users are checked against this hash, so they cost as much time as known ones. Made in the
-  // background: startup need not wait for it.
-  const dummyHash = hashPassword(randomBytes(16).toString('hex'), {
-    N: settings.scryptN,
-    r: settings.scryptR,
-    p: settings.scryptP,
-  });
+  const cost = newHashCost(settings);
+  // Unknown users are checked against this hash, made as every new hash is, so they cost as much time
+  // as known ones. Made in the background: startup need not wait for it.
+  const dummyHash = hashPassword(randomBytes(16).toString('hex'), cost);
   dummyHash.catch(() => {});
   const findUser = db.prepare<
     [string, string, string],
@@ -148,7 +145,12 @@ export function registerTokenRoute(app: FastifyInstance, ctx: AppContext): void 
        FROM app_user u JOIN organisation o ON o.org_id = u.org_id
       WHERE o.chain_id = ? AND o.property_id = ? AND u.user_id = ? AND u.active = 1`,
   );
+  // Only if the hash is still the one checked: a password changed meanwhile is not overwritten.
+  const replaceHash = db.prepare<[string, string, string]>(
+    'UPDATE app_user SET password_hash = ? WHERE employee_id = ? AND password_hash = ?',
+  );
   const dropExpired = db.prepare<[number]>('DELETE FROM access_token WHERE expires_at <= ?');
+  const dropToken = db.prepare<[string]>('DELETE FROM access_token WHERE token_hash = ?');
   const storeToken = db.prepare<[string, string, number, number, number]>(
     'INSERT INTO access_token (token_hash, employee_id, org_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -198,9 +200,13 @@ export function registerTokenRoute(app: FastifyInstance, ctx: AppContext): void 
         return oauthError(reply, 400, 'invalid_grant', 'The user name or password is incorrect.');
       }
 
+      const { employee_id, org_id, password_hash } = user;
+      // Old scrypt hashes, or Argon2id at an older cost, are made anew now that the password is known.
+      if (needsRehash(password_hash, cost)) {
+        replaceHash.run(await hashPassword(password, cost), employee_id, password_hash);
+      }
       const token = newToken();
       const hash = tokenHash(token);
-      const { employee_id, org_id } = user;
       db.transaction(() => {
         dropExpired.run(now);
         storeToken.run(hash, employee_id, org_id, now, now + settings.tokenTtlSeconds * 1000);
@@ -215,6 +221,16 @@ export function registerTokenRoute(app: FastifyInstance, ctx: AppContext): void 
       });
     },
   );
+
+  // Logout ends the token at once, not when it expires; the kept login password goes with it. The
+  // token authenticates its own end, so nobody can end another's without holding it.
+  app.post('/token/revoke', async (request, reply) => {
+    const token = bearerTokenOf(request);
+    if (!token || dropToken.run(tokenHash(token)).changes === 0) {
+      return refuse(reply, 401, 'unauthorized', 'A valid bearer token is required.');
+    }
+    return reply.code(204).send();
+  });
 }
 
 function refuse(reply: FastifyReply, status: 401 | 403, error: string, message: string): FastifyReply {

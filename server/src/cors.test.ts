@@ -18,6 +18,7 @@ describe('CORS with the default, any origin', async () => {
   it.each([
     ['/token', 'capacitor://localhost'],
     ['/Token', 'http://localhost'],
+    ['/token/revoke', 'capacitor://localhost'],
     ['/api/dashboard/all', 'https://localhost'],
     ['/api/no/such/route', 'http://192.168.1.20:5173'],
     ['/maps/api/geocode/json?latlng=25.2,55.2', 'http://localhost:5173'],

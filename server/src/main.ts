@@ -1,6 +1,7 @@
 // Starts the demo server. Environment:
 //   PORT                 port to listen on (default 8080; 0 picks a free one)
-//   HOST                 address to bind (default 127.0.0.1; 0.0.0.0 to reach it from a phone on the LAN)
+//   HOST                 address to bind (default 127.0.0.1; 0.0.0.0 to reach it from a phone on the LAN,
+//                        which needs a TALLOWIN_SIGNING_SECRET of your own)
 //   TALLOWIN_DB          database file (default server/data/demo.sqlite; created and seeded if absent)
 //   TALLOWIN_FILES_DIR   folder of uploaded and generated files (default <database name>-files beside it)
 //   TALLOWIN_PUBLIC_DIR  folder of the built app (default app/dist)
@@ -11,6 +12,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, defaultFilesDir } from './app.js';
 import { DEMO_LOGINS, DEMO_ORGANISATION } from './db/seed.js';
+import { signingSecretRefusal } from './listen_host.js';
 import { DEFAULT_SETTINGS, SETTINGS_ENV_NAMES, settingsFromEnv } from './settings.js';
 
 const DEFAULT_DB = fileURLToPath(new URL('../data/demo.sqlite', import.meta.url));
@@ -28,6 +30,8 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv(env);
   const port = portFromEnv(env.PORT);
   const host = env.HOST || '127.0.0.1';
+  const refusal = signingSecretRefusal(settings, host);
+  if (refusal) throw new Error(refusal);
   const dbPath = resolve(env.TALLOWIN_DB || DEFAULT_DB);
   mkdirSync(dirname(dbPath), { recursive: true });
   const filesDir = resolve(env.TALLOWIN_FILES_DIR || defaultFilesDir(dbPath));
@@ -66,7 +70,7 @@ async function main(): Promise<void> {
   ];
   if (settings.signingSecret === DEFAULT_SETTINGS.signingSecret) {
     lines.push(
-      `The built-in demo signing secret is in use; set ${SETTINGS_ENV_NAMES.signingSecret} elsewhere.`,
+      `The built-in demo signing secret is in use, so only this machine may reach the server; set ${SETTINGS_ENV_NAMES.signingSecret} to listen elsewhere.`,
     );
   }
   process.stdout.write(`${lines.join('\n')}\n`);

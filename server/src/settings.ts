@@ -11,10 +11,9 @@ export interface ServerSettings {
   downloadLinkSeconds: number;
   /** Lifetime of an access token, in seconds. */
   tokenTtlSeconds: number;
-  /** scrypt cost parameters for newly hashed passwords (stored hashes keep their own). */
-  scryptN: number;
-  scryptR: number;
-  scryptP: number;
+  /** Argon2id cost of newly hashed passwords, memory in KiB and passes (stored hashes keep their own). */
+  argon2MemoryKiB: number;
+  argon2Passes: number;
   /** Failed logins of one user name from one address within the window before that pair is refused. */
   loginMaxFailures: number;
   /** Failed logins from one address, across all user names, before the address is refused. */
@@ -36,9 +35,9 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   signingSecret: 'tallowin-demo-signing-secret-not-for-production',
   downloadLinkSeconds: 600,
   tokenTtlSeconds: 86400,
-  scryptN: 131072,
-  scryptR: 8,
-  scryptP: 1,
+  // OWASP's choice for Argon2id: 19 MiB, 2 passes, 1 lane.
+  argon2MemoryKiB: 19456,
+  argon2Passes: 2,
   loginMaxFailures: 5,
   loginAddressMaxFailures: 20,
   loginFailureWindowSeconds: 900,
@@ -54,9 +53,8 @@ const ENV_NAMES: Record<keyof ServerSettings, string> = {
   signingSecret: 'TALLOWIN_SIGNING_SECRET',
   downloadLinkSeconds: 'TALLOWIN_LINK_TTL',
   tokenTtlSeconds: 'TALLOWIN_TOKEN_TTL',
-  scryptN: 'TALLOWIN_SCRYPT_N',
-  scryptR: 'TALLOWIN_SCRYPT_R',
-  scryptP: 'TALLOWIN_SCRYPT_P',
+  argon2MemoryKiB: 'TALLOWIN_ARGON2_MEMORY',
+  argon2Passes: 'TALLOWIN_ARGON2_PASSES',
   loginMaxFailures: 'TALLOWIN_LOGIN_MAX_FAILURES',
   loginAddressMaxFailures: 'TALLOWIN_LOGIN_ADDRESS_MAX_FAILURES',
   loginFailureWindowSeconds: 'TALLOWIN_LOGIN_FAILURE_WINDOW',
@@ -90,8 +88,8 @@ export function settingsFromEnv(env: Record<string, string | undefined> = proces
 }
 
 export function validateSettings(settings: ServerSettings): ServerSettings {
-  const n = settings.scryptN;
-  if (n < 2 || (n & (n - 1)) !== 0) throw new Error('the scrypt cost N must be a power of two');
+  // Argon2 needs at least 8 KiB per lane.
+  if (settings.argon2MemoryKiB < 8) throw new Error('the Argon2 memory must be at least 8 KiB');
   parseOrigins(settings.corsOrigins);
   return settings;
 }

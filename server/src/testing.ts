@@ -12,7 +12,7 @@ import { DEFAULT_SETTINGS, type ServerSettings } from './settings.js';
 /** A fixed instant for tests that depend on today's date: 20 December 2026, 10:00 in Dubai. */
 export const TEST_NOW = Date.parse('2026-12-20T06:00:00Z');
 
-export const FAST_HASHING: Partial<ServerSettings> = { scryptN: 1024, scryptR: 8, scryptP: 1 };
+export const FAST_HASHING: Partial<ServerSettings> = { argon2MemoryKiB: 64, argon2Passes: 1 };
 
 export interface TestServer {
   app: FastifyInstance;

@@ -12,6 +12,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { AppBar } from './app_bar';
+import { apiRevokeToken } from './common_functions/api';
 import { CircularProgress } from './common_functions/dialogs';
 import { Icon } from './icon';
 import { languageIcon, useTranslate } from './localizations';
@@ -189,11 +190,15 @@ function MenuList({ ctx }: { ctx: PageContext }) {
         onClick={() => void open(ctx, 'dashboard')}
         testId="menu-home"
       />
-      {/* Logout clears nothing: the next login's initialization replaces the session. */}
+      {/* Logout ends the token (not waited for) and otherwise clears nothing: the next login's
+          initialization replaces the session. */}
       <Entry
         label={t('menu_logout')}
         icon={logOut}
-        onClick={() => void open(ctx, 'login')}
+        onClick={() => {
+          void apiRevokeToken();
+          void open(ctx, 'login');
+        }}
         testId="menu-logout"
       />
     </div>

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { isoOfDay, todayIn } from '../dates.js';
-import { hashPassword } from '../passwords.js';
+import { hashPassword, newHashCost } from '../passwords.js';
 import type { ServerSettings } from '../settings.js';
 import { seedAddresses } from './seed/addresses.js';
 import { seedAttendance } from './seed/attendance.js';
@@ -37,16 +37,14 @@ const SEED_MODULES: readonly ((env: SeedEnv) => void)[] = [
  * so the caller can create the schema and insert everything in one short transaction.
  */
 export async function prepareSeed(settings: ServerSettings, nowMs: number): Promise<(db: Database) => void> {
-  const cost = { N: settings.scryptN, r: settings.scryptR, p: settings.scryptP };
-  // Two at a time: each scrypt run at the default cost holds 128 MiB.
-  const passwordHashes = new Map<string, string>();
-  for (let i = 0; i < DEMO_LOGINS.length; i += 2) {
-    const pair = DEMO_LOGINS.slice(i, i + 2);
-    const hashes = await Promise.all(
-      pair.map(async (login) => [login.userId, await hashPassword(settings.demoPassword, cost)] as const),
-    );
-    for (const [userId, hash] of hashes) passwordHashes.set(userId, hash);
-  }
+  const cost = newHashCost(settings);
+  const passwordHashes = new Map(
+    await Promise.all(
+      DEMO_LOGINS.map(
+        async (login) => [login.userId, await hashPassword(settings.demoPassword, cost)] as const,
+      ),
+    ),
+  );
   const today = todayIn(DEMO_ORGANISATION.timeZone, nowMs);
 
   return (db) => {

@@ -65,6 +65,17 @@ describe('signed download links', () => {
     }
   });
 
+  it('refuses a link signed with the secret but reaching further ahead than the link lifetime', async () => {
+    const file = await ctx.files.storeFile('E1001', 'a.pdf', PDF);
+    const signedFor = (seconds: number) =>
+      pathOf(signedLink({ ...ctx, settings: { ...ctx.settings, downloadLinkSeconds: seconds } }, file, BASE));
+    const lifetime = ctx.settings.downloadLinkSeconds;
+    expect((await app.inject({ url: signedFor(lifetime) })).statusCode).toBe(200);
+    for (const seconds of [lifetime + 1, 86_400, 10 * 365 * 86_400]) {
+      expect((await app.inject({ url: signedFor(seconds) })).statusCode, String(seconds)).toBe(404);
+    }
+  });
+
   it('answers 404 for a link with any part changed', async () => {
     const { link } = await linkTo('E1001', 'a.pdf', PDF);
     const [id = '', expiry = '', sig = '', name = ''] = pathOf(link).split('/').slice(2);

@@ -65,6 +65,9 @@ export async function fileLinkRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     const expiry = /^\d{1,12}$/.test(expiryText) ? Number(expiryText) : Number.NaN;
     if (fileName === null || !Number.isSafeInteger(expiry)) return notFound(reply);
     if (expiry * 1000 <= ctx.now()) return notFound(reply);
+    // No link this server made reaches further ahead than its lifetime: such a link was signed by
+    // someone else who knows the secret, and would otherwise work for as long as they chose.
+    if (expiry * 1000 > ctx.now() + ctx.settings.downloadLinkSeconds * 1000) return notFound(reply);
 
     const expected = signature(ctx.settings.signingSecret, id, expiry, fileName);
     const given = Buffer.from(sigText, 'base64url');

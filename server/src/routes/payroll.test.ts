@@ -62,8 +62,8 @@ describe('payslip links', () => {
     expect(file.headers['cache-control']).toBe('no-store');
     const bytes = file.rawPayload;
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
-    // AES-256 (security handler revision 5), and nothing of the payslip readable without the password.
-    expect(bytes.toString('latin1')).toMatch(/\/V 5[\s\S]*\/R 5|\/R 5[\s\S]*\/V 5/);
+    // AES-256 (security handler revision 6), and nothing of the payslip readable without the password.
+    expect(bytes.toString('latin1')).toMatch(/\/V 5[\s\S]*\/R 6|\/R 6[\s\S]*\/V 5/);
     expect(bytes.toString('latin1')).not.toContain('Layla');
     expect(await pageCount(bytes, PASSWORD)).toBe(1);
     await expect(pageCount(bytes, 'wrong')).rejects.toMatchObject({ name: 'PasswordException' });

@@ -1,8 +1,9 @@
-// A payslip drawn as a PDF with pdfkit, encrypted (AES-256, PDF 1.7 extension level 3) with the
+// A payslip drawn as a PDF with pdfkit, encrypted (AES-256, security handler revision 6) with the
 // employee's login password, so it opens only with that password.
 import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
+import { pdf20Header, upgradeToRevision6 } from './pdf_revision6.js';
 
 export interface PayslipLine {
   kind: 'earning' | 'deduction';
@@ -77,13 +78,16 @@ function pieces(text: string): { arabic: boolean; blank: boolean; text: string }
 }
 
 export async function drawPayslipPdf(data: PayslipData, password: string): Promise<Buffer> {
+  // Nobody needs the owner's rights: a random one nobody knows.
+  const ownerPassword = randomBytes(24).toString('base64url');
   const doc = new PDFDocument({
     size: 'A4',
     margin: 48,
+    // pdfkit's AES-256 handler, whose password entries are replaced by revision-6 ones below. It gets
+    // a stand-in password: its own preparation of the text refuses some passwords (mixed scripts).
     pdfVersion: '1.7ext3',
-    userPassword: password,
-    // Nobody needs the owner's rights: a random one nobody knows.
-    ownerPassword: randomBytes(24).toString('base64url'),
+    userPassword: ownerPassword,
+    ownerPassword,
     permissions: {
       printing: 'highResolution',
       copying: true,
@@ -99,8 +103,9 @@ export async function drawPayslipPdf(data: PayslipData, password: string): Promi
   doc.registerFont('arabic-latin', ARABIC_LATIN_FONT);
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  upgradeToRevision6(doc, password, ownerPassword);
   const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('end', () => resolve(pdf20Header(Buffer.concat(chunks))));
     doc.on('error', reject);
   });
 

@@ -15,6 +15,7 @@ import {
   apiMakePostRequestMultiPart,
   apiMakePutRequest,
   apiMakePutRequestMultiPart,
+  apiRevokeToken,
   FileUpload,
   isNoAnswer,
   setTimeLimit,
@@ -409,6 +410,42 @@ describe('apiGetToken', () => {
 
 it('keeps legacy TLS renegotiation off', () => {
   expect(tlsSettings.allowLegacyRenegotiation).toBe(false);
+});
+
+describe('apiRevokeToken', () => {
+  it('forgets the token at once and posts the old one to the revoke path', async () => {
+    reply(204);
+    const done = apiRevokeToken();
+    expect(session.accessToken).toBe('');
+    await done;
+    const got = main.state.received[0]!;
+    expect([got.method, got.url, got.headers.authorization]).toEqual([
+      'POST',
+      '/token/revoke',
+      'bearer tok-1',
+    ]);
+    // The next call has no token to send.
+    await apiMakeGetRequest('api/dashboard/all');
+    expect(main.state.received[1]?.headers.authorization).toMatch(/^bearer *$/);
+  });
+
+  it.each([
+    ['the server is unreachable', 0],
+    ['the server fails', 500],
+    ['the server refuses the token', 401],
+  ])('clears the session and settles when %s', async (_case, status) => {
+    if (status === 0) session.baseAddress = closedPort;
+    else reply(status, '{}');
+    await expect(apiRevokeToken()).resolves.toBeUndefined();
+    expect(session.accessToken).toBe('');
+    expect(session.baseAddress).not.toBe('');
+  });
+
+  it('sends nothing without a token', async () => {
+    session.accessToken = '';
+    await apiRevokeToken();
+    expect(main.state.received).toEqual([]);
+  });
 });
 
 describe('time limit', () => {

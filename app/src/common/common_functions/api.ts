@@ -363,6 +363,29 @@ export async function apiGetToken(
   }
 }
 
+/**
+ * Logout: forgets the session's token at once and asks the server to end it. The caller does not wait:
+ * logout works offline, and a token whose end the server never heard of still expires in time.
+ * Never fails.
+ */
+export async function apiRevokeToken(): Promise<void> {
+  const token = session.accessToken;
+  session.accessToken = '';
+  const address = parseAddress(`${session.baseAddress}/token/revoke`);
+  if (token === '' || address === null) return;
+  try {
+    const response = await fetch(address, {
+      method: 'POST',
+      headers: { Authorization: `bearer ${token}` },
+      redirect: 'manual',
+      signal: AbortSignal.timeout(timeLimitMs),
+    });
+    discard(response);
+  } catch {
+    // Offline or refused: nothing to do.
+  }
+}
+
 /** The wait a 429 asks for: the body's retry_after, else a Retry-After header in seconds. */
 async function retryAfter(response: Response): Promise<number | undefined> {
   const header = response.headers.get('retry-after')?.trim() ?? '';
