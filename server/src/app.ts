@@ -16,6 +16,7 @@ import { openDatabase } from './db/db.js';
 import { fileLinkRoutes } from './files/links.js';
 import { MULTIPART_OPTIONS, multipartErrorCode } from './files/multipart.js';
 import { FileStore } from './files/store.js';
+import { apiRateLimits } from './limits.js';
 import { answerOverrides } from './overrides.js';
 import { addressRoutes } from './routes/addresses.js';
 import { attendanceRoutes } from './routes/attendance.js';
@@ -191,6 +192,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       api.addHook('onRequest', bearerGuard(ctx));
+      api.addHook('onRequest', apiRateLimits(app, ctx));
       api.addHook('onRequest', answerOverrides(ctx));
       await api.register(securityRoutes, { ctx });
       await api.register(personnelRoutes, { ctx });

@@ -25,6 +25,13 @@ export interface ServerSettings {
   /** Coarse flood limits per client address, requests per minute. */
   loginRequestsPerMinute: number;
   subscribeRequestsPerMinute: number;
+  /** Bytes of uploads (leave attachments, document pages) one employee may keep stored. */
+  storedBytesPerEmployee: number;
+  /** Records one employee may keep in each list: leave requests of a kind, documents of a kind, contacts. */
+  recordsPerList: number;
+  /** Saves per minute with one token, and payslips made per minute with one token. */
+  savesPerMinute: number;
+  payslipsPerMinute: number;
   /** Origins whose pages may call /token, api/ and files/: "*" for any, or a comma-separated list. */
   corsOrigins: string;
 }
@@ -43,6 +50,10 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   loginLockSeconds: 900,
   loginRequestsPerMinute: 60,
   subscribeRequestsPerMinute: 10,
+  storedBytesPerEmployee: 100 * 1024 * 1024,
+  recordsPerList: 200,
+  savesPerMinute: 30,
+  payslipsPerMinute: 20,
   corsOrigins: '*',
 });
 
@@ -60,6 +71,10 @@ const ENV_NAMES: Record<keyof ServerSettings, string> = {
   loginLockSeconds: 'TALLOWIN_LOGIN_LOCK',
   loginRequestsPerMinute: 'TALLOWIN_LOGIN_RATE',
   subscribeRequestsPerMinute: 'TALLOWIN_SUBSCRIBE_RATE',
+  storedBytesPerEmployee: 'TALLOWIN_QUOTA_BYTES',
+  recordsPerList: 'TALLOWIN_QUOTA_RECORDS',
+  savesPerMinute: 'TALLOWIN_SAVE_RATE',
+  payslipsPerMinute: 'TALLOWIN_PAYSLIP_RATE',
   corsOrigins: 'TALLOWIN_CORS_ORIGINS',
 };
 
