@@ -135,9 +135,9 @@ const SENDER_LOCK = 'tallowin-kept-check-ins';
  * Another tab of the app shares the kept events, so its round waits for this one and then finds the
  * sent ones gone. Without Web Locks (older web views) each tab sends on its own, as before.
  */
-function oneSenderAcrossTabs(round: () => Promise<SendRound>): Promise<SendRound> {
+async function oneSenderAcrossTabs(round: () => Promise<SendRound>): Promise<SendRound> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  return locks ? locks.request(SENDER_LOCK, round) : round();
+  return locks ? await locks.request(SENDER_LOCK, round) : round();
 }
 
 /**
