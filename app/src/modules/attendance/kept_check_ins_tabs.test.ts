@@ -62,7 +62,8 @@ async function openTab(database: string) {
   session.baseAddress = base;
   session.accessToken = 'token';
   session.employeeId = 'E1001';
-  kept.useKeptStore(keptStore(database));
+  const shareStore = kept.useKeptStore;
+  shareStore(keptStore(database));
   return kept;
 }
 
