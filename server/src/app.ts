@@ -41,6 +41,8 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   // and plain http for localhost and LAN addresses (a demo server on a laptop). CSP has no form for
   // "private addresses only" (host sources take no IP ranges or wildcards inside a name), so the
   // nearest is the bare scheme http:. Photos and news pictures come from that same server.
+  // The built index.html carries the same rules in a meta tag (app/vite_csp.ts), for the phone
+  // builds, which read it from the app package.
   'Content-Security-Policy': [
     "default-src 'self'",
     "script-src 'self'",
@@ -49,7 +51,7 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
     "font-src 'self' data:",
     "connect-src 'self' data: https: http:",
     "object-src 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "frame-ancestors 'none'",
     "form-action 'self'",
   ].join('; '),
