@@ -141,11 +141,11 @@ export const CODES = {
     l_message:
       'احتُفظ بتسجيل الدخول أو الخروج هذا على الهاتف مدة طويلة جدًا ولم يعد من الممكن تسجيله. يُرجى إبلاغ مديرك بالوقت.',
   },
-  Error99191: {
+  Error99193: {
     message: 'Your space for attachments is full. Please delete some attachments or documents and try again.',
     l_message: 'امتلأت المساحة المخصصة لمرفقاتك. يُرجى حذف بعض المرفقات أو الوثائق والمحاولة مرة أخرى.',
   },
-  Error99192: {
+  Error99194: {
     message: 'This list already holds as many entries as it may. Please delete one before adding another.',
     l_message: 'تحتوي هذه القائمة على الحد الأقصى من الإدخالات. يُرجى حذف أحدها قبل إضافة إدخال جديد.',
   },

@@ -108,7 +108,7 @@ describe('the quota of stored bytes', async () => {
   it('refuses a save that would pass it before anything of it is kept', async () => {
     const [files, rows, onDisk] = [storedFiles(s), documents(), readdirSync(s.ctx.files.dir).length];
     expect(await saveDocument(s, token, 'Q-1', [png(4000), png(4000)])).toMatchObject({
-      ErrorCode: 'Error99191',
+      ErrorCode: 'Error99193',
     });
     expect([storedFiles(s), documents(), readdirSync(s.ctx.files.dir).length]).toEqual([files, rows, onDisk]);
 
@@ -122,7 +122,7 @@ describe('the quota of stored bytes', async () => {
       saveDocument(s, token, 'Q-3', [png(3000)]),
       upload(s, token, 'POST', '/api/selfservice/OtherLeaveRequest', OTHER_LEAVE, [png(3000)]),
     ]);
-    expect([document.ErrorCode, leave.ErrorCode].sort()).toEqual(['Error99191', null]);
+    expect([document.ErrorCode, leave.ErrorCode].sort()).toEqual(['Error99193', null]);
     expect(storedFiles(s)).toBe(files + 1);
   });
 });
@@ -150,7 +150,7 @@ describe('the limit of records per list', async () => {
       await saveDocument(s, layla, 'R-1', []),
       await upload(s, layla, 'POST', '/api/selfservice/OtherLeaveRequest', OTHER_LEAVE, [png(100)]),
     ];
-    for (const r of refusals) expect(r).toMatchObject({ SuccessCode: null, ErrorCode: 'Error99192' });
+    for (const r of refusals) expect(r).toMatchObject({ SuccessCode: null, ErrorCode: 'Error99194' });
     expect(contacts('E1001')).toBe(2);
     expect(storedFiles(s)).toBe(files);
     expect(count(s, 'SELECT COUNT(*) AS n FROM leave_request')).toBe(leave);
@@ -158,7 +158,7 @@ describe('the limit of records per list', async () => {
 
   it('takes records up to the limit, and changes of stored ones at it', async () => {
     expect(await putContact(maria, contact('A'))).toMatchObject({ SuccessCode: 'Error00096' });
-    expect(await putContact(maria, contact('A'))).toMatchObject({ ErrorCode: 'Error99192' });
+    expect(await putContact(maria, contact('A'))).toMatchObject({ ErrorCode: 'Error99194' });
     const id = (
       s.ctx.db.prepare("SELECT MAX(id) AS id FROM emergency_contact WHERE employee_id = 'E1003'").get() as {
         id: number;

@@ -36,5 +36,5 @@ export function apiRateLimits(app: FastifyInstance, ctx: AppContext) {
 
 /** Refuses a new record of a list that already holds as many as one employee may keep. */
 export function refuseIfListFull(ctx: AppContext, count: number): void {
-  if (count >= ctx.settings.recordsPerList) refuse('Error99192');
+  if (count >= ctx.settings.recordsPerList) refuse('Error99194');
 }

@@ -45,7 +45,7 @@ export const UPLOAD_CODES = {
   tooLarge: 'Error99110',
   tooMany: 'Error99111',
   unreadable: 'Error99112',
-  quota: 'Error99191',
+  quota: 'Error99193',
 } as const satisfies Record<string, Code>;
 
 /** The save result code for an error raised while a multipart body was read, or null if it is not one. */
