@@ -1,11 +1,19 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicy } from './vite_csp.ts';
 import { inlineStartLogo, preloadStartupChunks, splitExports } from './vite_first_load.ts';
 import { offlineApp } from './vite_pwa.ts';
 
 export default defineConfig({
   base: './',
-  plugins: [splitExports(), react(), offlineApp(), preloadStartupChunks(), inlineStartLogo()],
+  plugins: [
+    splitExports(),
+    react(),
+    offlineApp(),
+    preloadStartupChunks(),
+    inlineStartLogo(),
+    contentSecurityPolicy(),
+  ],
   build: {
     target: 'es2022',
     rolldownOptions: {

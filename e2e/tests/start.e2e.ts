@@ -116,3 +116,69 @@ test("the first page carries the start pages' styles; the dashboard brings its o
   await expect(page.getByTestId('balance-tile').first()).toBeVisible();
   expect(await rulesFor(page, 'tl-dash-')).toBeGreaterThan(0);
 });
+
+/** A policy as its directives, each name with its sources. */
+function directives(policy: string): Map<string, string> {
+  return new Map(
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name = '', ...sources]) => [name, sources.join(' ')]),
+  );
+}
+
+test("the page's own policy refuses an inline script it does not carry, and the app still runs under it", async ({
+  page,
+  server,
+}) => {
+  // As a phone's web view reads it: index.html without the server's header, and with a script
+  // slipped in that the build did not carry.
+  let headerPolicy = '';
+  await page.route(
+    (url) => url.origin === server.url && (url.pathname === '/' || url.pathname === '/index.html'),
+    async (route) => {
+      const response = await route.fetch();
+      const headers = response.headers();
+      headerPolicy = headers['content-security-policy'] ?? '';
+      for (const name of ['content-security-policy', 'content-encoding', 'content-length'])
+        delete headers[name];
+      const body = (await response.text()).replace(
+        '</body>',
+        '<script>window.injectedRan = true;</script></body>',
+      );
+      await route.fulfill({ status: response.status(), headers, body });
+    },
+  );
+  await page.addInitScript(() => {
+    const w = window as unknown as { violations: string[] };
+    w.violations = [];
+    document.addEventListener('securitypolicyviolation', (e) => w.violations.push(e.effectiveDirective));
+  });
+  await openApp(page, server);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { violations: string[]; injectedRan?: boolean };
+    const meta = document.querySelector<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy"]');
+    return { violations: w.violations, injectedRan: w.injectedRan, meta: meta?.content ?? '' };
+  });
+  expect(seen.injectedRan).toBeUndefined();
+  expect(seen.violations).toEqual(['script-src-elem']);
+
+  // The same rules as the server's header, less what a meta tag cannot set.
+  const fromHeader = directives(headerPolicy);
+  fromHeader.delete('frame-ancestors');
+  const fromPage = directives(seen.meta);
+  expect(fromPage.get('script-src')?.startsWith("'self'")).toBe(true);
+  fromPage.set('script-src', "'self'");
+  expect(Object.fromEntries(fromPage)).toEqual(Object.fromEntries(fromHeader));
+  expect(fromPage.get('object-src')).toBe("'none'");
+  expect(fromPage.get('base-uri')).toBe("'none'");
+  await expectAccessible(page, 'login under the page policy');
+
+  await saveSettings(page, server, 'layla');
+  await expect(page.getByTestId('balance-tile').first()).toBeVisible();
+  await expect(page.getByTestId('dashboard-tile-payslips')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([
+    'script-src-elem',
+  ]);
+});

@@ -149,6 +149,14 @@ export const CODES = {
     message: 'This save is still being handled. Please try again in a moment.',
     l_message: 'لا تزال عملية الحفظ هذه قيد المعالجة. يُرجى المحاولة مرة أخرى بعد قليل.',
   },
+  Error99193: {
+    message: 'Your space for attachments is full. Please delete some attachments or documents and try again.',
+    l_message: 'امتلأت المساحة المخصصة لمرفقاتك. يُرجى حذف بعض المرفقات أو الوثائق والمحاولة مرة أخرى.',
+  },
+  Error99194: {
+    message: 'This list already holds as many entries as it may. Please delete one before adding another.',
+    l_message: 'تحتوي هذه القائمة على الحد الأقصى من الإدخالات. يُرجى حذف أحدها قبل إضافة إدخال جديد.',
+  },
 } as const satisfies Record<string, { message: string; l_message: string }>;
 
 export type Code = keyof typeof CODES;

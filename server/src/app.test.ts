@@ -11,7 +11,7 @@ import { bearer, FAST_HASHING, requestToken, startTestServer } from './testing.j
 
 const CSP =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https: http:; " +
-  "font-src 'self' data:; connect-src 'self' data: https: http:; object-src 'none'; base-uri 'self'; " +
+  "font-src 'self' data:; connect-src 'self' data: https: http:; object-src 'none'; base-uri 'none'; " +
   "frame-ancestors 'none'; form-action 'self'";
 
 function expectSecurityHeaders(headers: Record<string, unknown>) {

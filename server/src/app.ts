@@ -17,6 +17,7 @@ import { fileLinkRoutes } from './files/links.js';
 import { MULTIPART_OPTIONS, multipartErrorCode } from './files/multipart.js';
 import { FileStore } from './files/store.js';
 import { RepeatedSave, registerIdempotency } from './idempotency.js';
+import { apiRateLimits } from './limits.js';
 import { answerOverrides } from './overrides.js';
 import { addressRoutes } from './routes/addresses.js';
 import { attendanceRoutes } from './routes/attendance.js';
@@ -41,6 +42,8 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   // and plain http for localhost and LAN addresses (a demo server on a laptop). CSP has no form for
   // "private addresses only" (host sources take no IP ranges or wildcards inside a name), so the
   // nearest is the bare scheme http:. Photos and news pictures come from that same server.
+  // The built index.html carries the same rules in a meta tag (app/vite_csp.ts), for the phone
+  // builds, which read it from the app package.
   'Content-Security-Policy': [
     "default-src 'self'",
     "script-src 'self'",
@@ -49,7 +52,7 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
     "font-src 'self' data:",
     "connect-src 'self' data: https: http:",
     "object-src 'none'",
-    "base-uri 'self'",
+    "base-uri 'none'",
     "frame-ancestors 'none'",
     "form-action 'self'",
   ].join('; '),
@@ -194,6 +197,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       api.addHook('onRequest', bearerGuard(ctx));
+      api.addHook('onRequest', apiRateLimits(app, ctx));
       api.addHook('onRequest', answerOverrides(ctx));
       registerIdempotency(api, ctx);
       await api.register(securityRoutes, { ctx });

@@ -24,6 +24,13 @@ export interface ServerSettings {
   /** Coarse flood limits per client address, requests per minute. */
   loginRequestsPerMinute: number;
   subscribeRequestsPerMinute: number;
+  /** Bytes of uploads (leave attachments, document pages) one employee may keep stored. */
+  storedBytesPerEmployee: number;
+  /** Records one employee may keep in each list: leave requests of a kind, documents of a kind, contacts. */
+  recordsPerList: number;
+  /** Saves per minute with one token, and payslips made per minute with one token. */
+  savesPerMinute: number;
+  payslipsPerMinute: number;
   /** Origins whose pages may call /token, api/ and files/: "*" for any, or a comma-separated list. */
   corsOrigins: string;
   /** Seconds the answer to a save sent with an Idempotency-Key is kept for a repeat of that key. */
@@ -44,6 +51,10 @@ export const DEFAULT_SETTINGS: Readonly<ServerSettings> = Object.freeze({
   loginLockSeconds: 900,
   loginRequestsPerMinute: 60,
   subscribeRequestsPerMinute: 10,
+  storedBytesPerEmployee: 100 * 1024 * 1024,
+  recordsPerList: 200,
+  savesPerMinute: 30,
+  payslipsPerMinute: 20,
   corsOrigins: '*',
   idempotencyTtlSeconds: 86400,
 });
@@ -61,6 +72,10 @@ const ENV_NAMES: Record<keyof ServerSettings, string> = {
   loginLockSeconds: 'TALLOWIN_LOGIN_LOCK',
   loginRequestsPerMinute: 'TALLOWIN_LOGIN_RATE',
   subscribeRequestsPerMinute: 'TALLOWIN_SUBSCRIBE_RATE',
+  storedBytesPerEmployee: 'TALLOWIN_QUOTA_BYTES',
+  recordsPerList: 'TALLOWIN_QUOTA_RECORDS',
+  savesPerMinute: 'TALLOWIN_SAVE_RATE',
+  payslipsPerMinute: 'TALLOWIN_PAYSLIP_RATE',
   corsOrigins: 'TALLOWIN_CORS_ORIGINS',
   idempotencyTtlSeconds: 'TALLOWIN_IDEMPOTENCY_TTL',
 };

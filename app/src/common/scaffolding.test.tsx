@@ -158,6 +158,12 @@ describe('SaveRunner', () => {
       { kind: 'answered', succeeded: false, successCode: null },
     ],
     [
+      'a server limit (HTTP 429)',
+      [{ ErrorCode: 'Error99429', message: '', l_message: '' }],
+      'Error99429',
+      { kind: 'answered', succeeded: false, successCode: null },
+    ],
+    [
       'a success',
       [{ SuccessCode: 'Success00001' }],
       'Success00001',

@@ -5,6 +5,7 @@ import type { FastifyMultipartOptions } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { Code } from '../answers.js';
 import { claimKeyedUpload, PartsDigest } from '../idempotency.js';
+import { QuotaExceededError, type StorageQuota } from './quota.js';
 import { type FileStore, FileTooLargeError, type StoredFile } from './store.js';
 
 export const MAX_FILES = 5;
@@ -45,6 +46,7 @@ export const UPLOAD_CODES = {
   tooLarge: 'Error99110',
   tooMany: 'Error99111',
   unreadable: 'Error99112',
+  quota: 'Error99193',
 } as const satisfies Record<string, Code>;
 
 /** The save result code for an error raised while a multipart body was read, or null if it is not one. */
@@ -68,6 +70,7 @@ export function multipartErrorCode(error: { code?: string }): Code | null {
 
 function refusalOf(error: unknown): Code {
   if (error instanceof FileTooLargeError) return UPLOAD_CODES.tooLarge;
+  if (error instanceof QuotaExceededError) return UPLOAD_CODES.quota;
   const code = typeof error === 'object' && error !== null ? multipartErrorCode(error) : null;
   if (code) return code;
   // A broken body (cut short, malformed boundary) reads as "could not receive"; anything else is ours.
@@ -79,14 +82,29 @@ function refusalOf(error: unknown): Code {
 
 /**
  * Reads the upload of the signed-in employee into the file store. All or nothing: after a refusal no
- * file of the request is kept.
+ * file of the request is kept. With a quota, bytes past the employee's share are refused as they come.
  */
 export async function receiveMultipart(
   request: FastifyRequest,
   files: FileStore,
   employeeId: string,
+  quota?: StorageQuota,
 ): Promise<ReceivedUpload | UploadRefusal> {
   if (!request.isMultipart()) return { refused: UPLOAD_CODES.unreadable };
+  const meter = quota?.meter(employeeId);
+  try {
+    return await receiveParts(request, files, employeeId, meter?.take);
+  } finally {
+    meter?.close();
+  }
+}
+
+async function receiveParts(
+  request: FastifyRequest,
+  files: FileStore,
+  employeeId: string,
+  admit: ((bytes: number) => void) | undefined,
+): Promise<ReceivedUpload | UploadRefusal> {
   const stored: StoredFile[] = [];
   const slotOf = new Map<StoredFile, number>();
   const seen = new Set<string>();
@@ -118,7 +136,7 @@ export async function receiveMultipart(
         continue;
       }
       const bytes = digest.file(part.fieldname, part.filename, part.file);
-      const file = await files.storeStream(employeeId, part.filename, bytes, MAX_FILE_BYTES);
+      const file = await files.storeStream(employeeId, part.filename, bytes, MAX_FILE_BYTES, admit);
       stored.push(file);
       slotOf.set(file, Number(part.fieldname.slice(-1)));
       if (part.file.truncated) refused = UPLOAD_CODES.tooLarge;

@@ -69,13 +69,14 @@ export class FileStore {
 
   /**
    * Streams the bytes to disk, refusing more than maxBytes; the kind comes from the leading bytes.
-   * A refused or broken upload leaves nothing behind.
+   * A refused or broken upload leaves nothing behind. `admit` sees each chunk first and may throw.
    */
   async storeStream(
     employeeId: string,
     clientName: string,
     source: Readable,
     maxBytes: number,
+    admit?: (bytes: number) => void,
   ): Promise<StoredFile> {
     const id = newId();
     const partial = join(this.dir, `${id}.part`);
@@ -85,6 +86,11 @@ export class FileStore {
       transform(chunk: Buffer, _encoding, done) {
         size += chunk.length;
         if (size > maxBytes) return done(new FileTooLargeError(maxBytes));
+        try {
+          admit?.(chunk.length);
+        } catch (error) {
+          return done(error as Error);
+        }
         if (head.length < SNIFF_LENGTH)
           head = Buffer.concat([head, chunk.subarray(0, SNIFF_LENGTH - head.length)]);
         done(null, chunk);

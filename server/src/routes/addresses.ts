@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { answerSave, type Code, refuse, sendList, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import type { JsonValue } from '../json.js';
+import { refuseIfListFull } from '../limits.js';
 import { queryOf } from '../query.js';
 
 /** Longest text the client lets a field hold; the server holds every save to it as well. */
@@ -313,6 +314,9 @@ export async function addressRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
             emergency_contact_person = @emergency_contact_person, emergency_mobile_no = @emergency_mobile_no
       WHERE id = @id AND employee_id = @employee_id`,
   );
+  const contactCount = db.prepare<[string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM emergency_contact WHERE employee_id = ?',
+  );
   const deleteContact = db.prepare<[number, string]>(
     'DELETE FROM emergency_contact WHERE id = ? AND employee_id = ?',
   );
@@ -355,6 +359,7 @@ export async function addressRoutes(app: FastifyInstance, { ctx }: { ctx: AppCon
         if (!ownContact.get(id, employeeId)) refuse('Error99176');
         changeContact.run(contact);
       } else {
+        refuseIfListFull(ctx, contactCount.get(employeeId)?.n ?? 0);
         for (const key of CONTACT_EXTRA_KEYS) contact[key] = untouched(row, key) ?? '';
         addContact.run(contact);
       }

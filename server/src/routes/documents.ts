@@ -8,8 +8,10 @@ import { dayOfApiDate, dayOfIso, isoDateTime, isoOfDay, todayIn } from '../dates
 import { drawSeedPage, type PageDrawing } from '../db/seed/documents.js';
 import { requestBaseUrl, signedLink } from '../files/links.js';
 import { receiveMultipart } from '../files/multipart.js';
+import { storageQuota } from '../files/quota.js';
 import type { StoredFile } from '../files/store.js';
 import type { JsonValue } from '../json.js';
+import { refuseIfListFull } from '../limits.js';
 
 type Kind = 'expiry' | 'other';
 
@@ -381,6 +383,7 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     if (place.length > LIMITS.issue_place || remarks.length > LIMITS.remarks) refuse('Error99409');
     if (stored.some((d) => d !== original && sameKey(d, typeId, number)))
       refuse(kind === 'expiry' ? 'Error99130' : 'Error99136');
+    if (!original) refuseIfListFull(ctx, stored.length);
 
     const values = {
       employee_id: employeeId,
@@ -418,9 +421,10 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
     await Promise.all(replaced.map((id) => ctx.files.delete(id)));
     return sendSaved(reply);
   };
+  const quota = storageQuota(ctx);
   const saveRoute = (kind: Kind) => async (request: FastifyRequest, reply: FastifyReply) => {
     const { employeeId, orgId } = principalOf(request);
-    const upload = await receiveMultipart(request, ctx.files, employeeId);
+    const upload = await receiveMultipart(request, ctx.files, employeeId, quota);
     if ('refused' in upload) return sendRefused(reply, upload.refused);
     const pages = upload.bySlot;
     // Files of a refused or deleting save are not kept.

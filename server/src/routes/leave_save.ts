@@ -6,6 +6,8 @@ import { answerSave, refuse, sendJson, sendRefused, sendSaved } from '../answers
 import { type AppContext, principalOf } from '../context.js';
 import { dayOfApiDate, dayOfIso, isoOfDay, todayIn } from '../dates.js';
 import { receiveMultipart } from '../files/multipart.js';
+import { storageQuota } from '../files/quota.js';
+import { refuseIfListFull } from '../limits.js';
 import { type LeaveKind, type LeaveQueries, leaveQueries, requestNoOf } from './leave.js';
 
 /** The body's values: every key a text, as the client writes it. */
@@ -147,13 +149,17 @@ export async function leaveSaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
        travel_details = @travel_details, file_id = @file_id
      WHERE request_no = @request_no AND employee_id = @employee_id`,
   );
+  const countOfKind = db.prepare<[string, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM leave_request WHERE employee_id = ? AND kind = ?',
+  );
+  const quota = storageQuota(ctx);
   const remove = db.prepare<[number, string]>(
     'DELETE FROM leave_request WHERE request_no = ? AND employee_id = ?',
   );
 
   const save = (kind: LeaveKind) => async (request: FastifyRequest, reply: FastifyReply) => {
     const employeeId = principalOf(request).employeeId;
-    const upload = await receiveMultipart(request, ctx.files, employeeId);
+    const upload = await receiveMultipart(request, ctx.files, employeeId, quota);
     if ('refused' in upload) return sendRefused(reply, upload.refused);
     // A request has one attachment, UploadFile1; a file sent in another slot is not kept.
     await Promise.all(
@@ -220,6 +226,7 @@ export async function leaveSaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
           travel_details: c.destination,
         };
         if (!stored) {
+          refuseIfListFull(ctx, countOfKind.get(employeeId, kind)?.n ?? 0);
           insert.run({
             ...row,
             kind,

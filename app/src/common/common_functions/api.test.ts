@@ -125,6 +125,7 @@ describe('status and body rules', () => {
     [403, '{}', statusList(403), statusList(403), statusList(403)],
     [404, 'Not found', statusList(404), statusList(404), statusList(404)],
     [405, '{}', statusList(405), statusList(405), statusList(405)],
+    [429, '{"error":"too_many_requests"}', statusList(429), statusList(429), statusList(429)],
     [406, '{}', mapFailure, arrayFailure, arrayFailure],
     [500, '{"a":1}', mapFailure, arrayFailure, arrayFailure],
     [200, '[{"message":"No Data."}]', [], [], '[{"message":"No Data."}]'],

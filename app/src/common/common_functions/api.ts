@@ -21,7 +21,7 @@ export interface FailureMarkerObject {
 }
 export type FailureMarkerArray = [FailureMarkerObject];
 
-/** The answer made of an HTTP status 401 to 405: one entry with ErrorCode "Error99<status>". */
+/** The answer made of an HTTP status 401 to 405 or 429: one entry with ErrorCode "Error99<status>". */
 export type StatusList = [{ ErrorCode: string; message: string; l_message: string }];
 
 export function failureMarker(form: 'map'): FailureMarkerObject;
@@ -222,7 +222,8 @@ async function request(
       return parseJson(text);
     }
     discard(response);
-    return status >= 401 && status <= 405 ? statusList(status) : failureMarker(form);
+    // 429: a limit of the server, with a message of its own rather than "could not connect".
+    return (status >= 401 && status <= 405) || status === 429 ? statusList(status) : failureMarker(form);
   } catch {
     return failureMarker(form);
   }

@@ -7,6 +7,17 @@ const reader = (fault: Error | null) => (json: unknown) => {
   return json;
 };
 
+describe('readLoaded', () => {
+  it.each([
+    ['a refused token', 'Error99401', { kind: 'denied', code: 'Error99401' }],
+    ['a limit of the server', 'Error99429', { kind: 'denied', code: 'Error99429' }],
+    ['a save result', 'Error99409', { kind: 'data', value: 'rows' }],
+  ])('reads a list with the code of %s', (_name, code, want) => {
+    const answer = [{ ErrorCode: code, message: '', l_message: '' }];
+    expect(readLoaded(answer, () => 'rows')).toEqual(want);
+  });
+});
+
 describe('readOr', () => {
   it.each([
     ['a readable answer gives what the reader made', null, 'read'],

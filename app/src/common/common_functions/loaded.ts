@@ -8,10 +8,10 @@ export type Loaded<T> =
   | { kind: 'empty' }
   /** No answer, the failure marker, or an answer that could not be read. */
   | { kind: 'failed' }
-  /** The server refused the call (HTTP 401 to 405): a failed load, never rows. */
+  /** The server refused the call (HTTP 401 to 405, or 429 for too many): a failed load, never rows. */
   | { kind: 'denied'; code: string };
 
-const STATUS_CODE = /^Error9940[1-5]$/;
+const STATUS_CODE = /^Error99(?:40[1-5]|429)$/;
 
 /** The code of a status list (the answer the API client makes of HTTP 401..405), if it is one. */
 export function statusListCode(answer: unknown): string | undefined {

@@ -10,6 +10,7 @@ const MESSAGE_KEY: Partial<Record<ApiStatus, TranslationKey>> = {
   [ApiStatus.nodata]: 'g_api_no_data',
   [ApiStatus.error]: 'g_api_error',
   [ApiStatus.internalError]: 'g_api_internal',
+  [ApiStatus.tooManyRequests]: 'Error99429',
 };
 
 function StatusMessage({ status }: { status: ApiStatus }) {

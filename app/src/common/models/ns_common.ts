@@ -5,6 +5,8 @@ export enum ApiStatus {
   nodata = 'nodata',
   error = 'error',
   internalError = 'internalError',
+  /** The server's limit of requests was reached (HTTP 429). */
+  tooManyRequests = 'tooManyRequests',
 }
 
 /** The mode an editor is opened in, and the action of a save. */

@@ -129,12 +129,23 @@ async function sendRound(): Promise<SendRound> {
 
 let running: Promise<SendRound> | null = null;
 
+const SENDER_LOCK = 'tallowin-kept-check-ins';
+
+/**
+ * Another tab of the app shares the kept events, so its round waits for this one and then finds the
+ * sent ones gone. Without Web Locks (older web views) each tab sends on its own, as before.
+ */
+async function oneSenderAcrossTabs(round: () => Promise<SendRound>): Promise<SendRound> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? await locks.request(SENDER_LOCK, round) : round();
+}
+
 /**
  * Sends the signed-in employee's kept events, oldest press first, one at a time. A round already
  * under way is joined, never doubled, so no event is sent twice at once.
  */
 export function sendKeptCheckIns(): Promise<SendRound> {
-  running ??= sendRound()
+  running ??= oneSenderAcrossTabs(sendRound)
     .catch((): SendRound => ({ sent: 0, refused: [], stoppedBy: 'failed' }))
     .then((round) => {
       running = null;

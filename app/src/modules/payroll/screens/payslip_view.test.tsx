@@ -114,6 +114,7 @@ describe('PayslipView', () => {
   it.each([
     ['a failed call', { kind: 'failed' } as const, 'error'],
     ['a refusal', { kind: 'denied', code: 'Error99401' } as const, 'error'],
+    ['too many payslips asked for', { kind: 'denied', code: 'Error99429' } as const, 'tooManyRequests'],
     ['No Data.', { kind: 'empty' } as const, 'nodata'],
   ])('says so in the viewer area for %s, and removes the viewer', async (_name, answer, status) => {
     await open(data([APRIL, MARCH]));

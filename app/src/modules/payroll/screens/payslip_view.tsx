@@ -3,6 +3,7 @@ import {
   circularProgressIndicator,
   circularProgressIndicatorStop,
 } from '../../../common/common_functions/dialogs';
+import type { Loaded } from '../../../common/common_functions/loaded';
 import { apiStatusMessage } from '../../../common/common_functions/status_message';
 import { useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
@@ -27,6 +28,13 @@ async function _getThingsOnStartup(): Promise<PayslipMonths> {
     default:
       return { availablePayslips: [], loadStatus: ApiStatus.error };
   }
+}
+
+/** Why a payslip link gave no payslip; each payslip is made anew, so the server limits how often. */
+function failedLinkStatus(loaded: Exclude<Loaded<string>, { kind: 'data' }>): ApiStatus {
+  if (loaded.kind === 'empty') return ApiStatus.nodata;
+  if (loaded.kind === 'denied' && loaded.code === 'Error99429') return ApiStatus.tooManyRequests;
+  return ApiStatus.error;
 }
 
 /** The viewer area: a payslip, or why there is none. */
@@ -58,10 +66,7 @@ export function PayslipView() {
             viewers.current += 1;
             setShown({ kind: 'pdf', url: loaded.value, viewer: viewers.current });
           } else {
-            setShown({
-              kind: 'status',
-              status: loaded.kind === 'empty' ? ApiStatus.nodata : ApiStatus.error,
-            });
+            setShown({ kind: 'status', status: failedLinkStatus(loaded) });
           }
         },
       );
