@@ -4,7 +4,8 @@ import { PLACES } from '../db/seed/attendance.js';
 import { signedIn, startTestServer } from '../testing.js';
 import { decodePhoto, distanceMetres, instantOfLocal, maxAgeHours, parseCoordinate } from './attendance.js';
 
-const { app, ctx } = await startTestServer();
+// Many saves from one token in a minute: the rate limit has tests of its own.
+const { app, ctx } = await startTestServer({ settings: { savesPerMinute: 10_000 } });
 
 const { bearer, getAs } = signedIn(app);
 
