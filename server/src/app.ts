@@ -16,6 +16,7 @@ import { openDatabase } from './db/db.js';
 import { fileLinkRoutes } from './files/links.js';
 import { MULTIPART_OPTIONS, multipartErrorCode } from './files/multipart.js';
 import { FileStore } from './files/store.js';
+import { menuRightsGuard } from './menu_rights.js';
 import { answerOverrides } from './overrides.js';
 import { addressRoutes } from './routes/addresses.js';
 import { attendanceRoutes } from './routes/attendance.js';
@@ -97,6 +98,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Clock in milliseconds; tests move it to expire tokens and shift "today". */
   now?: () => number;
+  /** Told of each route as it is registered; tests check every api/ route has its menu right. */
+  onRoute?: (route: { method: string | string[]; url: string }) => void;
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -119,6 +122,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return sendJson(reply, { error: 'bad_request', message: error.message }, 400);
     },
   });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -191,6 +195,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       api.addHook('onRequest', bearerGuard(ctx));
+      api.addHook('onRequest', menuRightsGuard(ctx));
       api.addHook('onRequest', answerOverrides(ctx));
       await api.register(securityRoutes, { ctx });
       await api.register(personnelRoutes, { ctx });
