@@ -107,6 +107,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const now = opts.now ?? Date.now;
   const db = await openDatabase(opts.dbPath, settings, now());
   const files = new FileStore(db, opts.filesDir ?? defaultFilesDir(opts.dbPath), now);
+  // What a server stopped mid-save left behind (copies of identity documents among them) goes now.
+  await files.sweep();
   const ctx: AppContext = { db, files, settings, now };
 
   const app = Fastify({
