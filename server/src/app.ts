@@ -15,6 +15,7 @@ import { corsHook, parseOrigins } from './cors.js';
 import { openDatabase } from './db/db.js';
 import { fileLinkRoutes } from './files/links.js';
 import { MULTIPART_OPTIONS, multipartErrorCode } from './files/multipart.js';
+import { photoRoutes } from './files/photos.js';
 import { FileStore } from './files/store.js';
 import { menuRightsGuard } from './menu_rights.js';
 import { answerOverrides } from './overrides.js';
@@ -32,7 +33,6 @@ import { DEFAULT_SETTINGS, type ServerSettings, validateSettings } from './setti
 import { cacheHeaders, precompress } from './static_files.js';
 
 export const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
-const PHOTO_DIR = fileURLToPath(new URL('../assets/photos', import.meta.url));
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   // 'unsafe-inline' styles: the UI toolkit injects style elements. data: for connect: its icon
@@ -216,14 +216,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   );
 
-  await app.register(fastifyStatic, {
-    root: PHOTO_DIR,
-    prefix: '/photos/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders: (reply) => reply.header('Cache-Control', 'no-cache'),
-  });
+  // Photos need a token or the signed address the personal detail gives.
+  await app.register(photoRoutes, { ctx });
   const publicDir = opts.publicDir ?? DEFAULT_PUBLIC_DIR;
   if (existsSync(publicDir)) {
     // Made before listening, so every answer can use them; quick once the copies exist.
