@@ -157,6 +157,15 @@ export const CODES = {
     message: 'This list already holds as many entries as it may. Please delete one before adding another.',
     l_message: 'تحتوي هذه القائمة على الحد الأقصى من الإدخالات. يُرجى حذف أحدها قبل إضافة إدخال جديد.',
   },
+  Error99186: {
+    message:
+      'The time of this check-in or check-out lies in the future. Please check the date and time of your phone.',
+    l_message: 'وقت تسجيل الدخول أو الخروج هذا في المستقبل. يُرجى التحقق من تاريخ هاتفك ووقته.',
+  },
+  Error99160: {
+    message: 'You do not have the right to change this.',
+    l_message: 'ليس لديك صلاحية لتغيير هذا.',
+  },
 } as const satisfies Record<string, { message: string; l_message: string }>;
 
 export type Code = keyof typeof CODES;

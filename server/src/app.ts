@@ -15,9 +15,11 @@ import { parseOrigins, registerCors } from './cors.js';
 import { openDatabase } from './db/db.js';
 import { fileLinkRoutes } from './files/links.js';
 import { MULTIPART_OPTIONS, multipartErrorCode } from './files/multipart.js';
+import { photoRoutes } from './files/photos.js';
 import { FileStore } from './files/store.js';
 import { RepeatedSave, registerIdempotency } from './idempotency.js';
 import { apiRateLimits } from './limits.js';
+import { menuRightsGuard } from './menu_rights.js';
 import { answerOverrides } from './overrides.js';
 import { addressRoutes } from './routes/addresses.js';
 import { attendanceRoutes } from './routes/attendance.js';
@@ -33,7 +35,6 @@ import { DEFAULT_SETTINGS, type ServerSettings, validateSettings } from './setti
 import { cacheHeaders, precompress } from './static_files.js';
 
 export const DEFAULT_PUBLIC_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
-const PHOTO_DIR = fileURLToPath(new URL('../assets/photos', import.meta.url));
 
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   // 'unsafe-inline' styles: the UI toolkit injects style elements. data: for connect: its icon
@@ -101,6 +102,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Clock in milliseconds; tests move it to expire tokens and shift "today". */
   now?: () => number;
+  /** Told of each route as it is registered; tests check every api/ route has its menu right. */
+  onRoute?: (route: { method: string | string[]; url: string }) => void;
 }
 
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
@@ -108,6 +111,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   const now = opts.now ?? Date.now;
   const db = await openDatabase(opts.dbPath, settings, now());
   const files = new FileStore(db, opts.filesDir ?? defaultFilesDir(opts.dbPath), now);
+  // What a server stopped mid-save left behind (copies of identity documents among them) goes now.
+  await files.sweep();
   const ctx: AppContext = { db, files, settings, now };
 
   const app = Fastify({
@@ -123,6 +128,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       return sendJson(reply, { error: 'bad_request', message: error.message }, 400);
     },
   });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -197,6 +203,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   await app.register(
     async (api) => {
       api.addHook('onRequest', bearerGuard(ctx));
+      api.addHook('onRequest', menuRightsGuard(ctx));
       api.addHook('onRequest', apiRateLimits(app, ctx));
       api.addHook('onRequest', answerOverrides(ctx));
       registerIdempotency(api, ctx);
@@ -217,14 +224,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     { prefix: '/api' },
   );
 
-  await app.register(fastifyStatic, {
-    root: PHOTO_DIR,
-    prefix: '/photos/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders: (reply) => reply.header('Cache-Control', 'no-cache'),
-  });
+  // Photos need a token or the signed address the personal detail gives.
+  await app.register(photoRoutes, { ctx });
   const publicDir = opts.publicDir ?? DEFAULT_PUBLIC_DIR;
   if (existsSync(publicDir)) {
     // Made before listening, so every answer can use them; quick once the copies exist.

@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { type AddressInfo, connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { saveResult, sendJson } from '../answers.js';
 import { type FormPart, multipartForm, startTestServer } from '../testing.js';
@@ -113,5 +114,34 @@ describe('receiving an upload', () => {
     const response = await upload([file(1, Buffer.alloc(MAX_FILE_BYTES + 2, 0x25))], '/api/test/raw');
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual([expect.objectContaining({ ErrorCode: 'Error99110' })]);
+  });
+});
+
+describe('an upload cut off by the client', () => {
+  const snapshot = () => ({ rows: storedCount(), files: readdirSync(ctx.files.dir).sort() });
+
+  async function until(done: () => boolean): Promise<void> {
+    for (let i = 0; i < 100 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
+  it('keeps none of its files once the connection is reset mid-body', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const before = snapshot();
+    const second = Buffer.alloc(512 * 1024, 0x25);
+    const { payload, contentType } = multipartForm([DETAILS, file(1), file(2, second)]);
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.on('error', () => {});
+    socket.write(
+      `POST /api/test/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: ${payload.length}\r\n\r\n`,
+    );
+    // The first file whole and half of the second: the first is stored by the time the client goes.
+    socket.write(payload.subarray(0, payload.length - second.length / 2));
+    await until(() => storedCount() > before.rows);
+    expect(storedCount()).toBe(before.rows + 1);
+    socket.resetAndDestroy();
+    await until(() => JSON.stringify(snapshot()) === JSON.stringify(before));
+    expect(snapshot()).toEqual(before);
   });
 });

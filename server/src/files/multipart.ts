@@ -112,60 +112,64 @@ async function receiveParts(
   let refused: Code | null = null;
   // What a save sent again with the same key is compared by.
   const digest = new PartsDigest();
+  let kept = false;
+  // Whatever ends the read (a refusal, a client gone mid-body, a repeated save, an error of ours),
+  // no file of a request that is not handed on stays behind.
   try {
-    for await (const part of request.parts()) {
-      const name = part.fieldname.toLowerCase();
-      if (refused !== null || seen.has(name)) {
-        refused ??= UPLOAD_CODES.unreadable;
-        if (part.type === 'file') part.file.resume();
-        continue;
-      }
-      seen.add(name);
-      if (part.type === 'field') {
-        if (name !== DETAILS_FIELD || typeof part.value !== 'string' || part.valueTruncated) {
-          refused = UPLOAD_CODES.unreadable;
-        } else {
-          details = part.value;
-          digest.field(part.fieldname, part.value);
+    return await readParts();
+  } finally {
+    if (!kept) await Promise.all(stored.map((file) => files.delete(file.id)));
+  }
+
+  async function readParts(): Promise<ReceivedUpload | UploadRefusal> {
+    try {
+      for await (const part of request.parts()) {
+        const name = part.fieldname.toLowerCase();
+        if (refused !== null || seen.has(name)) {
+          refused ??= UPLOAD_CODES.unreadable;
+          if (part.type === 'file') part.file.resume();
+          continue;
         }
-        continue;
+        seen.add(name);
+        if (part.type === 'field') {
+          if (name !== DETAILS_FIELD || typeof part.value !== 'string' || part.valueTruncated) {
+            refused = UPLOAD_CODES.unreadable;
+          } else {
+            details = part.value;
+            digest.field(part.fieldname, part.value);
+          }
+          continue;
+        }
+        if (!FILE_FIELD.test(part.fieldname)) {
+          refused = UPLOAD_CODES.unreadable;
+          part.file.resume();
+          continue;
+        }
+        const bytes = digest.file(part.fieldname, part.filename, part.file);
+        const file = await files.storeStream(employeeId, part.filename, bytes, MAX_FILE_BYTES, admit);
+        stored.push(file);
+        slotOf.set(file, Number(part.fieldname.slice(-1)));
+        if (part.file.truncated) refused = UPLOAD_CODES.tooLarge;
       }
-      if (!FILE_FIELD.test(part.fieldname)) {
-        refused = UPLOAD_CODES.unreadable;
-        part.file.resume();
-        continue;
-      }
-      const bytes = digest.file(part.fieldname, part.filename, part.file);
-      const file = await files.storeStream(employeeId, part.filename, bytes, MAX_FILE_BYTES, admit);
-      stored.push(file);
-      slotOf.set(file, Number(part.fieldname.slice(-1)));
-      if (part.file.truncated) refused = UPLOAD_CODES.tooLarge;
+    } catch (error) {
+      // The first reason stands: a limit hit while the rest of a refused form is drained says less.
+      refused ??= refusalOf(error);
     }
-  } catch (error) {
-    // The first reason stands: a limit hit while the rest of a refused form is drained says less.
-    refused ??= refusalOf(error);
-  }
-  if (refused !== null) {
-    await Promise.all(stored.map((file) => files.delete(file.id)));
-    return { refused };
-  }
-  try {
-    await claimKeyedUpload(request, digest);
-  } catch (error) {
+    if (refused !== null) return { refused };
     // Answered from the first send (or refused): this copy's files are not kept.
-    await Promise.all(stored.map((file) => files.delete(file.id)));
-    throw error;
-  }
-  // A file input left empty sends a part without name or bytes: it carries nothing.
-  const kept: StoredFile[] = [];
-  const bySlot = new Map<number, StoredFile>();
-  for (const file of stored) {
-    if (file.size === 0) {
-      await files.delete(file.id);
-      continue;
+    await claimKeyedUpload(request, digest);
+    // A file input left empty sends a part without name or bytes: it carries nothing.
+    const nonEmpty: StoredFile[] = [];
+    const bySlot = new Map<number, StoredFile>();
+    for (const file of stored) {
+      if (file.size === 0) {
+        await files.delete(file.id);
+        continue;
+      }
+      nonEmpty.push(file);
+      bySlot.set(slotOf.get(file) ?? 0, file);
     }
-    kept.push(file);
-    bySlot.set(slotOf.get(file) ?? 0, file);
+    kept = true;
+    return { details: details ?? '', files: nonEmpty, bySlot };
   }
-  return { details: details ?? '', files: kept, bySlot };
 }

@@ -2,7 +2,7 @@
 // database. Routes never see a path built from anything the client sent.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -48,7 +48,7 @@ export class FileStore {
   private readonly remove;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     readonly dir: string,
     private readonly now: () => number,
   ) {
@@ -144,6 +144,48 @@ export class FileStore {
     if (!ID_SHAPE.test(id)) return;
     this.remove.run(id);
     await rm(join(this.dir, id), { force: true });
+  }
+
+  /**
+   * For start-up, before any request: removes what a server stopped mid-save left, the half-written
+   * .part files, files without a row, and rows (with their files) that no record points at.
+   * Returns how many files and rows went.
+   */
+  async sweep(): Promise<{ files: number; rows: number }> {
+    const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
+    // Every column that points at a stored file, so a table added later is counted without a change here.
+    const references = this.db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all()
+      .flatMap(({ name }) =>
+        (this.db.pragma(`foreign_key_list(${quoted(name)})`) as { table: string; from: string }[])
+          .filter((key) => key.table === 'stored_file')
+          .map(
+            (key) => `SELECT ${quoted(key.from)} FROM ${quoted(name)} WHERE ${quoted(key.from)} IS NOT NULL`,
+          ),
+      );
+    const orphans = this.db
+      .prepare<[], { file_id: string }>(
+        references.length === 0
+          ? 'SELECT file_id FROM stored_file'
+          : `SELECT file_id FROM stored_file WHERE file_id NOT IN (${references.join(' UNION ')})`,
+      )
+      .all()
+      .map((row) => row.file_id);
+    for (const id of orphans) this.remove.run(id);
+    const known = new Set(
+      this.db
+        .prepare<[], { file_id: string }>('SELECT file_id FROM stored_file')
+        .all()
+        .map((row) => row.file_id),
+    );
+    let removedFiles = 0;
+    for (const name of await readdir(this.dir)) {
+      if (known.has(name)) continue;
+      await rm(join(this.dir, name), { force: true, recursive: true });
+      removedFiles += 1;
+    }
+    return { files: removedFiles, rows: orphans.length };
   }
 
   private async settle(

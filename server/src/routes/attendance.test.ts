@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { PLACES } from '../db/seed/attendance.js';
-import { signedIn, startTestServer } from '../testing.js';
+import { signedIn, startTestServer, TEST_NOW } from '../testing.js';
 import { decodePhoto, distanceMetres, instantOfLocal, maxAgeHours, parseCoordinate } from './attendance.js';
 
 // Many saves from one token in a minute: the rate limit has tests of its own.
-const { app, ctx } = await startTestServer({ settings: { savesPerMinute: 10_000 } });
+const { app, ctx, clock } = await startTestServer({ settings: { savesPerMinute: 10_000 } });
 
 const { bearer, getAs } = signedIn(app);
 
@@ -134,7 +134,7 @@ describe('control values per employee', () => {
 
 describe('POST check-in/out', () => {
   it('stores a check-in with photo, the phone time beside the receive time, coordinates as sent', async () => {
-    const sent = body({ node_latitude: '2.52181e1', node_remarks: 'gate "B" \\ left', node_time: '23:59:0' });
+    const sent = body({ node_latitude: '2.52181e1', node_remarks: 'gate "B" \\ left', node_time: '9:59:0' });
     expect(await post('layla', 'CheckInOutWithEmployeePhoto', sent)).toEqual({
       status: 200,
       code: 'Error00096',
@@ -144,7 +144,7 @@ describe('POST check-in/out', () => {
       .get('E1001') as Record<string, unknown>;
     expect(row).toMatchObject({
       status: 'CI',
-      local_date_time: '2026-12-20T23:59:00',
+      local_date_time: '2026-12-20T09:59:00',
       received_at: ctx.now(),
       latitude: '2.52181e1',
       remarks: 'gate "B" \\ left',
@@ -405,6 +405,11 @@ describe('phone time against receive time', () => {
     ['just inside 24 hours', '19Dec2026', '10:0:1', 200, 'Error00096'],
     ['just past 24 hours', '19Dec2026', '9:59:59', 400, 'Error99185'],
     ['days back', '15Dec2026', '10:0:0', 400, 'Error99185'],
+    // Ahead is measured in Dubai time: read as UTC, 10:04 would be four hours ahead.
+    ['4 minutes ahead', '20Dec2026', '10:4:0', 200, 'Error00096'],
+    ['just past 5 minutes ahead', '20Dec2026', '10:5:1', 400, 'Error99186'],
+    ['the next day', '21Dec2026', '9:0:0', 400, 'Error99186'],
+    ['the year 2099', '01Jan2099', '9:0:0', 400, 'Error99186'],
   ])('%s', async (_name, date, time, status, code) => {
     const before = eventCount();
     const sent = body({ identification_id: IDS.omar, node_date_time: date, node_time: time });
@@ -581,21 +586,31 @@ describe('GET api/DashBoard/CheckInOut (history)', () => {
   });
 
   it('shows only the token employee, and a saved check-in at once', async () => {
+    // Rajesh's seeded history stays, but his check-in menu is off: he may look at it here.
+    ctx.db
+      .prepare("UPDATE menu_access SET capabilities = 'V' WHERE employee_id = 'E1002' AND menu_id = 'APP07'")
+      .run();
     const rajesh = (await historyOf('rajesh', '14Dec2026', '14Dec2026')).json() as {
       node_date_time: string;
     }[];
     expect(rajesh.map((r) => r.node_date_time.slice(11, 13))).toEqual(['15', '06']);
     expect((await historyOf('noura', '01Jan2000', '01Jan3000')).body).toBe('[{"message":"No Data."}]');
-    expect((await historyOf('omar', '02Jan2027', '02Jan2027')).body).toBe('[{"message":"No Data."}]');
+    expect((await historyOf('omar', '21Dec2026', '21Dec2026')).body).toBe('[{"message":"No Data."}]');
     const saved = body({
       identification_id: IDS.omar,
-      node_date_time: '02Jan2027',
+      node_date_time: '21Dec2026',
       node_time: '7:30:5',
       node_remarks: 'early',
     });
-    expect((await post('omar', 'CheckInOutWithEmployeePhoto', saved)).code).toBe('Error00096');
-    expect((await historyOf('omar', '02Jan2027', '02Jan2027')).json()).toEqual([
-      expect.objectContaining({ status: 'CI', node_date_time: '2027-01-02T07:30:05', node_remarks: 'early' }),
+    // Sent on that morning (8:00 in Dubai), since an event ahead of the receive time is refused.
+    clock.now = Date.parse('2026-12-21T04:00:00Z');
+    try {
+      expect((await post('omar', 'CheckInOutWithEmployeePhoto', saved)).code).toBe('Error00096');
+    } finally {
+      clock.now = TEST_NOW;
+    }
+    expect((await historyOf('omar', '21Dec2026', '21Dec2026')).json()).toEqual([
+      expect.objectContaining({ status: 'CI', node_date_time: '2026-12-21T07:30:05', node_remarks: 'early' }),
     ]);
   });
 

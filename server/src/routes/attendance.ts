@@ -21,6 +21,8 @@ const DEFAULT_RADIUS = 100;
 export const DEFAULT_MAX_AGE_HOURS = 24;
 export const MAX_AGE_CONTROL = 'MAPP_CHECKINOUT_MAX_AGE_HOURS';
 const HOUR_MS = 3_600_000;
+/** How far ahead of the receive time an event may lie: a phone clock a little fast, no more. */
+export const MAX_AHEAD_MS = 5 * 60_000;
 const EVENT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** "H:m:s" without leading zeros (9:5:7) as "HH:mm:ss", or null. */
@@ -265,7 +267,9 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
     if (stored) return sendSaved(reply);
     const receivedAt = ctx.now();
     const maxAgeMs = maxAgeHours(control(employeeId, orgId, MAX_AGE_CONTROL)) * HOUR_MS;
-    if (receivedAt - instantOfLocal(localDateTime, employee.time_zone) > maxAgeMs) refuse('Error99185');
+    const happenedAt = instantOfLocal(localDateTime, employee.time_zone);
+    if (receivedAt - happenedAt > maxAgeMs) refuse('Error99185');
+    if (happenedAt - receivedAt > MAX_AHEAD_MS) refuse('Error99186');
     if (body.node_remarks.length > REMARKS_LIMIT) refuse('Error99181');
     let photo: ReturnType<typeof decodePhoto> = null;
     if (withPhoto) {

@@ -187,6 +187,26 @@ describe('document lists', () => {
 });
 
 describe('saving a document with pages', () => {
+  it.each([
+    ['ExpiryDocument', expiryRow({ employee_id: 'E1004' })],
+    ['OtherDocument', otherRow({ employee_id: 'E1004' })],
+  ] as const)('refuses a %s naming another employee with 403 and keeps nothing', async (kind, row) => {
+    const documents = () => ctx.db.prepare('SELECT count(*) AS n FROM employee_document').get();
+    const before = { documents: documents(), files: storedFiles() };
+    const { payload, contentType } = multipartForm([
+      { name: 'DocumentDetails', value: JSON.stringify({ Rows: [row] }) },
+      { name: 'UploadFile1', filename: 'scan1.pdf', data: PDF('foreign') },
+    ]);
+    const response = await app.inject({
+      method: 'PUT',
+      url: `/api/selfservice/${kind}`,
+      headers: { authorization: await bearer(app, 'layla'), 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(403);
+    expect({ documents: documents(), files: storedFiles() }).toEqual(before);
+  });
+
   it('adds, replaces page 2, adds page 4, removes an emptied page, resends harmlessly and deletes', async () => {
     const before = storedFiles();
     expect(await save('layla', 'ExpiryDocument', expiryRow(), { 1: PDF('one'), 2: PNG })).toBe('Error00096');

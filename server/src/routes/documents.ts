@@ -2,7 +2,7 @@
 // lookups of the editor, and the two multipart saves. Documents are found by the token's employee and
 // the original ids the client sends back, never by a row id from the client.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { answerSave, refuse, sendList, sendRefused, sendSaved } from '../answers.js';
+import { answerSave, refuse, sendJson, sendList, sendRefused, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import { dayOfApiDate, dayOfIso, isoDateTime, isoOfDay, todayIn } from '../dates.js';
 import { drawSeedPage, type PageDrawing } from '../db/seed/documents.js';
@@ -340,6 +340,11 @@ export async function documentRoutes(app: FastifyInstance, { ctx }: { ctx: AppCo
   ) => {
     const row = readDetails(details, kind);
     if (!row) refuse('Error99409');
+    // As the leave saves: a body naming another employee is refused, not saved to the caller.
+    if (row.employee_id !== employeeId) {
+      await discard();
+      return sendJson(reply, { error: 'forbidden', message: 'Only your own records can be reached.' }, 403);
+    }
     const status = row.RowStatus;
     if (status !== 'A' && status !== 'U' && status !== 'D') refuse('Error99409');
     if (pages.has(0)) refuse('Error99409');

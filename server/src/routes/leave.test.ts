@@ -95,7 +95,7 @@ describe('stored requests', () => {
   });
 
   it.each([
-    ["another employee's id", 'rajesh', 'GetAnnualLeaveRequest?pAnnualLeaveId=', 'Annual'],
+    ["another employee's id", 'omar', 'GetAnnualLeaveRequest?pAnnualLeaveId=', 'Annual'],
     ['an other request asked as annual', 'layla', 'GetAnnualLeaveRequest?pAnnualLeaveId=', 'Other'],
     ['an annual request asked as other', 'layla', 'GetOtherLeaveRequest?pOtherLeaveId=', 'Annual'],
   ] as const)('answer No Data for %s', async (_name, user, path, kind) => {
@@ -105,19 +105,23 @@ describe('stored requests', () => {
 });
 
 describe('new requests and balances', () => {
-  it.each(DEMO_USERS)('give %s at least one ticket row and one balance row of each kind', async (user) => {
-    for (const path of ['NewAnnualLeaveRequest', 'NewOtherLeaveRequest', 'BalanceProvision']) {
-      const answer = (await get(user, `/api/SelfService/${path}?AsOnDate=05Mar2027`)).json();
-      expect(answer.TicketInformation.length, path).toBeGreaterThan(0);
-      expect(answer.Balance.length, path).toBeGreaterThan(0);
-    }
-    const other = await get(
-      user,
-      '/api/SelfService/OtherLeaveBalanceProvision?AsOnDate=05Mar2027&LeaveType=XX&OtherLeaveId=',
-    );
-    expect(other.json().OLBalance).toHaveLength(1);
-    expectKinds(other.body, OLBALANCE);
-  });
+  // Rajesh's annual leave menu is off, so those calls are refused (menu_rights.test.ts).
+  it.each(DEMO_USERS.filter((user) => user !== 'rajesh'))(
+    'give %s at least one ticket row and one balance row of each kind',
+    async (user) => {
+      for (const path of ['NewAnnualLeaveRequest', 'NewOtherLeaveRequest', 'BalanceProvision']) {
+        const answer = (await get(user, `/api/SelfService/${path}?AsOnDate=05Mar2027`)).json();
+        expect(answer.TicketInformation.length, path).toBeGreaterThan(0);
+        expect(answer.Balance.length, path).toBeGreaterThan(0);
+      }
+      const other = await get(
+        user,
+        '/api/SelfService/OtherLeaveBalanceProvision?AsOnDate=05Mar2027&LeaveType=XX&OtherLeaveId=',
+      );
+      expect(other.json().OLBalance).toHaveLength(1);
+      expectKinds(other.body, OLBALANCE);
+    },
+  );
 
   it('send balance_offday_leaves and no_of_tickets_given of Balance as texts', async () => {
     const { Balance } = (

@@ -142,6 +142,6 @@ describe('leave saves', () => {
   });
 
   it('answers 403 for a body of another employee', async () => {
-    expect((await save('rajesh', 'Other', OTHER)).status).toBe(403);
+    expect((await save('omar', 'Other', OTHER)).status).toBe(403);
   });
 });

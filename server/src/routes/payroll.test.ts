@@ -42,8 +42,11 @@ describe('GET api/Payroll/AvailablePayslips', () => {
     );
   });
 
-  it.each(['james', 'aidan'])('answers No Data. for %s, who has no payslips', async (user) => {
-    expect((await getAs(app, user, '/api/payroll/availablepayslips')).body).toBe('[{"message":"No Data."}]');
+  it('answers No Data. for james, who has no payslips, and 403 for aidan, who has no payslip menu', async () => {
+    expect((await getAs(app, 'james', '/api/payroll/availablepayslips')).body).toBe(
+      '[{"message":"No Data."}]',
+    );
+    expect((await getAs(app, 'aidan', '/api/payroll/availablepayslips')).statusCode).toBe(403);
   });
 });
 

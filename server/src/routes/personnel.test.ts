@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, getAs, startTestServer } from '../testing.js';
+import { bearer, getAs, startTestServer, TEST_NOW } from '../testing.js';
 
-const { app } = await startTestServer();
+const { app, clock } = await startTestServer();
 
 // Every key the client reads from a personal detail record, as it expects them.
 const TEXT_KEYS =
@@ -68,5 +68,28 @@ describe('GET api/personnel/personaldetail', () => {
       (await getAs(app, 'aidan', '/api/personnel/personaldetail')).json()[0].employee_photo,
     );
     expect((await app.inject({ url: photo.pathname })).statusCode).toBe(404);
+  });
+
+  it('serves a photo only with a token or its own unexpired signed address', async () => {
+    const link = new URL(
+      (await getAs(app, 'layla', '/api/personnel/personaldetail')).json()[0].employee_photo,
+    );
+    const [, , expiry = '', sig = '', name = ''] = link.pathname.split('/');
+    const status = async (url: string, authorization?: string) =>
+      (await app.inject({ url, headers: authorization ? { authorization } : {} })).statusCode;
+    expect(await status(link.pathname)).toBe(200);
+    expect(await status(`/photos/${name}`)).toBe(401);
+    expect(await status(`/photos/${name}`, await bearer(app, 'rajesh'))).toBe(200);
+    // The signature covers the file and the expiry.
+    expect(await status(`/photos/${expiry}/${sig}/rajesh-menon.svg`)).toBe(404);
+    expect(await status(`/photos/${Number(expiry) + 1}/${sig}/${name}`)).toBe(404);
+    expect(await status(`/photos/${expiry}/${sig.slice(1)}A/${name}`)).toBe(404);
+    expect(await status(`/photos/${expiry}/${sig}/..%2F..%2Fpackage.json`)).toBe(404);
+    clock.now = TEST_NOW + 86_400_000 + 1000;
+    try {
+      expect(await status(link.pathname)).toBe(404);
+    } finally {
+      clock.now = TEST_NOW;
+    }
   });
 });

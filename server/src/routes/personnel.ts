@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sendJson, sendNoData } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
+import { photoLink } from '../files/photos.js';
 import { type JsonValue, real } from '../json.js';
 
 /** Text keys of the personal detail, in the order written; keys without a source are sent as "". */
@@ -143,12 +144,6 @@ const PERSONAL_DETAIL_SQL = `
     JOIN currency cur ON cur.currency_id = e.currency_id
    WHERE e.employee_id = ?`;
 
-/** Absolute address of a served photo, built from the address the client used to reach us. */
-export function photoUrl(request: FastifyRequest, file: string | null): string {
-  if (!file) return '';
-  return `${request.protocol}://${request.host || 'localhost'}/photos/${encodeURIComponent(file)}`;
-}
-
 export async function personnelRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const personalDetail = ctx.db.prepare<[string], Record<string, unknown>>(PERSONAL_DETAIL_SQL);
 
@@ -160,7 +155,11 @@ export async function personnelRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
       const value = row[key];
       record[key] = value === null || value === undefined ? '' : String(value);
     }
-    record.employee_photo = photoUrl(request, typeof row.photo_file === 'string' ? row.photo_file : null);
+    record.employee_photo = photoLink(
+      ctx,
+      request,
+      typeof row.photo_file === 'string' ? row.photo_file : null,
+    );
     for (const key of PERSONAL_DETAIL_REAL_KEYS) record[key] = real(Number(row[key] ?? 0));
     return sendJson(reply, [record]);
   });
