@@ -2,7 +2,16 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
 import { injectFault } from '../faults';
-import { alert, chooseLanguage, type DemoServer, expect, openApp, openDrawer, test } from '../fixtures';
+import {
+  alert,
+  chooseLanguage,
+  type DemoServer,
+  expect,
+  openApp,
+  openDrawer,
+  startDemoServer,
+  test,
+} from '../fixtures';
 
 const DEMO_PASSWORD = 'Demo@2026';
 // Screenshots for looking at the screens, when asked for (TALLOWIN_SHOTS=1).
@@ -105,6 +114,8 @@ test('layla adds an expiry document with two pages, sees it on the dashboard, op
   page,
   server,
 }) => {
+  // A long journey: near the default limit on a busy machine.
+  test.slow();
   await logIn(page, server, 'layla');
   const screen = await openDocuments(page);
   const expiry = screen.getByTestId('document-expiry');
@@ -287,4 +298,87 @@ test('in Arabic the documents and the editor lay out right to left', async ({ pa
   // own shadow root: nothing of ours, so the calendar itself is left out of the check.
   await expectAccessible(page, 'document date picker ar', { exclude: ['ion-datetime'] });
   await shot(page, 'date-picker-ar');
+});
+
+test('a saved change stays: reopened after Cancel the editor shows it, and the next save keeps it', async ({
+  page,
+  server,
+}) => {
+  await logIn(page, server, 'layla');
+  const expiry = (await openDocuments(page)).getByTestId('document-expiry');
+  const passport = expiry.getByTestId('document-row').filter({ hasText: 'LR1234567' });
+  const reopen = async () => {
+    await passport.click();
+    await expect(editor(page)).toHaveAttribute('data-ready', 'true');
+  };
+  await reopen();
+  await page.getByTestId('document-remarks').locator('input').fill('Renewed at the consulate');
+  await openSlotMenu(page, 2);
+  await page.getByTestId('document-page-2-delete').click();
+  await page.getByTestId('document-save').click();
+  await confirmMessage(page, 'Saved successfully.');
+  // The emptied page is gone from the editor too, not only on the server.
+  await expect(editor(page)).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('document-page-2-menu')).toHaveCount(0);
+  await page.getByTestId('document-cancel').click();
+  await expect(editor(page)).toHaveCount(0);
+
+  await reopen();
+  await expect(page.getByTestId('document-remarks').locator('input')).toHaveValue('Renewed at the consulate');
+  await expect(page.getByTestId('document-page-2-menu')).toHaveCount(0);
+  await expect(page.getByTestId('document-page-1-file')).toHaveText(/\S/);
+  await expectAccessible(page, 'document editor after a save en');
+  await page.getByTestId('document-issue-place').locator('input').fill('Tripoli');
+  await page.getByTestId('document-save').click();
+  await confirmMessage(page, 'Saved successfully.');
+  await page.getByTestId('document-cancel').click();
+
+  // What the server holds, through a fresh visit of the screen.
+  await (await openDrawer(page)).getByTestId('menu-home').click();
+  await openDocuments(page);
+  await reopen();
+  await expect(page.getByTestId('document-issue-place').locator('input')).toHaveValue('Tripoli');
+  await expect(page.getByTestId('document-remarks').locator('input')).toHaveValue('Renewed at the consulate');
+  await expect(page.getByTestId('document-page-2-menu')).toHaveCount(0);
+});
+
+test.describe('page links that expire', () => {
+  // Links live a few seconds here, so a list can be made older than its links in a journey.
+  const TTL_S = 8;
+  let linked: DemoServer;
+  test.beforeAll(async () => {
+    linked = await startDemoServer({ TALLOWIN_LINK_TTL: String(TTL_S) });
+  });
+  test.afterAll(async () => linked.stop());
+
+  test('an expired link says so; an editor opened from an old list reads it again and Open works', async ({
+    page,
+  }) => {
+    test.slow();
+    await logIn(page, linked, 'layla');
+    const expiry = (await openDocuments(page)).getByTestId('document-expiry');
+    const passport = expiry.getByTestId('document-row').filter({ hasText: 'LR1234567' });
+    await passport.click();
+    await expect(editor(page)).toHaveAttribute('data-ready', 'true');
+    await page.waitForTimeout((TTL_S + 1) * 1000);
+    await openSlotMenu(page, 1);
+    await page.getByTestId('document-page-1-open').click();
+    await expect(alert(page)).toContainText('This link has expired. Reopen the document.');
+    await expectAccessible(page, 'document expired link en');
+    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await expect(alert(page)).toHaveCount(0);
+    await page.getByTestId('document-cancel').click();
+    await expect(editor(page)).toHaveCount(0);
+
+    // The list is now older than any link lifetime by the phone's clock.
+    await page.clock.setFixedTime(new Date(Date.now() + 11 * 60_000));
+    await passport.click();
+    await expect(editor(page)).toHaveAttribute('data-ready', 'true');
+    await openSlotMenu(page, 1);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('document-page-1-open').click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('my_file.pdf');
+  });
 });

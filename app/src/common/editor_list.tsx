@@ -47,8 +47,11 @@ export interface EditorListProps<R> {
   shown?: (rows: R[]) => R[];
   /** How a tapped row opens its editor; null: it does not open. */
   openAs: (row: R) => ApiRowStatus | null;
-  /** The editor page for a row, or for a new one (row null). */
-  editor: (rowStatus: ApiRowStatus, row: R | null) => ReactElement;
+  /**
+   * The editor page for a row, or for a new one (row null). `listedAt` is when the rows came
+   * (Date.now()), so an editor can tell a copy whose download links may have expired.
+   */
+  editor: (rowStatus: ApiRowStatus, row: R | null, listedAt: number) => ReactElement;
   rowKey: (row: R, index: number) => string;
   /** One row, tappable through `open`. */
   row: (row: R, open: () => void) => ReactNode;
@@ -85,11 +88,16 @@ export function EditorList<R>({
   const t = useTranslate();
   const latest = useLatestAnswer(ctx);
   const [state, setState] = useState<ListState<R>>({ rows: [], status: ApiStatus.fething });
+  // When the rows shown came; a failed reload keeps the rows and so their time.
+  const listedAt = useRef(0);
 
   const _getThingsOnStartup = useCallback(() => {
     void latest.run(
       () => load(session.employeeId),
-      (loaded) => setState((s) => applyListAnswer(s, loaded, shown)),
+      (loaded) => {
+        if (loaded.kind === 'data' || loaded.kind === 'empty') listedAt.current = Date.now();
+        setState((s) => applyListAnswer(s, loaded, shown));
+      },
     );
   }, [latest, load, shown]);
 
@@ -115,11 +123,11 @@ export function EditorList<R>({
     }
   };
 
-  const _newItem = () => void open(editor(ApiRowStatus.add, null));
+  const _newItem = () => void open(editor(ApiRowStatus.add, null, listedAt.current));
 
   const _editItem = (row: R) => {
     const rowStatus = openAs(row);
-    if (rowStatus !== null) void open(editor(rowStatus, row));
+    if (rowStatus !== null) void open(editor(rowStatus, row, listedAt.current));
   };
 
   const panelClass = `tl-editor-list ${className}`;

@@ -8,13 +8,13 @@ import { useFileOpener } from '../platform/file_opener';
 import { useFilePicker } from '../platform/file_picker';
 import { FileUpload } from './common_functions/api';
 import { messageBox } from './common_functions/dialogs';
-import { downloadFile } from './common_functions/download';
+import { downloadFileOrWhy } from './common_functions/download';
 import { FileSlotRow, type FileSlotRowProps, MAX_UPLOAD_BYTES } from './file_slot';
 import { AppLocalizations, LocaleContext } from './localizations';
 import { ApiRowStatus } from './models/ns_common';
 import { NavigatorHost, resetNavigator } from './navigation';
 
-vi.mock('./common_functions/download', () => ({ downloadFile: vi.fn() }));
+vi.mock('./common_functions/download', () => ({ downloadFileOrWhy: vi.fn() }));
 vi.mock('./common_functions/dialogs', () => ({ messageBox: vi.fn() }));
 
 // The toolkit's elements need a real browser (styles, layout, animation); plain elements with the
@@ -100,7 +100,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  vi.mocked(downloadFile).mockReset();
+  vi.mocked(downloadFileOrWhy).mockReset();
   vi.mocked(messageBox).mockReset();
 });
 
@@ -163,14 +163,15 @@ describe('file slot row', () => {
   });
 
   it.each([
-    ['', [], [['g_error', 'g_api_error']]],
-    ['/CACHE/my_file.pdf', [{ path: '/CACHE/my_file.pdf' }], []],
+    [{ failure: 'failed' } as const, [], [['g_error', 'g_api_error']]],
+    [{ failure: 'refused' } as const, [], [['g_error', 'g_common_link_expired']]],
+    [{ path: '/CACHE/my_file.pdf' }, [{ path: '/CACHE/my_file.pdf' }], []],
   ])('Open with the download giving %j opens %j and tells %j', async (downloaded, opened, told) => {
-    vi.mocked(downloadFile).mockResolvedValue(downloaded);
+    vi.mocked(downloadFileOrWhy).mockResolvedValue(downloaded);
     await draw(view, ...STORED_SLOT);
     await tap('slot1-menu');
     await tap('slot1-open');
-    expect(downloadFile).toHaveBeenCalledWith(STORED);
+    expect(downloadFileOrWhy).toHaveBeenCalledWith(STORED);
     expect(opener.opened).toEqual(opened);
     expect(vi.mocked(messageBox).mock.calls.map((c) => c.slice(1))).toEqual(told);
     expect(screen.queryByTestId('popover')).toBeNull();
@@ -214,15 +215,15 @@ describe('file slot row', () => {
   });
 
   it('downloads once however often Open is chosen while the download runs', async () => {
-    let finish: (path: string) => void = () => {};
-    vi.mocked(downloadFile).mockReturnValue(new Promise((r) => (finish = r)));
+    let finish: (got: { path: string }) => void = () => {};
+    vi.mocked(downloadFileOrWhy).mockReturnValue(new Promise((r) => (finish = r)));
     await draw(view, ...STORED_SLOT);
     await tap('slot1-menu');
     await tap('slot1-open');
     await tap('slot1-menu');
     await tap('slot1-open');
-    await act(async () => finish('/CACHE/abc.pdf'));
-    expect(downloadFile).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ path: '/CACHE/abc.pdf' }));
+    expect(downloadFileOrWhy).toHaveBeenCalledTimes(1);
     expect(opener.opened).toEqual([{ path: '/CACHE/abc.pdf' }]);
   });
 });

@@ -5,7 +5,7 @@ import { fileOpener } from '../platform/file_opener';
 import { filePicker, type PickedFile } from '../platform/file_picker';
 import { FileUpload } from './common_functions/api';
 import { messageBox } from './common_functions/dialogs';
-import { downloadFile } from './common_functions/download';
+import { downloadFileOrWhy } from './common_functions/download';
 import { useTranslate } from './localizations';
 import { ApiRowStatus } from './models/ns_common';
 import { type PageContext, usePageContext } from './navigation';
@@ -75,14 +75,21 @@ export function slotFileText(slot: FileUpload): string | null {
   return slot.localPath;
 }
 
-/** Downloads a stored file and opens it in the viewer; a failed download is told to the user. */
-export async function openServerFile(ctx: PageContext, serverUrl: string): Promise<void> {
-  const path = await downloadFile(serverUrl);
-  if (path === '') {
-    messageBox(ctx, 'g_error', 'g_api_error');
+/**
+ * Downloads a stored file and opens it in the viewer; a failed download is told to the user, a link
+ * the server turned down (expired) with `expiredKey`, which says how to get a fresh one.
+ */
+export async function openServerFile(
+  ctx: PageContext,
+  serverUrl: string,
+  expiredKey: TranslationKey = 'g_common_link_expired',
+): Promise<void> {
+  const got = await downloadFileOrWhy(serverUrl);
+  if ('failure' in got) {
+    messageBox(ctx, 'g_error', got.failure === 'refused' ? expiredKey : 'g_api_error');
     return;
   }
-  if (ctx.isShown()) await fileOpener().openFile({ path });
+  if (ctx.isShown()) await fileOpener().openFile({ path: got.path });
 }
 
 export interface FileSlotRowProps {
@@ -102,6 +109,8 @@ export interface FileSlotRowProps {
   deleteOnlyPicked?: boolean;
   /** The menu opens above the row, for a row low in its form. */
   menuAbove?: boolean;
+  /** Told when the server turns the stored file's link down: how to get a fresh one. */
+  expiredKey?: TranslationKey;
   testId: string;
 }
 
@@ -115,6 +124,7 @@ export function FileSlotRow({
   titleKey = 'g_error',
   deleteOnlyPicked = false,
   menuAbove = false,
+  expiredKey,
   testId,
 }: FileSlotRowProps) {
   const t = useTranslate();
@@ -138,7 +148,7 @@ export function FileSlotRow({
     if (opening.current) return;
     opening.current = true;
     try {
-      await openServerFile(ctx, slot.serverUrl);
+      await openServerFile(ctx, slot.serverUrl, expiredKey);
     } finally {
       opening.current = false;
     }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../platform/fakes_files';
 import { useFiles } from '../../platform/files';
 import { session } from '../session';
-import { downloadFile, downloadForViewer } from './download';
+import { downloadFile, downloadFileOrWhy, downloadForViewer } from './download';
 
 const received: Array<{ url: string; headers: IncomingHttpHeaders }> = [];
 let status = 200;
@@ -72,6 +72,17 @@ describe('downloadFile', () => {
     expect(memoryFiles.cache.size).toBe(0);
   });
 
+  // A link the server turns down needs a fresh link; anything else is a failed connection.
+  it.each([
+    [404, { failure: 'refused' }],
+    [403, { failure: 'refused' }],
+    [500, { failure: 'failed' }],
+    [200, { path: 'cache/my_file.pdf' }],
+  ])('for status %i says %j', async (code, told) => {
+    status = code;
+    expect(await downloadFileOrWhy(`${base}/files/x.pdf`)).toEqual(told);
+  });
+
   it('returns "" when the request or the write fails', async () => {
     expect(await downloadFile('not a url.pdf')).toBe('');
     useFiles({
@@ -84,6 +95,7 @@ describe('downloadFile', () => {
       },
     });
     expect(await downloadFile(`${base}/files/x.pdf`)).toBe('');
+    expect(await downloadFileOrWhy(`${base}/files/x.pdf`)).toEqual({ failure: 'failed' });
   });
 });
 

@@ -8,33 +8,49 @@ function cacheFileName(address: string): string {
   return `my_file.${ext.replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '_')}`;
 }
 
-// The body of a plain GET (no token: links to stored files are signed), or null on any failure, an
-// answer outside 200–299 included, so an error page never reaches a viewer. `signal` ends it early.
-async function fetchBody(url: string, signal?: AbortSignal): Promise<Uint8Array | null> {
+/**
+ * Why a download gave no file: `refused` when the server answered but would not give the file (a
+ * signed link past its lifetime, or a file no longer stored: a fresh link is needed), `failed` for
+ * no answer, a server failure, or a copy that could not be written.
+ */
+export type DownloadFailure = 'refused' | 'failed';
+
+// The body of a plain GET (no token: links to stored files are signed), or why there is none: an
+// answer outside 200–299 never reaches a viewer. `signal` ends it early.
+async function fetchBody(url: string, signal?: AbortSignal): Promise<Uint8Array | DownloadFailure> {
   try {
     const response = await fetch(url, { signal });
     if (response.status < 200 || response.status > 299) {
       response.body?.cancel().catch(() => {});
-      return null;
+      return response.status >= 400 && response.status <= 499 ? 'refused' : 'failed';
     }
     return new Uint8Array(await response.arrayBuffer());
   } catch {
-    return null;
+    return 'failed';
   }
 }
 
 /**
  * Downloads a file for viewing into the cache as "my_file.<ext>", replacing the previous one.
- * Returns its path, or "" on any failure.
+ * Returns its path, or why there is none.
  */
-export async function downloadFile(url: string, signal?: AbortSignal): Promise<string> {
+export async function downloadFileOrWhy(
+  url: string,
+  signal?: AbortSignal,
+): Promise<{ path: string } | { failure: DownloadFailure }> {
   const bytes = await fetchBody(url, signal);
-  if (!bytes) return '';
+  if (typeof bytes === 'string') return { failure: bytes };
   try {
-    return await files().writeCacheFile(cacheFileName(url), bytes);
+    return { path: await files().writeCacheFile(cacheFileName(url), bytes) };
   } catch {
-    return '';
+    return { failure: 'failed' };
   }
+}
+
+/** As downloadFileOrWhy: the path, or "" on any failure. */
+export async function downloadFile(url: string, signal?: AbortSignal): Promise<string> {
+  const got = await downloadFileOrWhy(url, signal);
+  return 'path' in got ? got.path : '';
 }
 
 /** A download that a viewer draws itself: the stored copy's path and the bytes it holds. */
@@ -55,7 +71,7 @@ export async function downloadForViewer(
   signal?: AbortSignal,
 ): Promise<ViewedFile | null> {
   const bytes = await fetchBody(url, signal);
-  if (!bytes || signal?.aborted) return null;
+  if (typeof bytes === 'string' || signal?.aborted) return null;
   try {
     return { path: await files().writeDataFile(name, bytes), bytes };
   } catch {

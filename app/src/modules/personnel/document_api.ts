@@ -1,4 +1,9 @@
-import { ApiErrorType, apiMakePutRequestMultiPart, type FileUpload } from '../../common/common_functions/api';
+import {
+  ApiErrorType,
+  apiMakePutRequestMultiPart,
+  type FileUpload,
+  type SaveOptions,
+} from '../../common/common_functions/api';
 import { getLoaded, type Loaded, withQuery } from '../../common/common_functions/loaded';
 import {
   type ExpiryDocument,
@@ -32,6 +37,14 @@ export function getOtherDocuments(employeeId: string): Promise<Loaded<OtherDocum
   );
 }
 
+/** The stored documents of the kind. */
+export function getDocuments(
+  kind: TLDocumentKind,
+  employeeId: string,
+): Promise<Loaded<ExpiryDocument[]> | Loaded<OtherDocument[]>> {
+  return kind === TLDocumentKind.expiry ? getExpiryDocuments(employeeId) : getOtherDocuments(employeeId);
+}
+
 /** The names a document of the kind may have; both kinds read the same record. */
 export function getDocumentNames(kind: TLDocumentKind): Promise<Loaded<ExpiryDocumentName[]>> {
   const path = kind === TLDocumentKind.expiry ? 'api/Setup/ExpiryDocuments' : 'api/Setup/OtherDocuments';
@@ -42,13 +55,17 @@ export function getDocumentWiths(): Promise<Loaded<DocumentWith[]>> {
   return getLoaded('api/Setup/DocumentWiths', readDocumentWithList, ApiErrorType.array);
 }
 
-/** Sends a document and the files newly picked into its page slots; the answer is a save result. */
+/**
+ * Sends a document and the files newly picked into its page slots; the answer is a save result.
+ * `options.idempotencyKey` lets the same save be sent again safely.
+ */
 export function saveDocument(
   kind: TLDocumentKind,
   documentDetails: string,
   slots: readonly FileUpload[],
+  options?: SaveOptions,
 ): Promise<unknown> {
   const path =
     kind === TLDocumentKind.expiry ? 'api/selfservice/ExpiryDocument' : 'api/selfservice/OtherDocument';
-  return apiMakePutRequestMultiPart(path, documentDetails, slots);
+  return apiMakePutRequestMultiPart(path, documentDetails, slots, options);
 }

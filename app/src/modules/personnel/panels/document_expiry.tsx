@@ -1,15 +1,11 @@
+import type { ReactElement } from 'react';
+import type { ApiRowStatus } from '../../../common/models/ns_common';
 import { session } from '../../../common/session';
 import { getExpiryDocuments } from '../document_api';
-import {
-  type ExpiryDocument,
-  emptyExpiryDocument,
-  emptyOtherDocument,
-  TLDocumentKind,
-} from '../models/ns_document';
-import { DocumentEdit } from '../screens/document_edit';
+import { type ExpiryDocument, TLDocumentKind } from '../models/ns_document';
 import { DocumentPanel, type PanelKind, rowDate } from './document_list';
 
-const EXPIRY: PanelKind<ExpiryDocument> = {
+const EXPIRY: Omit<PanelKind<ExpiryDocument>, 'editor'> = {
   kind: TLDocumentKind.expiry,
   capability: () => session.capability.APP12,
   load: getExpiryDocuments,
@@ -19,18 +15,17 @@ const EXPIRY: PanelKind<ExpiryDocument> = {
     date: rowDate(d.expiry_date),
     days: d.expire_days === null ? '' : String(d.expire_days),
   }),
-  editor: (rowStatus, row) => (
-    <DocumentEdit
-      rowStatus={rowStatus}
-      kind={TLDocumentKind.expiry}
-      expiryDocument={row ?? emptyExpiryDocument()}
-      otherDocument={emptyOtherDocument()}
-    />
-  ),
   testId: 'document-expiry',
 };
 
-/** The expiry documents: number, expiry date and the days left on each row. */
-export function DocumentExpiry() {
-  return <DocumentPanel {...EXPIRY} />;
+/**
+ * The expiry documents: number, expiry date and the days left on each row. The screen gives the
+ * editor page, so the panel does not reach up to it.
+ */
+export function DocumentExpiry({
+  editor,
+}: {
+  editor: (rowStatus: ApiRowStatus, row: ExpiryDocument | null, listedAt: number) => ReactElement;
+}) {
+  return <DocumentPanel {...EXPIRY} editor={editor} />;
 }

@@ -42,16 +42,14 @@ vi.mock('react-virtuoso', () => ({
   ),
 }));
 // The editor stands in as a page with Cancel, and shows how it was opened.
-vi.mock('../screens/document_edit', () => ({
-  DocumentEdit: (p: { rowStatus: ApiRowStatus; expiryDocument: ExpiryDocument }) => {
-    const ctx = usePageContext();
-    return (
-      <button type="button" data-testid="editor" onClick={() => popPage(ctx, 'C')}>
-        {`${p.rowStatus} ${p.expiryDocument.document_no ?? ''}`}
-      </button>
-    );
-  },
-}));
+function Editor(p: { rowStatus: ApiRowStatus; row: ExpiryDocument | null }) {
+  const ctx = usePageContext();
+  return (
+    <button type="button" data-testid="editor" onClick={() => popPage(ctx, 'C')}>
+      {`${p.rowStatus} ${p.row?.document_no ?? ''}`}
+    </button>
+  );
+}
 
 const get = vi.mocked(getExpiryDocuments);
 const flush = () => act(async () => {});
@@ -66,7 +64,7 @@ const THREE = docs(
 
 async function draw() {
   cleanup();
-  resetNavigator(<DocumentExpiry />);
+  resetNavigator(<DocumentExpiry editor={(rowStatus, row) => <Editor rowStatus={rowStatus} row={row} />} />);
   render(<NavigatorHost />);
   await flush();
 }
@@ -198,7 +196,7 @@ describe('the page slots', () => {
       <DocumentPages
         slots={slots}
         rowStatus={ApiRowStatus.add}
-        onChange={(update) => (slots = update(slots))}
+        onChange={(index, slot) => (slots = slots.map((s, i) => (i === index ? slot : s)))}
         disabled={false}
         titleKey="document_title"
       />,

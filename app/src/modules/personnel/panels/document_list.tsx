@@ -34,7 +34,7 @@ export interface PanelKind<R extends { document_id: string | null }> {
   capability: () => Capability;
   load: (employeeId: string) => Promise<Loaded<R[]>>;
   text: (row: R) => RowText;
-  editor: (rowStatus: ApiRowStatus, row: R | null) => ReactElement;
+  editor: (rowStatus: ApiRowStatus, row: R | null, listedAt: number) => ReactElement;
   testId: string;
 }
 

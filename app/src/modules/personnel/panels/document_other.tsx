@@ -1,15 +1,11 @@
+import type { ReactElement } from 'react';
+import type { ApiRowStatus } from '../../../common/models/ns_common';
 import { session } from '../../../common/session';
 import { getOtherDocuments } from '../document_api';
-import {
-  emptyExpiryDocument,
-  emptyOtherDocument,
-  type OtherDocument,
-  TLDocumentKind,
-} from '../models/ns_document';
-import { DocumentEdit } from '../screens/document_edit';
+import { type OtherDocument, TLDocumentKind } from '../models/ns_document';
 import { DocumentPanel, type PanelKind, rowDate } from './document_list';
 
-const OTHER: PanelKind<OtherDocument> = {
+const OTHER: Omit<PanelKind<OtherDocument>, 'editor'> = {
   kind: TLDocumentKind.other,
   capability: () => session.capability.APP13,
   load: getOtherDocuments,
@@ -19,18 +15,14 @@ const OTHER: PanelKind<OtherDocument> = {
     date: rowDate(d.issue_date),
     days: '',
   }),
-  editor: (rowStatus, row) => (
-    <DocumentEdit
-      rowStatus={rowStatus}
-      kind={TLDocumentKind.other}
-      expiryDocument={emptyExpiryDocument()}
-      otherDocument={row ?? emptyOtherDocument()}
-    />
-  ),
   testId: 'document-other',
 };
 
-/** The other documents: place and date of issue on each row. */
-export function DocumentOther() {
-  return <DocumentPanel {...OTHER} />;
+/** The other documents: place and date of issue on each row; the screen gives the editor page. */
+export function DocumentOther({
+  editor,
+}: {
+  editor: (rowStatus: ApiRowStatus, row: OtherDocument | null, listedAt: number) => ReactElement;
+}) {
+  return <DocumentPanel {...OTHER} editor={editor} />;
 }

@@ -1,16 +1,8 @@
-import { FileUpload } from '../../../common/common_functions/api';
-import { emptySlots, FileSlotRow, MAX_UPLOAD_BYTES, withSlot } from '../../../common/file_slot';
+import type { FileUpload } from '../../../common/common_functions/api';
+import { FileSlotRow, MAX_UPLOAD_BYTES } from '../../../common/file_slot';
 import { useTranslate } from '../../../common/localizations';
 import type { ApiRowStatus } from '../../../common/models/ns_common';
 import type { TranslationKey } from '../../../common/translation_keys';
-import type { StoredPages } from '../models/ns_document';
-
-/** The five slots of a document: stored pages where the record has a download address. */
-export function slotsOfRecord(pages: StoredPages): FileUpload[] {
-  return emptySlots(5).map(
-    (s, i) => new FileUpload(pages.names[i] ?? '', pages.links[i] ?? '', s.labelKey, s.fieldName),
-  );
-}
 
 /** The five page slots under the document form. */
 export function DocumentPages({
@@ -22,8 +14,8 @@ export function DocumentPages({
 }: {
   slots: readonly FileUpload[];
   rowStatus: ApiRowStatus;
-  /** Applied to the newest slots, so a change never undoes another slot's. */
-  onChange: (update: (slots: readonly FileUpload[]) => FileUpload[]) => void;
+  /** One slot's new content; applied to the newest slots, so a change never undoes another slot's. */
+  onChange: (index: number, slot: FileUpload) => void;
   disabled: boolean;
   titleKey: TranslationKey;
 }) {
@@ -37,10 +29,11 @@ export function DocumentPages({
           key={slot.fieldName}
           slot={slot}
           rowStatus={rowStatus}
-          onChange={(s) => onChange((current) => withSlot(current, i, s))}
+          onChange={(s) => onChange(i, s)}
           disabled={disabled}
           maxBytes={MAX_UPLOAD_BYTES}
           titleKey={titleKey}
+          expiredKey="document_link_expired"
           testId={`document-page-${i + 1}`}
         />
       ))}

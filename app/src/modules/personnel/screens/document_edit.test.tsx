@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileUpload, failureMarker } from '../../../common/common_functions/api';
 import { today } from '../../../common/common_functions/dates';
@@ -7,7 +7,8 @@ import { parseJson } from '../../../common/json';
 import { ApiRowStatus } from '../../../common/models/ns_common';
 import { currentPages, NavigatorHost, openEditor, resetNavigator } from '../../../common/navigation';
 import { session } from '../../../common/session';
-import { getDocumentNames, getDocumentWiths, saveDocument } from '../document_api';
+import { getDocumentNames, getDocuments, getDocumentWiths, saveDocument } from '../document_api';
+import { closesEditor, fieldChecks, initialValues, LINK_LIFETIME_MS } from '../document_rules';
 import {
   type DocumentFormValues,
   ExpiryDocument,
@@ -15,9 +16,11 @@ import {
   emptyOtherDocument,
   TLDocumentKind,
 } from '../models/ns_document';
-import { _validateForm, closesEditor, DocumentEdit, fieldChecks, initialValues } from './document_edit';
+import { DocumentEdit } from './document_edit';
+import { _validateForm } from './document_edit_actions';
 
 vi.mock('../document_api', () => ({
+  getDocuments: vi.fn(),
   getDocumentNames: vi.fn(),
   getDocumentWiths: vi.fn(),
   saveDocument: vi.fn(),
@@ -42,23 +45,14 @@ vi.mock('../panels/document_fields', () => ({
 }));
 vi.mock('../panels/document_pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../panels/document_pages')>()),
-  DocumentPages: (p: {
-    slots: FileUpload[];
-    onChange: (u: (s: readonly FileUpload[]) => FileUpload[]) => void;
-  }) => (
+  DocumentPages: (p: { slots: FileUpload[]; onChange: (index: number, slot: FileUpload) => void }) => (
     <>
       {p.slots.map((s, i) => (
         <button
           key={s.fieldName}
           type="button"
           data-testid={`pick-${i + 1}`}
-          onClick={() =>
-            p.onChange((current) =>
-              current.map((c, j) =>
-                j === i ? new FileUpload(`web-file/${i}/p.pdf`, '', c.labelKey, c.fieldName) : c,
-              ),
-            )
-          }
+          onClick={() => p.onChange(i, new FileUpload(`web-file/${i}/p.pdf`, '', s.labelKey, s.fieldName))}
         >
           {s.localPath}
         </button>
@@ -108,6 +102,7 @@ vi.mock('@ionic/core/components', async (importOriginal) => ({
 const names = vi.mocked(getDocumentNames);
 const withs = vi.mocked(getDocumentWiths);
 const save = vi.mocked(saveDocument);
+const list = vi.mocked(getDocuments);
 const flush = () => act(async () => {});
 const value = (id: string) => (screen.getByTestId(id) as HTMLInputElement).value;
 const type = (id: string, text: string) =>
@@ -128,7 +123,12 @@ const STORED = ExpiryDocument.fromJson(
 
 let result: Promise<unknown>;
 
-async function open(rowStatus: ApiRowStatus, record = STORED, kind = TLDocumentKind.expiry) {
+async function open(
+  rowStatus: ApiRowStatus,
+  record = STORED,
+  kind = TLDocumentKind.expiry,
+  listedAt = Date.now(),
+) {
   cleanup();
   resetNavigator(<div />);
   render(<NavigatorHost />);
@@ -141,6 +141,7 @@ async function open(rowStatus: ApiRowStatus, record = STORED, kind = TLDocumentK
       kind={kind}
       expiryDocument={kind === TLDocumentKind.expiry ? record : emptyExpiryDocument()}
       otherDocument={emptyOtherDocument()}
+      listedAt={listedAt}
     />,
   );
   await flush();
@@ -170,6 +171,8 @@ beforeEach(() => {
     ],
   });
   save.mockReset();
+  list.mockReset();
+  list.mockResolvedValue({ kind: 'failed' });
 });
 
 afterEach(() => {
@@ -288,15 +291,22 @@ describe('saving', () => {
     await tap('document-save');
     await tap('document-save');
     expect(save).toHaveBeenCalledTimes(1);
-    expect(save.mock.calls[0]?.[2].map((s) => s.localPath)).toEqual(['', 'web-file/1/p.pdf', '', '', '']);
+    expect(save.mock.calls[0]?.[2].map((s) => [s.fieldName, s.localPath])).toEqual([
+      ['UploadFile2', 'web-file/1/p.pdf'],
+    ]);
     answer(SAVED);
     await flush();
+    // Another alert closing somewhere is not the verdict: the editor stays.
+    await act(async () => {
+      document.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
+      await new Promise((r) => setTimeout(r, 120));
+    });
+    expect(currentPages()).toHaveLength(2);
     // A tap outside runs no action, yet the editor goes (with no result, so the list reloads).
     await act(async () => {
       await drawn.at(-1)?.dismiss(undefined, 'backdrop');
     });
-    await flush();
-    expect(currentPages()).toHaveLength(1);
+    await waitFor(() => expect(currentPages()).toHaveLength(1));
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -346,7 +356,65 @@ describe('saving', () => {
     await flush();
     expect(sentDetails()).toMatchObject({ RowStatus: 'D' });
     await act(async () => drawn.at(-1)?.tap(0));
+    await waitFor(() => expect(currentPages()).toHaveLength(1));
+  });
+});
+
+describe('what is stored', () => {
+  const FRESH = ExpiryDocument.fromJson(
+    parseJson(`{"document_id":"PASSPORT","document_name":"Passport","document_no":"LR1234567",
+      "issue_date":"2020-01-10T00:00:00","expiry_date":"2030-01-09T00:00:00","remarks":"stored",
+      "ori_document_id":"PASSPORT","ori_document_no":"LR1234567",
+      "page_1":"front.pdf","view_page_1":"https://s/files/a/99/s/front.pdf",
+      "page_2":"p.pdf","view_page_2":"https://s/files/b/99/s/p.pdf"}`),
+  );
+
+  it('after an update the slots are read again, and Cancel gives no "C" so the list reloads', async () => {
+    save.mockResolvedValue(SAVED);
+    list.mockResolvedValue({ kind: 'data', value: [FRESH] });
+    await open(ApiRowStatus.edit);
+    await tap('pick-2');
+    await tap('document-save');
+    await act(async () => drawn.at(-1)?.tap(0));
     await flush();
-    expect(currentPages()).toHaveLength(1);
+    expect(screen.getByTestId('document-edit').dataset.ready).toBe('true');
+    await tap('document-save');
+    // The page sent with the first save is stored now: it is not sent again.
+    expect(save.mock.calls[1]?.[2]).toEqual([]);
+    expect(sentDetails(1)).toMatchObject({ page_1: 'front.pdf', page_2: 'p.pdf' });
+    await act(async () => drawn.at(-1)?.tap(0));
+    await tap('document-cancel');
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('Cancel with nothing saved gives "C"', async () => {
+    await open(ApiRowStatus.edit);
+    await tap('document-cancel');
+    await expect(result).resolves.toBe('C');
+  });
+
+  it.each([
+    ['older than the link lifetime is read again', LINK_LIFETIME_MS + 1_000, 1, 'stored'],
+    ['still fresh is taken as it is', 1_000, 0, ''],
+  ])('a list copy %s', async (_n, age, reads, remarks) => {
+    list.mockResolvedValue({ kind: 'data', value: [FRESH] });
+    await open(ApiRowStatus.edit, STORED, TLDocumentKind.expiry, Date.now() - age);
+    expect(list).toHaveBeenCalledTimes(reads);
+    expect(value('document-remarks')).toBe(remarks);
+  });
+
+  it('a failed save keeps its key when sent again, reads the document again, and a change takes a new key', async () => {
+    save.mockResolvedValue(failureMarker('array'));
+    await open(ApiRowStatus.edit);
+    await tap('document-save');
+    await act(async () => drawn.at(-1)?.tap(0));
+    await tap('document-save');
+    await act(async () => drawn.at(-1)?.tap(0));
+    type('document-remarks', 'changed');
+    await tap('document-save');
+    const keys = save.mock.calls.map((c) => c[3]?.idempotencyKey);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect([keys[1] === keys[0], keys[2] === keys[0]]).toEqual([true, false]);
+    expect(list).toHaveBeenCalled();
   });
 });
