@@ -100,6 +100,8 @@ export interface FileSlotRowProps {
    * has no Delete, for screens whose save has no way to remove a stored file.
    */
   deleteOnlyPicked?: boolean;
+  /** A file picked in this visit can be removed (a button on the row), besides the stored file's Delete. */
+  removePicked?: boolean;
   /** The menu opens above the row, for a row low in its form. */
   menuAbove?: boolean;
   testId: string;
@@ -114,6 +116,7 @@ export function FileSlotRow({
   maxBytes,
   titleKey = 'g_error',
   deleteOnlyPicked = false,
+  removePicked = false,
   menuAbove = false,
   testId,
 }: FileSlotRowProps) {
@@ -163,7 +166,10 @@ export function FileSlotRow({
     if (enabled) void action();
   };
   const removable =
-    deleteOnlyPicked && rowStatus !== ApiRowStatus.view && slot.localPath !== '' && slot.serverUrl === '';
+    (deleteOnlyPicked || removePicked) &&
+    rowStatus !== ApiRowStatus.view &&
+    slot.localPath !== '' &&
+    slot.serverUrl === '';
 
   return (
     <div className="tl-file-slot" data-testid={testId}>

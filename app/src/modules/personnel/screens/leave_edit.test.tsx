@@ -211,7 +211,7 @@ describe('LeaveEdit', () => {
     },
   );
 
-  it('closes after a withdrawal however its message is dismissed, and only then', async () => {
+  it('closes after a withdrawal once its message is confirmed, and sends nothing more meanwhile', async () => {
     m.getAnnualLeaveRequest.mockResolvedValue(data(storedAnnual({})));
     m.saveAnnualLeaveRequest.mockResolvedValue([{ SuccessCode: 'Error01852', ErrorCode: null }]);
     confirm.mockImplementation((_ctx, _title, onYes) => onYes?.());
@@ -223,10 +223,19 @@ describe('LeaveEdit', () => {
     fireEvent.click(screen.getByTestId('leave-delete'));
     await flush();
     expect(m.saveAnnualLeaveRequest.mock.calls[0]?.[0]).toMatchObject({ mode: '2' });
-    expect(shown.mock.calls.at(-1)?.[2]).toBe('Error01852');
+    expect(m.saveAnnualLeaveRequest.mock.calls[0]?.[2]?.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+    const verdict = shown.mock.calls.at(-1);
+    expect(verdict?.[2]).toBe('Error01852');
     expect(result()).toBe('open');
-    // A tap outside runs no OK action; the alert's dismissal still closes the editor.
+    // Any other alert closing on the page is no reason to leave.
     document.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
+    await flush();
+    expect(result()).toBe('open');
+    // The withdrawn request cannot be sent again while its verdict is up.
+    for (const id of ['leave-delete', 'leave-save']) fireEvent.click(screen.getByTestId(id));
+    await flush();
+    expect(m.saveAnnualLeaveRequest).toHaveBeenCalledTimes(1);
+    act(() => verdict?.[3]?.());
     await flush();
     expect(result()).toBeUndefined();
     expect(currentPages()).toHaveLength(1);
