@@ -1,6 +1,5 @@
-import { IonToggle } from '@ionic/react';
+import { IonButton, IonToggle } from '@ionic/react';
 import { callOutline, chatbubbleEllipsesOutline, documentTextOutline, homeOutline } from 'ionicons/icons';
-import type { FileUpload } from '../../../common/common_functions/api';
 import type { CalendarDay } from '../../../common/common_functions/dates';
 import { FileSlotRow, MAX_UPLOAD_BYTES } from '../../../common/file_slot';
 import { FormField } from '../../../common/form_field';
@@ -8,9 +7,15 @@ import { useTranslate } from '../../../common/localizations';
 import { ApiRowStatus } from '../../../common/models/ns_common';
 import { SelectField } from '../../../common/select_field';
 import type { TranslationKey } from '../../../common/translation_keys';
-import { type LeaveDay, type LeaveEditorState, type LeaveTexts, shownSlot } from '../leave_edit_state';
+import {
+  type LeaveDay,
+  type LeaveEditAction,
+  type LeaveEditorState,
+  type LeaveTexts,
+  shownSlot,
+} from '../leave_edit_state';
 import { dayCount } from '../leave_rules';
-import { TLLeaveKind } from '../models/ns_setup_leave';
+import { leaveKindOf, TLLeaveKind } from '../models/ns_setup_leave';
 import { LeaveDateRow } from './leave_date';
 import { FigureBox, SectionHeading } from './leave_fields';
 
@@ -20,11 +25,14 @@ export interface LeaveFormProps {
   /** Nothing reacts (before the fill, while a save runs). */
   inert: boolean;
   titleKey: TranslationKey;
+  dispatch: (action: LeaveEditAction) => void;
   setText: (key: keyof LeaveTexts, value: string) => void;
-  setDay: (key: LeaveDay, day: CalendarDay) => void;
-  chooseLeaveType: (code: string) => void;
-  toggleTicket: (on: boolean) => void;
-  setSlot: (slot: FileUpload) => void;
+  /** After a from day is picked (the balance of that day is asked for). */
+  fromPicked: (day: CalendarDay) => void;
+  /** After another leave type is chosen, with the kind it makes. */
+  leaveTypeChosen: (kind: TLLeaveKind, code: string) => void;
+  /** The ticket switch was turned on: its dialog opens. */
+  ticketOn: () => void;
 }
 
 /** The leave request form, in the order the editor shows it; the buttons are the screen's. */
@@ -33,16 +41,26 @@ export function LeaveForm({
   rowStatus,
   inert,
   titleKey,
+  dispatch,
   setText,
-  setDay,
-  chooseLeaveType,
-  toggleTicket,
-  setSlot,
+  fromPicked,
+  leaveTypeChosen,
+  ticketOn,
 }: LeaveFormProps) {
   const t = useTranslate();
   const { lookups, request, draft } = state;
   const v = draft.texts;
   const readOnly = rowStatus === ApiRowStatus.view;
+  const setDay = (key: LeaveDay, day: CalendarDay) => {
+    dispatch({ type: 'day', key, day });
+    if (key === 'from') fromPicked(day);
+  };
+  const chooseLeaveType = (code: string) => {
+    if (code === v.leaveType) return;
+    dispatch({ type: 'leaveType', code });
+    // A stored request keeps its kind; a new one follows its type.
+    leaveTypeChosen(request.origin === 'new' ? leaveKindOf(code) : request.kind, code);
+  };
   const errorOf = (key: keyof LeaveTexts) => {
     const e = draft.errors[key];
     return e === undefined ? undefined : t(e as TranslationKey);
@@ -112,7 +130,7 @@ export function LeaveForm({
       <FileSlotRow
         slot={shownSlot(request, draft)}
         rowStatus={rowStatus}
-        onChange={setSlot}
+        onChange={(slot) => dispatch({ type: 'slot', slot })}
         disabled={inert}
         maxBytes={MAX_UPLOAD_BYTES}
         titleKey={titleKey}
@@ -140,12 +158,52 @@ export function LeaveForm({
           className="tl-leave-ticket-toggle"
           checked={draft.ticketRequired}
           disabled={inert}
-          onIonChange={(e) => toggleTicket(e.detail.checked)}
+          onIonChange={(e) => {
+            dispatch({ type: 'ticket', on: e.detail.checked });
+            if (e.detail.checked) ticketOn();
+          }}
           data-testid="leave-ticket-toggle"
         >
           {t('leave_ticket_requried')}
         </IonToggle>
       )}
     </>
+  );
+}
+
+/** Cancel; Save unless the request is only looked at; Delete for a stored request that may change. */
+export function LeaveButtons({
+  rowStatus,
+  saving,
+  sendable,
+  onCancel,
+  onSave,
+  onDelete,
+}: {
+  rowStatus: ApiRowStatus;
+  saving: boolean;
+  /** Save and Delete can send: the form is in, no save runs, the request was not closed by one. */
+  sendable: boolean;
+  onCancel: () => void;
+  onSave: () => void;
+  onDelete: () => void;
+}) {
+  const t = useTranslate();
+  return (
+    <div className="tl-leave-buttons">
+      <IonButton fill="outline" disabled={saving} onClick={onCancel} data-testid="leave-cancel">
+        {t('g_word_cancel')}
+      </IonButton>
+      {rowStatus !== ApiRowStatus.view && (
+        <IonButton disabled={!sendable} onClick={onSave} data-testid="leave-save">
+          {t('g_word_save')}
+        </IonButton>
+      )}
+      {rowStatus === ApiRowStatus.edit && (
+        <IonButton color="danger" disabled={!sendable} onClick={onDelete} data-testid="leave-delete">
+          {t('g_word_delete')}
+        </IonButton>
+      )}
+    </div>
   );
 }

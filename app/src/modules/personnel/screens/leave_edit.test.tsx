@@ -14,8 +14,11 @@ import { useFilePicker } from '../../../platform/file_picker';
 import * as api from '../leave_api';
 import {
   GetAnnualLeaveRequest,
+  GetOtherLeaveRequest,
+  LeaveInformationOtherLeave,
   NewAnnualLeaveRequest,
   NewOtherLeaveRequest,
+  OtherDetailsOtherLeave,
   OtherLeaveBalanceProvision,
 } from '../models/ns_leave';
 import { TLLeaveKind } from '../models/ns_setup_leave';
@@ -239,6 +242,63 @@ describe('LeaveEdit', () => {
     await flush();
     expect(result()).toBeUndefined();
     expect(currentPages()).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing was saved', 'C', []],
+    ['a change was saved', undefined, [{ SuccessCode: 'Error00096', ErrorCode: null }]],
+    ['a change was refused', 'C', [{ SuccessCode: null, ErrorCode: 'Error99141' }]],
+  ])('Cancel after %s comes back with %s', async (_name, want, answer) => {
+    m.getAnnualLeaveRequest.mockResolvedValue(data(storedAnnual({})));
+    m.saveAnnualLeaveRequest.mockResolvedValue(answer);
+    const result = await open({
+      rowStatus: ApiRowStatus.edit,
+      leaveKind: TLLeaveKind.annual,
+      leaveId: 'AL1',
+    });
+    if (answer.length > 0) fireEvent.click(screen.getByTestId('leave-save'));
+    await flush();
+    fireEvent.click(screen.getByTestId('leave-cancel'));
+    await flush();
+    expect(result()).toBe(want);
+  });
+
+  it('shows the switch of a stored ticket even where new requests get none', async () => {
+    const info = full(fieldsOf(LeaveInformationOtherLeave), {
+      leave_type: 'SL',
+      starting_date: '2026-05-10T00:00:00',
+      ending_date: '2026-05-12T00:00:00',
+      reason: 'Flu',
+      contact_phone_no: '050 1',
+      contact_address1: 'Dubai',
+      payment_method: 'DS',
+      air_ticket_required: 'Y',
+      no_of_tickets_given: 2,
+      page_1: null,
+      view_page_1: null,
+    });
+    const details = full(fieldsOf(OtherDetailsOtherLeave), {
+      OTHER_LEAVE_TICKET_REQD_ENABLE: 'N',
+      probation_end_date: null,
+    });
+    m.getOtherLeaveRequest.mockResolvedValue(
+      data(
+        GetOtherLeaveRequest.fromJson(
+          parseJson(JSON.stringify({ LeaveInformation: [info], OtherDetails: [details] })),
+        ),
+      ),
+    );
+    m.saveOtherLeaveRequest.mockResolvedValue([{ SuccessCode: 'Error00096', ErrorCode: null }]);
+    await open({ rowStatus: ApiRowStatus.edit, leaveKind: TLLeaveKind.other, leaveId: 'OL1' });
+    // Switching it off is a journey: the toolkit's toggle does not run here.
+    expect(screen.queryByTestId('leave-ticket-toggle')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('leave-save'));
+    await flush();
+    expect(m.saveOtherLeaveRequest.mock.calls[0]?.[0]).toMatchObject({
+      mode: '1',
+      air_ticket_required: 'Y',
+      no_of_tickets_given: '2',
+    });
   });
 
   it('applies only the newest balance: a late answer for an older leave type is dropped', async () => {

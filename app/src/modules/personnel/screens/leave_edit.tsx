@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useReducer, useRef, useState } from 'react';
 import { AppBar } from '../../../common/app_bar';
 import { type CalendarDay, today } from '../../../common/common_functions/dates';
@@ -21,8 +21,8 @@ import {
 } from '../leave_edit_load';
 import { createdState, leaveEditReducer, shownSlot } from '../leave_edit_state';
 import { _validateForm, checkedValues, formErrors, type SaveAction, saveBody } from '../leave_rules';
-import { leaveKindOf, TLLeaveKind } from '../models/ns_setup_leave';
-import { LeaveForm } from '../panels/leave_form';
+import { TLLeaveKind } from '../models/ns_setup_leave';
+import { LeaveButtons, LeaveForm } from '../panels/leave_form';
 import { LeaveTicketDialog } from '../panels/leave_ticket';
 import './leave_edit.css';
 
@@ -31,10 +31,7 @@ export type LeaveEditProps = EditorArgs;
 const TITLE: TranslationKey = 'menu_leave_request';
 
 /** The verdict that ends the visit: a new request taken, or a request withdrawn. */
-const CLOSING: Partial<Record<SaveAction, string>> = {
-  [ApiRowStatus.add]: 'Error00096',
-  [ApiRowStatus.delete]: 'Error01852',
-};
+const CLOSING: Partial<Record<SaveAction, string>> = { add: 'Error00096', delete: 'Error01852' };
 
 /** The leave request editor: a new request, or a stored one to look at, change or withdraw. */
 export function LeaveEdit(args: LeaveEditProps) {
@@ -52,9 +49,9 @@ export function LeaveEdit(args: LeaveEditProps) {
   const [ticketOpen, setTicketOpen] = useState(false);
   // A save of this visit went through: however the editor closes, its list reloads.
   const saved = useRef(false);
-  // Added or withdrawn: nothing of this visit can be sent again.
-  const [done, setDone] = useState(false);
+  // Added or withdrawn: nothing of this visit can be sent again (the ref for handlers, the state to draw).
   const finished = useRef(false);
+  const [done, setDone] = useState(false);
   const { request, draft } = state;
 
   /** Fetches the balance of the kind at the from day; only the newest answer is applied. */
@@ -85,10 +82,8 @@ export function LeaveEdit(args: LeaveEditProps) {
     if (finished.current) return;
     const { request: r, draft: d } = latest.current;
     const built = saveBody(r, d, action, { employeeId: session.employeeId, today: today() });
-    if (!built) {
-      messageBox(ctx, TITLE, action === ApiRowStatus.add ? 'leave_balance_missing' : 'g_api_error');
-      return;
-    }
+    if (!built)
+      return messageBox(ctx, TITLE, action === ApiRowStatus.add ? 'leave_balance_missing' : 'g_api_error');
     const slot = shownSlot(r, d);
     let closes = false;
     const outcome = await runSave({
@@ -116,17 +111,13 @@ export function LeaveEdit(args: LeaveEditProps) {
     dispatch({ type: 'checked', errors });
     if (Object.keys(errors).length > 0) return;
     const key = _validateForm(checkedValues(r, d));
-    if (key !== null) {
-      messageBox(ctx, TITLE, key);
-      return;
-    }
+    if (key !== null) return messageBox(ctx, TITLE, key);
     void _saveData(rowStatus === ApiRowStatus.add ? ApiRowStatus.add : ApiRowStatus.update);
   };
 
   const _delete = () => messageBoxTwoButton(ctx, TITLE, () => void _saveData(ApiRowStatus.delete));
 
   const capability = sessionCapability(request.kind);
-  const readOnly = rowStatus === ApiRowStatus.view;
   const inert = !state.ready || saving;
   const sendable = !inert && !done;
   const setText = (key: keyof typeof draft.texts, value: string) =>
@@ -142,44 +133,21 @@ export function LeaveEdit(args: LeaveEditProps) {
           rowStatus={rowStatus}
           inert={inert}
           titleKey={TITLE}
+          dispatch={dispatch}
           setText={setText}
-          setDay={(key, day) => {
-            dispatch({ type: 'day', key, day });
-            if (key === 'from') void _getBalanceProvision(request.kind, day, draft.texts.leaveType);
-          }}
-          chooseLeaveType={(code) => {
-            if (code === draft.texts.leaveType) return;
-            dispatch({ type: 'leaveType', code });
-            const kind = request.origin === 'new' ? leaveKindOf(code) : request.kind;
-            void _getBalanceProvision(kind, draft.from, code);
-          }}
-          toggleTicket={(on) => {
-            dispatch({ type: 'ticket', on });
-            if (on) setTicketOpen(true);
-          }}
-          setSlot={(slot) => dispatch({ type: 'slot', slot })}
+          fromPicked={(day) => void _getBalanceProvision(request.kind, day, draft.texts.leaveType)}
+          leaveTypeChosen={(kind, code) => void _getBalanceProvision(kind, draft.from, code)}
+          ticketOn={() => setTicketOpen(true)}
         />
         {capability === 'E' && (
-          <div className="tl-leave-buttons">
-            <IonButton
-              fill="outline"
-              disabled={saving}
-              onClick={() => popPage(ctx, saved.current ? undefined : 'C')}
-              data-testid="leave-cancel"
-            >
-              {t('g_word_cancel')}
-            </IonButton>
-            {rowStatus !== ApiRowStatus.view && (
-              <IonButton disabled={!sendable} onClick={_save} data-testid="leave-save">
-                {t('g_word_save')}
-              </IonButton>
-            )}
-            {rowStatus === ApiRowStatus.edit && (
-              <IonButton color="danger" disabled={!sendable} onClick={_delete} data-testid="leave-delete">
-                {t('g_word_delete')}
-              </IonButton>
-            )}
-          </div>
+          <LeaveButtons
+            rowStatus={rowStatus}
+            saving={saving}
+            sendable={sendable}
+            onCancel={() => popPage(ctx, saved.current ? undefined : 'C')}
+            onSave={_save}
+            onDelete={_delete}
+          />
         )}
         <LeaveTicketDialog
           isOpen={ticketOpen}
@@ -189,8 +157,8 @@ export function LeaveEdit(args: LeaveEditProps) {
           draft={draft}
           setText={setText}
           setDay={(key, day) => dispatch({ type: 'day', key, day })}
-          readOnly={readOnly || saving}
-          canSave={capability === 'E' && !readOnly}
+          readOnly={rowStatus === ApiRowStatus.view || saving}
+          canSave={capability === 'E' && rowStatus !== ApiRowStatus.view}
         />
       </div>
     );
