@@ -345,3 +345,168 @@ test('in Arabic the editor lays out right to left', async ({ page, server }) => 
   await expectAccessible(page, 'leave ticket dialog ar');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/leave-ticket-ar.png` });
 });
+
+// ---- What a save leaves behind ----
+
+/** The JSON body of each leave save the page sends from now on. */
+function savedBodies(page: Page) {
+  const bodies: Record<string, string>[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'POST' || !r.url().includes('LeaveRequest')) return;
+    const text = r.postData() ?? '';
+    const json = text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1);
+    bodies.push(JSON.parse(json));
+  });
+  return bodies;
+}
+
+async function confirmVerdict(page: Page, text: string) {
+  await expect(alert(page)).toContainText(text);
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
+async function fillRequest(page: Page, from: Date, to: Date) {
+  await pickDay(page, 'leave-from', from);
+  await pickDay(page, 'leave-to', to);
+  await field(page, 'leave-reason').fill('Family matters');
+  await field(page, 'leave-mobile').fill('050 1234567');
+  await field(page, 'leave-address').fill('Dubai Marina');
+}
+
+async function pickFile(page: Page, testId: string, name: string) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId(testId).click()]);
+  await chooser.setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from(`%PDF-1.7\n${name}`) });
+}
+
+/** Opens the attachment's menu with the row mid-screen, so that every entry of the menu is on it. */
+async function openAttachmentMenu(page: Page) {
+  await page.getByTestId('leave-attachment').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.getByTestId('leave-attachment-menu').click();
+  await expect(page.getByTestId('leave-attachment-popup')).toBeVisible();
+}
+
+/** Layla's new annual request with an attachment, saved; the editor is then open on it again. */
+async function storedWithAttachment(page: Page, server: DemoServer) {
+  await openLeave(page, server, 'layla');
+  await openNewRequest(page);
+  await fillRequest(page, inDays(2), inDays(3));
+  await pickFile(page, 'leave-attachment-pick', 'invitation.pdf');
+  await page.getByTestId('leave-save').click();
+  await confirmVerdict(page, 'Saved successfully.');
+  await expect(page.getByTestId('leave-edit-page')).toHaveCount(0);
+  await annualPanel(page)
+    .getByTestId('leave-row')
+    .filter({ hasText: shown(inDays(2)) })
+    .click();
+  await expect(page.getByTestId('leave-edit-page')).toHaveAttribute('data-ready', 'true');
+  await expect(page.getByTestId('leave-attachment-file')).toHaveText('invitation.pdf');
+}
+
+test('after changing the dates, Save then Cancel shows the new dates and days in the list', async ({
+  page,
+  server,
+}) => {
+  await openLeave(page, server, 'layla');
+  const rows = annualPanel(page).getByTestId('leave-row');
+  const holiday = rows.filter({ hasText: shown(inDays(21)) });
+  await expect(holiday.getByTestId('leave-days')).toHaveText('5');
+  await holiday.click();
+  await expect(page.getByTestId('leave-edit-page')).toHaveAttribute('data-ready', 'true');
+  await pickDay(page, 'leave-from', inDays(22));
+  await expect(page.getByTestId('leave-days-count-value')).toHaveText('4');
+  await page.getByTestId('leave-save').click();
+  await confirmVerdict(page, 'Saved successfully.');
+  await page.getByTestId('leave-cancel').click();
+  await expect(page.getByTestId('leave-edit-page')).toHaveCount(0);
+  const moved = rows.filter({ hasText: shown(inDays(22)) });
+  await expect(moved.getByTestId('leave-days')).toHaveText('4');
+  await expect(rows.filter({ hasText: shown(inDays(21)) })).toHaveCount(0);
+  await expectAccessible(page, 'annual leave list after a change en');
+});
+
+test('a stored other-leave ticket shows its switch, and switched off it is no longer stored', async ({
+  page,
+  server,
+}) => {
+  await openLeave(page, server, 'layla');
+  await page.getByTestId('leave-tab-1').click();
+  await otherPanel(page).getByTestId('leave-add').click();
+  await expect(page.getByTestId('leave-edit-page')).toHaveAttribute('data-ready', 'true');
+  await fillRequest(page, inDays(5), inDays(6));
+  await page.getByTestId('leave-ticket-toggle').click();
+  await pickDay(page, 'leave-travel-start', inDays(5));
+  await pickDay(page, 'leave-travel-return', inDays(7));
+  await page.getByTestId('leave-ticket-save').click();
+  await expect(page.getByTestId('leave-ticket-dialog')).toBeHidden();
+  await page.getByTestId('leave-save').click();
+  await confirmVerdict(page, 'Saved successfully.');
+  await expect(page.getByTestId('leave-edit-page')).toHaveCount(0);
+
+  const mine = otherPanel(page)
+    .getByTestId('leave-row')
+    .filter({ hasText: shown(inDays(5)) });
+  await mine.click();
+  await expect(page.getByTestId('leave-edit-page')).toHaveAttribute('data-ready', 'true');
+  const toggle = page.getByTestId('leave-ticket-toggle');
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await expectAccessible(page, 'other leave editor with a stored ticket en');
+  const bodies = savedBodies(page);
+  await toggle.click();
+  await expect(page.getByTestId('leave-ticket-dialog')).toBeHidden();
+  await page.getByTestId('leave-save').click();
+  await confirmVerdict(page, 'Saved successfully.');
+  expect(bodies.map((b) => [b.mode, b.air_ticket_required, b.no_of_tickets_given])).toEqual([
+    ['1', 'N', '0'],
+  ]);
+  await page.getByTestId('leave-cancel').click();
+
+  // Reopened, nothing stored has a ticket: the switch this user is not offered is gone.
+  await mine.click();
+  await expect(page.getByTestId('leave-edit-page')).toHaveAttribute('data-ready', 'true');
+  await expect(field(page, 'leave-reason')).toHaveValue('Family matters');
+  await expect(page.getByTestId('leave-ticket-toggle')).toHaveCount(0);
+});
+
+test('replacing the stored attachment and removing the picked file gives the stored one back', async ({
+  page,
+  server,
+}) => {
+  await storedWithAttachment(page, server);
+  await openAttachmentMenu(page);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('leave-attachment-upload').click(),
+  ]);
+  await chooser.setFiles({
+    name: 'ticket.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from('%PDF-1.7\nt'),
+  });
+  await expect(page.getByTestId('leave-attachment-file')).toHaveText('ticket.pdf');
+  await page.getByTestId('leave-attachment-remove').click();
+  await expect(page.getByTestId('leave-attachment-file')).toHaveText('invitation.pdf');
+  await expect(page.getByTestId('leave-attachment-menu')).toBeVisible();
+  await expectAccessible(page, 'leave editor with the stored attachment back en');
+});
+
+test('a stored attachment can be deleted: after Save and reopening it is gone', async ({ page, server }) => {
+  await storedWithAttachment(page, server);
+  await openAttachmentMenu(page);
+  await expectAccessible(page, 'leave attachment menu with delete en');
+  const bodies = savedBodies(page);
+  await page.getByTestId('leave-attachment-delete').click();
+  await expect(page.getByTestId('leave-attachment-file')).toHaveCount(0);
+  await page.getByTestId('leave-save').click();
+  await confirmVerdict(page, 'Saved successfully.');
+  expect(bodies.map((b) => [b.mode, b.delete_page_1])).toEqual([['1', 'Y']]);
+  await page.getByTestId('leave-cancel').click();
+  await annualPanel(page)
+    .getByTestId('leave-row')
+    .filter({ hasText: shown(inDays(2)) })
+    .click();
+  await expect(page.getByTestId('leave-edit-page')).toHaveAttribute('data-ready', 'true');
+  await expect(field(page, 'leave-reason')).toHaveValue('Family matters');
+  await expect(page.getByTestId('leave-attachment-file')).toHaveCount(0);
+  await expect(page.getByTestId('leave-attachment-menu')).toHaveCount(0);
+});

@@ -107,6 +107,8 @@ export interface FileSlotRowProps {
    * has no Delete, for screens whose save has no way to remove a stored file.
    */
   deleteOnlyPicked?: boolean;
+  /** A file picked in this visit can be removed (a button on the row), besides the stored file's Delete. */
+  removePicked?: boolean;
   /** The menu opens above the row, for a row low in its form. */
   menuAbove?: boolean;
   /** Told when the server turns the stored file's link down: how to get a fresh one. */
@@ -123,6 +125,7 @@ export function FileSlotRow({
   maxBytes,
   titleKey = 'g_error',
   deleteOnlyPicked = false,
+  removePicked = false,
   menuAbove = false,
   expiredKey,
   testId,
@@ -173,7 +176,10 @@ export function FileSlotRow({
     if (enabled) void action();
   };
   const removable =
-    deleteOnlyPicked && rowStatus !== ApiRowStatus.view && slot.localPath !== '' && slot.serverUrl === '';
+    (deleteOnlyPicked || removePicked) &&
+    rowStatus !== ApiRowStatus.view &&
+    slot.localPath !== '' &&
+    slot.serverUrl === '';
 
   return (
     <div className="tl-file-slot" data-testid={testId}>

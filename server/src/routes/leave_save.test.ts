@@ -94,6 +94,30 @@ describe('leave saves', () => {
     expect(await list('layla', 'Annual')).toHaveLength(before.length);
   });
 
+  it('removes the stored attachment of a change that says so, and only then', async () => {
+    const omar = { ...OTHER, employee_id: 'E1004', starting_date: '01Apr2027', ending_date: '02Apr2027' };
+    expect((await save('omar', 'Other', omar, Buffer.from('%PDF-1.7\nnote'))).result.SuccessCode).toBe(
+      'Error00096',
+    );
+    const id = (await list('omar', 'Other')).find(
+      (r) => r.starting_date === '2027-04-01T00:00:00',
+    )?.other_leave_id;
+    const stored = async () =>
+      (await getAs(app, 'omar', `/api/SelfService/GetOtherLeaveRequest?pOtherLeaveId=${id}`)).json()
+        .LeaveInformation[0];
+    const link = new URL((await stored()).view_page_1);
+    const change = { ...omar, mode: '1', other_leave_id: id ?? '' };
+    expect((await save('omar', 'Other', { ...change, delete_page_1: 'N' })).result.SuccessCode).toBe(
+      'Error00096',
+    );
+    expect((await stored()).page_1).toBe('note.pdf');
+    expect((await save('omar', 'Other', { ...change, delete_page_1: 'Y' })).result.SuccessCode).toBe(
+      'Error00096',
+    );
+    expect(await stored()).toMatchObject({ page_1: '', view_page_1: '' });
+    expect((await app.inject({ method: 'GET', url: link.pathname })).statusCode).toBe(404);
+  });
+
   it('adds an other request of the chosen type and refuses annual leave on the other path', async () => {
     const omar = { ...OTHER, employee_id: 'E1004' };
     expect((await save('omar', 'Other', omar)).result.SuccessCode).toBe('Error00096');

@@ -201,6 +201,8 @@ export async function leaveSaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
           }
         }
         const c = checkRequest(q, kind, body, employee.probation_end_date);
+        // "Y" when the user removed the stored attachment; a file sent with the change wins.
+        const dropStored = Object.hasOwn(body, 'delete_page_1') && text(body, 'delete_page_1', 1) === 'Y';
         const own = stored?.request_no ?? -1;
         if ((overlapping.get(employeeId, own, isoOfDay(c.to), isoOfDay(c.from))?.n ?? 0) > 0)
           refuse('Error99141');
@@ -235,9 +237,10 @@ export async function leaveSaveRoutes(app: FastifyInstance, { ctx }: { ctx: AppC
             file_id: fileId,
           });
         } else {
-          // The stored attachment is replaced only when a new file came with the change.
-          update.run({ ...row, request_no: stored.request_no, file_id: fileId ?? stored.file_id });
-          if (fileId && stored.file_id) await ctx.files.delete(stored.file_id);
+          // The stored attachment stays unless a new file came with the change or it was removed.
+          const kept = dropStored ? null : stored.file_id;
+          update.run({ ...row, request_no: stored.request_no, file_id: fileId ?? kept });
+          if ((fileId || dropStored) && stored.file_id) await ctx.files.delete(stored.file_id);
         }
         return sendSaved(reply);
       },

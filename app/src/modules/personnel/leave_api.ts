@@ -2,6 +2,7 @@ import {
   ApiErrorType,
   apiMakePostRequestMultiPart,
   type FileUpload,
+  type SaveOptions,
 } from '../../common/common_functions/api';
 import { formatDateAPIProg } from '../../common/common_functions/dates';
 import { getLoaded, type Loaded, withQuery } from '../../common/common_functions/loaded';
@@ -143,18 +144,28 @@ export function getOtherBalanceProvision(
 }
 
 /** Sends an annual request (add, change or withdraw) with the attachment, if one was picked. */
-export function saveAnnualLeaveRequest(body: AnnualLeaveRequestSave, slot: FileUpload): Promise<unknown> {
+export function saveAnnualLeaveRequest(
+  body: AnnualLeaveRequestSave,
+  slot: FileUpload,
+  options?: SaveOptions,
+): Promise<unknown> {
   return apiMakePostRequestMultiPart(
     'api/selfservice/AnnualLeaveRequest',
     stringifyJson(AnnualLeaveRequestSave.toJson(body)),
     [slot],
+    options,
   );
 }
 
-export function saveOtherLeaveRequest(body: OtherLeaveRequestSave, slot: FileUpload): Promise<unknown> {
+export function saveOtherLeaveRequest(
+  body: OtherLeaveRequestSave,
+  slot: FileUpload,
+  options?: SaveOptions,
+): Promise<unknown> {
   return apiMakePostRequestMultiPart(
     'api/selfservice/OtherLeaveRequest',
     stringifyJson(OtherLeaveRequestSave.toJson(body)),
     [slot],
+    options,
   );
 }

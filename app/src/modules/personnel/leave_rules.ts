@@ -1,5 +1,10 @@
 import { type CalendarDay, dateOfDay, formatDateAPIProg } from '../../common/common_functions/dates';
+import type { FormErrors } from '../../common/form_field';
+import { atLeastTwo } from '../../common/form_field';
 import { shortestDecimal } from '../../common/json';
+import { ApiRowStatus } from '../../common/models/ns_common';
+import type { TranslationKey } from '../../common/translation_keys';
+import { type LeaveDraft, type LeaveRequest, type LeaveTexts, removesStoredFile } from './leave_edit_state';
 import type {
   AnnualLeaveRequestSave,
   Balance,
@@ -10,10 +15,11 @@ import type {
   OtherLeaveRequestSave,
   TicketInformation,
 } from './models/ns_leave';
+import { TLLeaveKind } from './models/ns_setup_leave';
 
 /*
  * The editor's rules that need no screen: day arithmetic, the day count, the checks before a save and
- * the two save bodies.
+ * the save body of every case.
  */
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -101,6 +107,8 @@ export interface FormValues {
   destination: string;
   /** The day of the save, for a new request's own date. */
   today: CalendarDay;
+  /** A change that drops the stored attachment (nothing picked in its place). */
+  removeStoredFile?: boolean;
 }
 
 function common(v: FormValues, mode: SaveMode) {
@@ -114,6 +122,8 @@ function common(v: FormValues, mode: SaveMode) {
     reliever: '',
     remarks: v.remarks,
     page_1: '',
+    // Sent only when the stored attachment is to go: a change without it keeps the stored file.
+    delete_page_1: v.removeStoredFile && mode === '1' ? 'Y' : '',
     email_id_cc: '',
     contact_address1: v.address,
     contact_phone_no: v.mobile,
@@ -167,8 +177,7 @@ export function newAnnualBody(v: FormValues, b: Balance, t: TicketInformation): 
     adv_req_extra_no_of_hours: '0.00',
     adv_req_ph_compensatory: '0.00',
     adv_req_dayoff_compensatory: '0.00',
-    // Nothing of the offshore days is requested in a new request, as for the other kinds above.
-    adv_req_offshore_compensatory: '0.00',
+    adv_req_offshore_compensatory: num(b.adv_bal_annual_leaves),
     adv_req_annual_leaves: num(b.adv_bal_annual_leaves),
     encash_annual_leaves: 'N',
     encash_extra_hours: 'N',
@@ -209,8 +218,7 @@ export function storedAnnualBody(
     adv_req_extra_no_of_hours: num(l.adv_req_extra_no_of_hours),
     adv_req_ph_compensatory: num(l.adv_req_ph_compensatory),
     adv_req_dayoff_compensatory: num(l.adv_req_dayoff_compensatory),
-    // The stored offshore request goes back as it is, not the annual advance balance.
-    adv_req_offshore_compensatory: num(l.adv_req_offshore_compensatory),
+    adv_req_offshore_compensatory: num(l.adv_bal_annual_leaves),
     adv_req_annual_leaves: num(l.adv_bal_annual_leaves),
     encash_annual_leaves: txt(l.encash_annual_leaves),
     encash_extra_hours: txt(l.encash_extra_hours),
@@ -286,4 +294,87 @@ export function storedOtherBody(
     adv_req_dayoff_compensatory: num(lo.adv_req_dayoff_compensatory),
     adv_req_offshore_compensatory: num(lo.adv_req_offshore_compensatory),
   };
+}
+
+/** The checks of the form's own fields; posted-as only for annual leave. */
+export function formErrors(texts: LeaveTexts, kind: TLLeaveKind): FormErrors<LeaveTexts> {
+  const errors: Partial<Record<keyof LeaveTexts, TranslationKey>> = {};
+  if (texts.leaveType === '') errors.leaveType = 'leave_leave_type_err';
+  if (!atLeastTwo(texts.reason)) errors.reason = 'leave_reason_err';
+  if (!atLeastTwo(texts.mobile)) errors.mobile = 'g_common_mobile_err';
+  if (!atLeastTwo(texts.address)) errors.address = 'g_common_address_err';
+  if (kind === TLLeaveKind.annual && texts.postedAs === '')
+    errors.postedAs = 'leave_leave_posted_as_type_err';
+  return errors;
+}
+
+/** The checks of `_validateForm` on the editor's state. */
+export function checkedValues(request: LeaveRequest, d: LeaveDraft): CheckedValues {
+  return {
+    from: d.from,
+    to: d.to,
+    probationEnd: request.record.probationEnd,
+    ticketRequired: d.ticketRequired,
+    tickets: d.texts.tickets,
+    travelStart: d.travelStart,
+    travelReturn: d.travelReturn,
+  };
+}
+
+export type SaveAction = ApiRowStatus.add | ApiRowStatus.update | ApiRowStatus.delete;
+
+export type LeaveSaveBody =
+  | { kind: TLLeaveKind.annual; body: AnnualLeaveRequestSave }
+  | { kind: TLLeaveKind.other; body: OtherLeaveRequestSave };
+
+/**
+ * The body of a save: by the request's kind, new (add) or changed / withdrawn (update / delete).
+ * null when a record the body needs was not loaded, so nothing is sent without its values.
+ */
+export function saveBody(
+  request: LeaveRequest,
+  draft: LeaveDraft,
+  action: SaveAction,
+  at: { employeeId: string; today: CalendarDay },
+): LeaveSaveBody | null {
+  const t = draft.texts;
+  const v: FormValues = {
+    employeeId: at.employeeId,
+    leaveType: t.leaveType,
+    postedAs: t.postedAs,
+    from: draft.from,
+    to: draft.to,
+    reason: t.reason,
+    remarks: t.remarks,
+    mobile: t.mobile,
+    address: t.address,
+    ticketRequired: draft.ticketRequired,
+    tickets: t.tickets,
+    paidBy: t.paidBy,
+    paymentType: t.paymentType,
+    installments: t.installments,
+    travelStart: draft.travelStart,
+    travelReturn: draft.travelReturn,
+    destination: t.destination,
+    today: at.today,
+    removeStoredFile: removesStoredFile(request, draft),
+  };
+  const r = request.record;
+  const mode = action === ApiRowStatus.delete ? '2' : '1';
+  if (request.kind === TLLeaveKind.annual) {
+    if (action === ApiRowStatus.add) {
+      const b = r.newAnnual?.Balance?.[0];
+      const tk = r.newAnnual?.TicketInformation?.[0];
+      return b && tk ? { kind: TLLeaveKind.annual, body: newAnnualBody(v, b, tk) } : null;
+    }
+    const l = r.storedAnnual?.LeaveInformation?.[0];
+    return l && r.complete ? { kind: TLLeaveKind.annual, body: storedAnnualBody(v, l, mode) } : null;
+  }
+  if (action === ApiRowStatus.add) {
+    const bo = r.newOther?.Balance?.[0];
+    const p = r.otherBalance?.OLBalance?.[0];
+    return bo && p ? { kind: TLLeaveKind.other, body: newOtherBody(v, bo, p) } : null;
+  }
+  const lo = r.storedOther?.LeaveInformation?.[0];
+  return lo && r.complete ? { kind: TLLeaveKind.other, body: storedOtherBody(v, lo, mode) } : null;
 }

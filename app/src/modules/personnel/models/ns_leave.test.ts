@@ -317,14 +317,20 @@ describe('save bodies', () => {
     ['AnnualLeaveRequestSave', leave.AnnualLeaveRequestSave, 51],
     ['OtherLeaveRequestSave', leave.OtherLeaveRequestSave, 44],
   ] as const)(
-    '%s writes %i text keys, reliever, page_1 and email_id_cc always empty',
+    '%s writes %i text keys, reliever, page_1 and email_id_cc always empty, delete_page_1 only when set',
     (_n, record, count) => {
       const given = Object.fromEntries(Object.keys(record.fields).map((k) => [k, `v-${k}`]));
-      const body = record.toJson(given as never);
+      const written = (flag: string) =>
+        JSON.parse(stringifyJson(record.toJson({ ...given, delete_page_1: flag } as never)));
+      const body = written('');
       expect(Object.keys(body)).toHaveLength(count);
       expect(Object.values(body).every((v) => typeof v === 'string')).toBe(true);
       expect([body.reliever, body.page_1, body.email_id_cc]).toEqual(['', '', '']);
       expect(body.mode).toBe('v-mode');
+      expect('delete_page_1' in body).toBe(false);
+      const keys = Object.keys(written('Y'));
+      expect(keys[keys.indexOf('page_1') + 1]).toBe('delete_page_1');
+      expect(keys).toHaveLength(count + 1);
     },
   );
 });

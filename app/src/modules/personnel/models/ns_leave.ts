@@ -28,6 +28,11 @@ const blank = field<string>(
   () => '',
   () => '',
 );
+// A flag that is left out of the body unless it is set: servers that do not know it see no new key.
+const flag = field<string>(
+  () => '',
+  (v) => (v === '' ? undefined : v),
+);
 
 // ---- Annual leave ----
 
@@ -355,7 +360,7 @@ export type AnnualLeaveHistory = RecordOf<typeof AnnualLeaveHistory.fields>;
 
 export const readAnnualLeaveHistoryList = AnnualLeaveHistory.listFromJson;
 
-/** Body of the annual save (51 keys). */
+/** Body of the annual save (51 keys, and delete_page_1 when a stored attachment goes). */
 export const AnnualLeaveRequestSave = defineRecord('AnnualLeaveRequestSave', {
   annual_leave_date: s,
   annual_leave_id: s,
@@ -404,6 +409,7 @@ export const AnnualLeaveRequestSave = defineRecord('AnnualLeaveRequestSave', {
   contact_address1: s,
   contact_phone_no: s,
   page_1: blank,
+  delete_page_1: flag,
   email_id_cc: blank,
   payment_method: s,
   no_of_installments: s,
@@ -623,7 +629,7 @@ export type OtherLeaveHistory = RecordOf<typeof OtherLeaveHistory.fields>;
 
 export const readOtherLeaveHistoryList = OtherLeaveHistory.listFromJson;
 
-/** Body of the other save (44 keys). */
+/** Body of the other save (44 keys, and delete_page_1 when a stored attachment goes). */
 export const OtherLeaveRequestSave = defineRecord('OtherLeaveRequestSave', {
   other_leave_date: s,
   other_leave_id: s,
@@ -653,6 +659,7 @@ export const OtherLeaveRequestSave = defineRecord('OtherLeaveRequestSave', {
   travel_return_date: s,
   travel_details: s,
   page_1: blank,
+  delete_page_1: flag,
   balance_ph_leaves: s,
   adv_bal_extra_no_of_hours: s,
   adv_bal_ph_compensatory: s,

@@ -4,29 +4,39 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Loaded } from '../../../common/common_functions/loaded';
 import { applyListAnswer } from '../../../common/editor_list';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
-import { currentPages, handleBack, NavigatorHost, popPage, resetNavigator } from '../../../common/navigation';
+import {
+  currentPages,
+  handleBack,
+  NavigatorHost,
+  popPage,
+  resetNavigator,
+  usePageContext,
+} from '../../../common/navigation';
 import { resetSession, session } from '../../../common/session';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
 import { getAnnualLeaveHistory, getOtherLeaveHistory } from '../leave_api';
 import type { AnnualLeaveHistory, OtherLeaveHistory } from '../models/ns_leave';
-import { AnnualLeave, daysText, type LeaveRow, OtherLeave, rowOpenStatus } from './leave_list';
+import {
+  AnnualLeave,
+  daysText,
+  type LeaveEditorFactory,
+  type LeaveRow,
+  OtherLeave,
+  rowOpenStatus,
+} from './leave_list';
 
 vi.mock('../leave_api', () => ({ getAnnualLeaveHistory: vi.fn(), getOtherLeaveHistory: vi.fn() }));
 // The editor has its own tests; here it only has to close with Cancel.
-vi.mock('../screens/leave_edit', async () => {
-  const nav = await import('../../../common/navigation');
-  return {
-    LeaveEdit: () => {
-      const ctx = nav.usePageContext();
-      return (
-        <button type="button" data-testid="leave-cancel" onClick={() => nav.popPage(ctx, 'C')}>
-          Cancel
-        </button>
-      );
-    },
-  };
-});
+function StandInEditor(_props: Parameters<LeaveEditorFactory>[0]) {
+  const ctx = usePageContext();
+  return (
+    <button type="button" data-testid="leave-cancel" onClick={() => popPage(ctx, 'C')}>
+      Cancel
+    </button>
+  );
+}
+const editor: LeaveEditorFactory = (args) => <StandInEditor {...args} />;
 // happy-dom lays nothing out, so the virtual list would draw no row; here it draws them all.
 vi.mock('react-virtuoso', () => ({
   Virtuoso: <T,>({ data, itemContent }: { data: T[]; itemContent: (i: number, row: T) => ReactNode }) => (
@@ -64,7 +74,7 @@ function deferred<T>() {
 }
 
 async function show(panel: 'annual' | 'other') {
-  resetNavigator(panel === 'annual' ? <AnnualLeave /> : <OtherLeave />);
+  resetNavigator(panel === 'annual' ? <AnnualLeave editor={editor} /> : <OtherLeave editor={editor} />);
   render(<NavigatorHost />);
   await flush();
 }

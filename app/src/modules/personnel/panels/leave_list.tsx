@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import type { ReactElement } from 'react';
 import { parseDateTime2 } from '../../../common/common_functions/dates';
 import type { Loaded } from '../../../common/common_functions/loaded';
 import { EditorList } from '../../../common/editor_list';
@@ -9,7 +10,6 @@ import { type Capability, session } from '../../../common/session';
 import { getAnnualLeaveHistory, getOtherLeaveHistory } from '../leave_api';
 import type { AnnualLeaveHistory, OtherLeaveHistory } from '../models/ns_leave';
 import { capabilityCodeOf, TLLeaveKind } from '../models/ns_setup_leave';
-import { LeaveEdit } from '../screens/leave_edit';
 import './leave_list.css';
 
 /** What both lists show of a row. */
@@ -38,6 +38,14 @@ export function rowOpenStatus(capability: Capability, status: string | null): Ap
   if (capability === 'V' || status === 'Approved') return ApiRowStatus.view;
   return ApiRowStatus.edit;
 }
+
+/** The editor page of a request of the list's kind; the screen above the panel makes it. */
+export type LeaveEditorFactory = (args: {
+  rowStatus: ApiRowStatus;
+  leaveKind: TLLeaveKind;
+  employeeId: string;
+  leaveId: string;
+}) => ReactElement;
 
 interface ListKind {
   kind: TLLeaveKind;
@@ -68,7 +76,7 @@ async function loadOther(employeeId: string): Promise<Loaded<LeaveRow[]>> {
     : loaded;
 }
 
-function LeaveListPanel({ kind, load, testId }: ListKind) {
+function LeaveListPanel({ kind, load, testId, editor }: ListKind & { editor: LeaveEditorFactory }) {
   const t = useTranslate();
   const capability = session.capability[capabilityCodeOf(kind)];
   return (
@@ -76,14 +84,9 @@ function LeaveListPanel({ kind, load, testId }: ListKind) {
       capability={capability}
       load={load}
       openAs={(row) => (row.id === null ? null : rowOpenStatus(capability, row.status))}
-      editor={(rowStatus, row) => (
-        <LeaveEdit
-          rowStatus={rowStatus}
-          leaveKind={kind}
-          employeeId={session.employeeId}
-          leaveId={row?.id ?? ''}
-        />
-      )}
+      editor={(rowStatus, row) =>
+        editor({ rowStatus, leaveKind: kind, employeeId: session.employeeId, leaveId: row?.id ?? '' })
+      }
       rowKey={(row, i) => row.id ?? `row-${i}`}
       header={
         <div className="tl-leave-row tl-leave-header" aria-hidden="true">
@@ -127,10 +130,10 @@ function LeaveListPanel({ kind, load, testId }: ListKind) {
 const ANNUAL: ListKind = { kind: TLLeaveKind.annual, load: loadAnnual, testId: 'leave-annual' };
 const OTHER: ListKind = { kind: TLLeaveKind.other, load: loadOther, testId: 'leave-other' };
 
-export function AnnualLeave() {
-  return <LeaveListPanel {...ANNUAL} />;
+export function AnnualLeave({ editor }: { editor: LeaveEditorFactory }) {
+  return <LeaveListPanel {...ANNUAL} editor={editor} />;
 }
 
-export function OtherLeave() {
-  return <LeaveListPanel {...OTHER} />;
+export function OtherLeave({ editor }: { editor: LeaveEditorFactory }) {
+  return <LeaveListPanel {...OTHER} editor={editor} />;
 }

@@ -6,7 +6,7 @@ import { FormField } from '../../../common/form_field';
 import { useTranslate } from '../../../common/localizations';
 import { SelectField } from '../../../common/select_field';
 import type { TranslationKey } from '../../../common/translation_keys';
-import type { Held, LeaveTexts } from '../leave_edit_load';
+import type { LeaveDraft, LeaveLookups, LeaveTexts } from '../leave_edit_state';
 import { validTicketCount } from '../leave_rules';
 import { LeaveDateRow } from './leave_date';
 import { FigureBox, SectionHeading } from './leave_fields';
@@ -29,8 +29,9 @@ export function ticketErrors(texts: LeaveTexts): TicketErrors {
 export function LeaveTicketDialog({
   isOpen,
   onClose,
-  held,
-  texts,
+  lookups,
+  ticketBalance,
+  draft,
   setText,
   setDay,
   readOnly,
@@ -38,14 +39,16 @@ export function LeaveTicketDialog({
 }: {
   isOpen: boolean;
   onClose: () => void;
-  held: Held;
-  texts: LeaveTexts;
+  lookups: LeaveLookups;
+  ticketBalance: number;
+  draft: LeaveDraft;
   setText: (key: keyof LeaveTexts, value: string) => void;
   setDay: (key: 'travelStart' | 'travelReturn', day: CalendarDay) => void;
   readOnly: boolean;
   canSave: boolean;
 }) {
   const t = useTranslate();
+  const texts = draft.texts;
   const [errors, setErrors] = useState<TicketErrors>({});
   const err = (key: keyof TicketErrors) => (errors[key] ? t(errors[key]) : undefined);
   const change = (key: keyof LeaveTexts, value: string) => {
@@ -87,12 +90,12 @@ export function LeaveTicketDialog({
               disabled={readOnly}
               testId="leave-ticket-count"
             />
-            <FigureBox value={held.ticketBalance} captionKey="g_word_balance" testId="leave-ticket-balance" />
+            <FigureBox value={ticketBalance} captionKey="g_word_balance" testId="leave-ticket-balance" />
           </div>
           <SectionHeading labelKey="leave_ticket_paid_by" />
           <SelectField
             label={t('leave_ticket_paid_by_hint')}
-            choices={held.ticketTypes.map((x) => ({ value: x.ticket_type, text: x.description }))}
+            choices={lookups.ticketTypes.map((x) => ({ value: x.ticket_type, text: x.description }))}
             value={texts.paidBy}
             onChange={(v) => change('paidBy', v)}
             disabled={readOnly}
@@ -103,7 +106,7 @@ export function LeaveTicketDialog({
           <SectionHeading labelKey="leave_ticket_payment_type" />
           <SelectField
             label={t('leave_ticket_payment_type_hint')}
-            choices={held.paymentTypes.map((x) => ({ value: x.payment_type, text: x.description }))}
+            choices={lookups.paymentTypes.map((x) => ({ value: x.payment_type, text: x.description }))}
             value={texts.paymentType}
             onChange={(v) => change('paymentType', v)}
             disabled={readOnly}
@@ -124,14 +127,14 @@ export function LeaveTicketDialog({
           <SectionHeading labelKey="leave_ticket_journey_details" />
           <LeaveDateRow
             labelKey="leave_travel_start"
-            value={held.travelStart}
+            value={draft.travelStart}
             onPick={(d) => setDay('travelStart', d)}
             disabled={readOnly}
             testId="leave-travel-start"
           />
           <LeaveDateRow
             labelKey="leave_travel_return"
-            value={held.travelReturn}
+            value={draft.travelReturn}
             onPick={(d) => setDay('travelReturn', d)}
             disabled={readOnly}
             testId="leave-travel-return"

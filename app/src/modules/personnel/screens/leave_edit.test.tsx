@@ -14,8 +14,11 @@ import { useFilePicker } from '../../../platform/file_picker';
 import * as api from '../leave_api';
 import {
   GetAnnualLeaveRequest,
+  GetOtherLeaveRequest,
+  LeaveInformationOtherLeave,
   NewAnnualLeaveRequest,
   NewOtherLeaveRequest,
+  OtherDetailsOtherLeave,
   OtherLeaveBalanceProvision,
 } from '../models/ns_leave';
 import { TLLeaveKind } from '../models/ns_setup_leave';
@@ -211,7 +214,7 @@ describe('LeaveEdit', () => {
     },
   );
 
-  it('closes after a withdrawal however its message is dismissed, and only then', async () => {
+  it('closes after a withdrawal once its message is confirmed, and sends nothing more meanwhile', async () => {
     m.getAnnualLeaveRequest.mockResolvedValue(data(storedAnnual({})));
     m.saveAnnualLeaveRequest.mockResolvedValue([{ SuccessCode: 'Error01852', ErrorCode: null }]);
     confirm.mockImplementation((_ctx, _title, onYes) => onYes?.());
@@ -223,13 +226,79 @@ describe('LeaveEdit', () => {
     fireEvent.click(screen.getByTestId('leave-delete'));
     await flush();
     expect(m.saveAnnualLeaveRequest.mock.calls[0]?.[0]).toMatchObject({ mode: '2' });
-    expect(shown.mock.calls.at(-1)?.[2]).toBe('Error01852');
+    expect(m.saveAnnualLeaveRequest.mock.calls[0]?.[2]?.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+    const verdict = shown.mock.calls.at(-1);
+    expect(verdict?.[2]).toBe('Error01852');
     expect(result()).toBe('open');
-    // A tap outside runs no OK action; the alert's dismissal still closes the editor.
+    // Any other alert closing on the page is no reason to leave.
     document.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
+    await flush();
+    expect(result()).toBe('open');
+    // The withdrawn request cannot be sent again while its verdict is up.
+    for (const id of ['leave-delete', 'leave-save']) fireEvent.click(screen.getByTestId(id));
+    await flush();
+    expect(m.saveAnnualLeaveRequest).toHaveBeenCalledTimes(1);
+    act(() => verdict?.[3]?.());
     await flush();
     expect(result()).toBeUndefined();
     expect(currentPages()).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing was saved', 'C', []],
+    ['a change was saved', undefined, [{ SuccessCode: 'Error00096', ErrorCode: null }]],
+    ['a change was refused', 'C', [{ SuccessCode: null, ErrorCode: 'Error99141' }]],
+  ])('Cancel after %s comes back with %s', async (_name, want, answer) => {
+    m.getAnnualLeaveRequest.mockResolvedValue(data(storedAnnual({})));
+    m.saveAnnualLeaveRequest.mockResolvedValue(answer);
+    const result = await open({
+      rowStatus: ApiRowStatus.edit,
+      leaveKind: TLLeaveKind.annual,
+      leaveId: 'AL1',
+    });
+    if (answer.length > 0) fireEvent.click(screen.getByTestId('leave-save'));
+    await flush();
+    fireEvent.click(screen.getByTestId('leave-cancel'));
+    await flush();
+    expect(result()).toBe(want);
+  });
+
+  it('shows the switch of a stored ticket even where new requests get none', async () => {
+    const info = full(fieldsOf(LeaveInformationOtherLeave), {
+      leave_type: 'SL',
+      starting_date: '2026-05-10T00:00:00',
+      ending_date: '2026-05-12T00:00:00',
+      reason: 'Flu',
+      contact_phone_no: '050 1',
+      contact_address1: 'Dubai',
+      payment_method: 'DS',
+      air_ticket_required: 'Y',
+      no_of_tickets_given: 2,
+      page_1: null,
+      view_page_1: null,
+    });
+    const details = full(fieldsOf(OtherDetailsOtherLeave), {
+      OTHER_LEAVE_TICKET_REQD_ENABLE: 'N',
+      probation_end_date: null,
+    });
+    m.getOtherLeaveRequest.mockResolvedValue(
+      data(
+        GetOtherLeaveRequest.fromJson(
+          parseJson(JSON.stringify({ LeaveInformation: [info], OtherDetails: [details] })),
+        ),
+      ),
+    );
+    m.saveOtherLeaveRequest.mockResolvedValue([{ SuccessCode: 'Error00096', ErrorCode: null }]);
+    await open({ rowStatus: ApiRowStatus.edit, leaveKind: TLLeaveKind.other, leaveId: 'OL1' });
+    // Switching it off is a journey: the toolkit's toggle does not run here.
+    expect(screen.queryByTestId('leave-ticket-toggle')).not.toBeNull();
+    fireEvent.click(screen.getByTestId('leave-save'));
+    await flush();
+    expect(m.saveOtherLeaveRequest.mock.calls[0]?.[0]).toMatchObject({
+      mode: '1',
+      air_ticket_required: 'Y',
+      no_of_tickets_given: '2',
+    });
   });
 
   it('applies only the newest balance: a late answer for an older leave type is dropped', async () => {

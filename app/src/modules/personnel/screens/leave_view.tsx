@@ -1,6 +1,9 @@
 import { ListTabsScreen } from '../../../common/list_tabs_screen';
 import type { TranslationKey } from '../../../common/translation_keys';
-import { AnnualLeave, OtherLeave } from '../panels/leave_list';
+import { AnnualLeave, type LeaveEditorFactory, OtherLeave } from '../panels/leave_list';
+import { LeaveEdit } from './leave_edit';
+
+const editor: LeaveEditorFactory = (args) => <LeaveEdit {...args} />;
 
 const TABS: readonly TranslationKey[] = ['leave_annual_title', 'leave_other_title'];
 
@@ -11,7 +14,7 @@ export function LeaveView() {
       titleKey="leave_title"
       testId="leave-page"
       tabs={TABS}
-      panels={[<AnnualLeave key="annual" />, <OtherLeave key="other" />]}
+      panels={[<AnnualLeave key="annual" editor={editor} />, <OtherLeave key="other" editor={editor} />]}
       testIdPrefix="leave"
     />
   );
