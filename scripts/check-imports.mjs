@@ -1,6 +1,7 @@
 // The app's layering, checked on every test run: top level → modules/<area> → common → platform.
 // Fails on an import that points up (common, constants or platform into modules; platform into
-// common), on an import between two areas of modules/, and on any import cycle.
+// common), on an import between two areas of modules/, on an import inside an area that points up
+// (models ← the area's own files ← panels ← screens), and on any import cycle.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -31,13 +32,18 @@ function resolveImport(from, specifier) {
 function placeOf(root, file) {
   const parts = relative(root, file).split(sep);
   const top = parts.length > 1 ? parts[0] : '';
-  if (top === 'modules') return { layer: 'modules', area: parts[1] };
+  if (top === 'modules') {
+    const room = parts.length > 3 ? parts[2] : '';
+    return { layer: 'modules', area: parts[1], room: room in ROOM_RANK ? room : '' };
+  }
   if (top === 'common' || top === 'constants') return { layer: 'common' };
   if (top === 'platform') return { layer: 'platform' };
   return { layer: 'top' };
 }
 
 const RANK = { top: 3, modules: 2, common: 1, platform: 0 };
+// Inside an area: screens use panels, panels use the area's client and rules, all use models.
+const ROOM_RANK = { screens: 3, panels: 2, '': 1, models: 0 };
 
 export function importGraph(root) {
   const graph = new Map();
@@ -59,6 +65,12 @@ function layerFaults(root, graph) {
       if (RANK[to.layer] > RANK[from.layer]) faults.push(`upward import: ${show}`);
       else if (from.layer === 'modules' && to.layer === 'modules' && from.area !== to.area) {
         faults.push(`import between areas: ${show}`);
+      } else if (
+        from.layer === 'modules' &&
+        to.layer === 'modules' &&
+        ROOM_RANK[to.room] > ROOM_RANK[from.room]
+      ) {
+        faults.push(`upward import inside an area: ${show}`);
       }
     }
   }

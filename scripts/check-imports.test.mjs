@@ -39,6 +39,23 @@ const cases = [
     [/between areas: modules\/b\/b.ts/],
   ],
   [
+    'a panel importing a screen of its area',
+    {
+      'modules/a/screens/a.tsx': "import './../panels/list';\nexport const A = 1;",
+      'modules/a/screens/edit.tsx': 'export const E = 1;',
+      'modules/a/panels/list.tsx': "import { E } from '../screens/edit';\nexport const L = E;",
+    },
+    [/upward import inside an area: modules\/a\/panels\/list.tsx → modules\/a\/screens\/edit.tsx/],
+  ],
+  [
+    'a record importing the area client',
+    {
+      'modules/a/a_api.ts': "import { R } from './models/r';\nexport const api = R;",
+      'modules/a/models/r.ts': "import '../a_api';\nexport const R = 1;",
+    },
+    [/upward import inside an area: modules\/a\/models\/r.ts/, /cycle/],
+  ],
+  [
     'a planted cycle inside one area',
     {
       'modules/a/screens/a.tsx': "import './b';\nexport const A = 1;",
