@@ -14,7 +14,10 @@ import { AppLocalizations, LocaleContext } from './localizations';
 import { ApiRowStatus } from './models/ns_common';
 import { NavigatorHost, resetNavigator } from './navigation';
 
-vi.mock('./common_functions/download', () => ({ downloadFileOrWhy: vi.fn() }));
+vi.mock('./common_functions/download', async (actual) => ({
+  displayNameOf: (await actual<typeof import('./common_functions/download')>()).displayNameOf,
+  downloadFileOrWhy: vi.fn(),
+}));
 vi.mock('./common_functions/dialogs', () => ({ messageBox: vi.fn() }));
 
 // The toolkit's elements need a real browser (styles, layout, animation); plain elements with the
@@ -165,7 +168,7 @@ describe('file slot row', () => {
   it.each([
     [{ failure: 'failed' } as const, [], [['g_error', 'g_api_error']]],
     [{ failure: 'refused' } as const, [], [['g_error', 'g_common_link_expired']]],
-    [{ path: '/CACHE/my_file.pdf' }, [{ path: '/CACHE/my_file.pdf' }], []],
+    [{ path: '/CACHE/my_file.pdf' }, [{ path: '/CACHE/my_file.pdf', name: 'abc.pdf' }], []],
   ])('Open with the download giving %j opens %j and tells %j', async (downloaded, opened, told) => {
     vi.mocked(downloadFileOrWhy).mockResolvedValue(downloaded);
     await draw(view, ...STORED_SLOT);
@@ -224,6 +227,6 @@ describe('file slot row', () => {
     await tap('slot1-open');
     await act(async () => finish({ path: '/CACHE/abc.pdf' }));
     expect(downloadFileOrWhy).toHaveBeenCalledTimes(1);
-    expect(opener.opened).toEqual([{ path: '/CACHE/abc.pdf' }]);
+    expect(opener.opened).toEqual([{ path: '/CACHE/abc.pdf', name: 'abc.pdf' }]);
   });
 });

@@ -5,7 +5,7 @@ import { fileOpener } from '../platform/file_opener';
 import { filePicker, type PickedFile } from '../platform/file_picker';
 import { FileUpload } from './common_functions/api';
 import { messageBox } from './common_functions/dialogs';
-import { downloadFileOrWhy } from './common_functions/download';
+import { displayNameOf, downloadFileOrWhy } from './common_functions/download';
 import { useTranslate } from './localizations';
 import { ApiRowStatus } from './models/ns_common';
 import { type PageContext, usePageContext } from './navigation';
@@ -89,7 +89,7 @@ export async function openServerFile(
     messageBox(ctx, 'g_error', got.failure === 'refused' ? expiredKey : 'g_api_error');
     return;
   }
-  if (ctx.isShown()) await fileOpener().openFile({ path: got.path });
+  if (ctx.isShown()) await fileOpener().openFile({ path: got.path, name: displayNameOf(serverUrl) });
 }
 
 export interface FileSlotRowProps {

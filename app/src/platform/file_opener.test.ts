@@ -31,7 +31,11 @@ describe('web file opener', () => {
     const { blobs, clicked } = watchLinks();
 
     expect(await webFileOpener.openFile({ path })).toBe(true);
-    expect(clicked).toEqual([{ href: 'blob:test/1', download: 'my_file.pdf' }]);
+    expect(await webFileOpener.openFile({ path, name: 'Passport – page 1.pdf' })).toBe(true);
+    expect(clicked).toEqual([
+      { href: 'blob:test/1', download: 'my_file.pdf' },
+      { href: 'blob:test/2', download: 'Passport – page 1.pdf' },
+    ]);
     expect(blobs[0]?.type).toBe('application/pdf');
     expect(await blobs[0]?.text()).toBe('%PDF-1.4');
     expect(document.querySelector('a')).toBeNull();

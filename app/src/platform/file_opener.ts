@@ -4,7 +4,12 @@ import { files } from './files';
 /** Hands a local file to the device's viewer for its type. */
 export interface FileOpener {
   /** True when the file was handed on; false when it could not be read or no viewer took it. */
-  openFile(options: { path: string; mimeType?: string }): Promise<boolean>;
+  openFile(options: {
+    path: string;
+    mimeType?: string;
+    /** The name a browser saves it under (the phone's viewer reads the file at its path). */
+    name?: string;
+  }): Promise<boolean>;
 }
 
 const TYPES: Record<string, string> = {
@@ -32,7 +37,7 @@ export function mimeTypeOf(path: string): string | undefined {
 const REVOKE_AFTER_MS = 60_000;
 
 export const webFileOpener: FileOpener = {
-  async openFile({ path, mimeType }) {
+  async openFile({ path, mimeType, name }) {
     let blob: Blob;
     try {
       blob = await files().readFile(path);
@@ -49,7 +54,7 @@ export const webFileOpener: FileOpener = {
     // download needs none; the browser then opens the file from its downloads.
     const link = document.createElement('a');
     link.href = url;
-    link.download = path.slice(path.lastIndexOf('/') + 1) || 'file';
+    link.download = name || path.slice(path.lastIndexOf('/') + 1) || 'file';
     link.hidden = true;
     document.body.append(link);
     link.click();

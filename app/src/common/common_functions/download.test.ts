@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFiles } from '../../platform/fakes_files';
 import { useFiles } from '../../platform/files';
 import { session } from '../session';
-import { downloadFile, downloadFileOrWhy, downloadForViewer } from './download';
+import { displayNameOf, downloadFile, downloadFileOrWhy, downloadForViewer } from './download';
 
 const received: Array<{ url: string; headers: IncomingHttpHeaders }> = [];
 let status = 200;
@@ -131,5 +131,16 @@ describe('downloadForViewer', () => {
     abort.abort();
     expect(await pending).toBeNull();
     expect(memoryFiles.data.size).toBe(0);
+  });
+});
+
+describe('displayNameOf', () => {
+  it.each([
+    ['https://hr.example/files/ab/1900000000/sig/Passport%20%E2%80%93%20p1.pdf', 'Passport – p1.pdf'],
+    ['https://hr.example/files/ab/1/sig/a%2F..%2Fb.pdf?x=1', 'a_.._b.pdf'],
+    ['https://hr.example/files/ab/1/sig/%E0%A4.pdf', ''],
+    ['not a link', ''],
+  ])('%s goes by %j', (address, name) => {
+    expect(displayNameOf(address)).toBe(name);
   });
 });

@@ -9,6 +9,21 @@ function cacheFileName(address: string): string {
 }
 
 /**
+ * The name a stored file goes by, from its link's last segment (the server ends its links with the
+ * record's display name); "" when the link has none. Separators and control characters become "_".
+ */
+export function displayNameOf(address: string): string {
+  let segment: string;
+  try {
+    segment = decodeURIComponent(new URL(address).pathname.split('/').pop() ?? '');
+  } catch {
+    return '';
+  }
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
+  return segment.replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '_');
+}
+
+/**
  * Why a download gave no file: `refused` when the server answered but would not give the file (a
  * signed link past its lifetime, or a file no longer stored: a fresh link is needed), `failed` for
  * no answer, a server failure, or a copy that could not be written.
