@@ -2,7 +2,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { isFailureMarker } from '../json';
 import type { PageContext } from '../navigation';
 import type { TranslationKey } from '../translation_keys';
-import { isNoAnswer } from './api';
+import { isLostAnswer, isNoAnswer } from './api';
 import { saveResultKey } from './api_status';
 import { circularProgressIndicator, circularProgressIndicatorStop, messageBox } from './dialogs';
 
@@ -10,8 +10,12 @@ import { circularProgressIndicator, circularProgressIndicatorStop, messageBox } 
 export type SaveOutcome =
   /** The server's verdict was shown; `succeeded` when it carried a SuccessCode, which is `successCode`. */
   | { kind: 'answered'; succeeded: boolean; successCode: string | null }
-  /** No answer, or one that could not be read: `g_api_error` was shown, the typed values stay. */
-  | { kind: 'failed' }
+  /**
+   * No verdict; the typed values stay. `lost`: the save went but its answer did not come back or could
+   * not be read, so it may have been stored (`g_save_maybe_saved` or the screen's `onNoAnswer` was
+   * shown, and `onLost` ran); otherwise `g_api_error` was shown.
+   */
+  | { kind: 'failed'; lost: boolean }
   /** Another save of this screen was still running; nothing was sent. */
   | { kind: 'busy' }
   /** The page closed while the save ran; nothing more was shown. */
@@ -28,8 +32,13 @@ export interface SaveRequest {
   draft?: unknown;
   /** The OK action of the verdict's dialog (close the editor, reload, ...). */
   onOk?: (succeeded: boolean) => void;
-  /** Shown in place of `g_api_error` when no answer came at all (no network): the screen's own offer. */
+  /** Shown in place of the message when no answer came at all (no network): the screen's own offer. */
   onNoAnswer?: () => void;
+  /**
+   * After a lost answer, once its message or offer is up: the screen loads again what is stored
+   * (list, record, history), so the user sees whether the save was kept before trying again.
+   */
+  onLost?: () => void;
 }
 
 function successCodeOf(answer: unknown): string | null {
@@ -40,9 +49,13 @@ function successCodeOf(answer: unknown): string | null {
   return typeof code === 'string' ? code : null;
 }
 
-/** A fresh idempotency key. */
+/** A fresh idempotency key: a random (version 4) UUID, made where randomUUID is missing too (plain http). */
 export function newIdempotencyKey(): string {
-  return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
+  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
+  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 function draftText(draft: unknown): string {
@@ -86,7 +99,7 @@ export class SaveRunner {
     return this.pending.key;
   }
 
-  async run({ titleKey, send, draft, onOk, onNoAnswer }: SaveRequest): Promise<SaveOutcome> {
+  async run({ titleKey, send, draft, onOk, onNoAnswer, onLost }: SaveRequest): Promise<SaveOutcome> {
     if (this.running) return { kind: 'busy' };
     const { ctx } = this;
     this.setRunning(true);
@@ -111,9 +124,12 @@ export class SaveRunner {
       }
     }
     if (key === undefined) {
+      // The key stays: the same draft sent again is known to a server that stored the first try.
+      const lost = isLostAnswer(answer);
       if (onNoAnswer && isNoAnswer(answer)) onNoAnswer();
-      else messageBox(ctx, titleKey, 'g_api_error');
-      return { kind: 'failed' };
+      else messageBox(ctx, titleKey, lost ? 'g_save_maybe_saved' : 'g_api_error');
+      if (lost) onLost?.();
+      return { kind: 'failed', lost };
     }
     // A verdict ends the draft: whatever is sent next is a new save with a new key.
     this.pending = null;
