@@ -4,6 +4,7 @@ import type { PageContext } from '../navigation';
 import type { TranslationKey } from '../translation_keys';
 import { isLostAnswer, isNoAnswer } from './api';
 import { saveResultKey } from './api_status';
+import { randomUuid } from './random_id';
 import { circularProgressIndicator, circularProgressIndicatorStop, messageBox } from './dialogs';
 
 /** How a save ended, for the screen that asked for it. */
@@ -30,6 +31,11 @@ export interface SaveRequest {
    * after a failure keeps its key, so a server that stored the first try does not store it twice.
    */
   draft?: unknown;
+  /**
+   * The key of a save whose thing has an id of its own (a check-in's event id), sent in place of one
+   * made for the draft, so a later send of the same thing (kept, sent by itself) carries it too.
+   */
+  idempotencyKey?: string;
   /** The OK action of the verdict's dialog (close the editor, reload, ...). */
   onOk?: (succeeded: boolean) => void;
   /** Shown in place of the message when no answer came at all (no network): the screen's own offer. */
@@ -49,13 +55,9 @@ function successCodeOf(answer: unknown): string | null {
   return typeof code === 'string' ? code : null;
 }
 
-/** A fresh idempotency key: a random (version 4) UUID, made where randomUUID is missing too (plain http). */
+/** A fresh idempotency key. */
 export function newIdempotencyKey(): string {
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
-  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return randomUuid();
 }
 
 function draftText(draft: unknown): string {
@@ -93,18 +95,20 @@ export class SaveRunner {
   }
 
   /** The key for this draft: the pending one when the same draft is tried again, else a new one. */
-  private keyFor(draft: unknown): string {
+  private keyFor(draft: unknown, own?: string): string {
     const text = draftText(draft);
-    if (this.pending?.draft !== text) this.pending = { draft: text, key: newIdempotencyKey() };
+    if (own !== undefined) this.pending = { draft: text, key: own };
+    else if (this.pending?.draft !== text) this.pending = { draft: text, key: newIdempotencyKey() };
     return this.pending.key;
   }
 
-  async run({ titleKey, send, draft, onOk, onNoAnswer, onLost }: SaveRequest): Promise<SaveOutcome> {
+  async run(request: SaveRequest): Promise<SaveOutcome> {
+    const { titleKey, send, draft, onOk, onNoAnswer, onLost } = request;
     if (this.running) return { kind: 'busy' };
     const { ctx } = this;
     this.setRunning(true);
     circularProgressIndicator(ctx);
-    const idempotencyKey = this.keyFor(draft);
+    const idempotencyKey = this.keyFor(draft, request.idempotencyKey);
     let answer: unknown;
     try {
       answer = await send(idempotencyKey);
