@@ -4,8 +4,8 @@ import type { PageContext } from '../navigation';
 import type { TranslationKey } from '../translation_keys';
 import { isLostAnswer, isNoAnswer } from './api';
 import { saveResultKey } from './api_status';
-import { randomUuid } from './random_id';
 import { circularProgressIndicator, circularProgressIndicatorStop, messageBox } from './dialogs';
+import { randomUuid } from './random_id';
 
 /** How a save ended, for the screen that asked for it. */
 export type SaveOutcome =
