@@ -71,9 +71,9 @@ function LocalForm({ editable }: { editable: boolean }) {
     fill(loaded.value);
   }, [loaded.value, fill]);
 
-  if (loaded.loading) return apiStatusMessage(ctx, ApiStatus.fething);
-  if (!loaded.value) return apiStatusMessage(ctx, ApiStatus.error);
-  const inert = !form.ready || saving;
+  // A reload after a save keeps the form up (inert) until the stored address is in.
+  if (!loaded.value) return apiStatusMessage(ctx, loaded.loading ? ApiStatus.fething : ApiStatus.error);
+  const inert = !form.ready || saving || loaded.loading;
 
   const field = (key: Key) => {
     const f = FIELDS[key];
@@ -95,14 +95,17 @@ function LocalForm({ editable }: { editable: boolean }) {
     );
   };
 
+  // After a success or a lost answer the form shows what the server holds (and Cancel returns to it).
   const _saveData = async () => {
     if (!form.check()) return;
-    const sent = { ...form.values };
+    const body = localAddressSave(form.values);
     const outcome = await runSave({
       titleKey: 'address_local_title',
-      send: () => putLocalAddress(localAddressSave(sent)),
+      draft: body,
+      send: (key) => putLocalAddress(body, key),
+      onLost: loaded.reload,
     });
-    if (outcome.kind === 'answered' && outcome.succeeded) baseline.current = sent;
+    if (outcome.kind === 'answered' && outcome.succeeded) loaded.reload();
   };
 
   return (
