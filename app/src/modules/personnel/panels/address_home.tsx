@@ -97,7 +97,10 @@ export function AddressHome() {
 function HomeForm({ editable }: { editable: boolean }) {
   const ctx = usePageContext();
   const t = useTranslate();
-  const loaded = usePageLoad(ctx, _getThingsOnStartup);
+  // A reload that fails leaves the form as it was, typed values and all.
+  const shown = useRef<HomeLoad | undefined>(undefined);
+  const loaded = usePageLoad(ctx, async () => (await _getThingsOnStartup()) ?? shown.current);
+  shown.current = loaded.value;
   const form = useForm(EMPTY, validate);
   const { saving, runSave } = useSaveRunner(ctx);
   const cityAnswers = useLatestAnswer(ctx);

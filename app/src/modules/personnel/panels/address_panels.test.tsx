@@ -261,24 +261,35 @@ describe('AddressHome after a save whose answer was lost', () => {
   it.each([
     ['stored', true, 'Tower 11'],
     ['not stored', false, '14 Rue Gouraud'],
-  ])('says it may have been stored and shows what the server holds (%s)', async (_n, stores, shown) => {
-    const routes = serve({
-      'api/setup/Countrys': COUNTRIES,
-      'api/setup/Regions': REGIONS,
-      'api/personnel/homeaddress': HOME,
-      'api/setup/Citys?pCountryId=LB': CITIES.LB as string,
-    });
-    storeHomeOnSave(routes, () => CUT_OFF, stores);
-    open(<AddressHome />);
-    await flush();
-    fireEvent.change(screen.getByTestId('home-address1'), { target: { value: 'Tower 11' } });
-    fireEvent.click(screen.getByTestId('home-save'));
-    await flush();
-    await flush();
-    expect(openDialogs().at(-1)).toMatchObject({ message: 'g_save_maybe_saved' });
-    expect(value('home-address1')).toBe(shown);
-    expect(get.mock.calls.filter(([path]) => path === 'api/personnel/homeaddress')).toHaveLength(2);
-  });
+    ['the reload fails too: the typed text stays', 'reload fails', 'Tower 11'],
+  ] as const)(
+    'says it may have been stored and shows what the server holds (%s)',
+    async (_n, stores, shown) => {
+      const routes = serve({
+        'api/setup/Countrys': COUNTRIES,
+        'api/setup/Regions': REGIONS,
+        'api/personnel/homeaddress': HOME,
+        'api/setup/Citys?pCountryId=LB': CITIES.LB as string,
+      });
+      storeHomeOnSave(
+        routes,
+        () => {
+          if (stores === 'reload fails') routes['api/personnel/homeaddress'] = '[{"error":"error"}]';
+          return CUT_OFF;
+        },
+        stores === true,
+      );
+      open(<AddressHome />);
+      await flush();
+      fireEvent.change(screen.getByTestId('home-address1'), { target: { value: 'Tower 11' } });
+      fireEvent.click(screen.getByTestId('home-save'));
+      await flush();
+      await flush();
+      expect(openDialogs().at(-1)).toMatchObject({ message: 'g_save_maybe_saved' });
+      expect(value('home-address1')).toBe(shown);
+      expect(get.mock.calls.filter(([path]) => path === 'api/personnel/homeaddress')).toHaveLength(2);
+    },
+  );
 });
 
 describe('AddressLocal', () => {
