@@ -270,7 +270,6 @@ test.describe('without network', () => {
     context,
     server,
   }) => {
-    test.fixme(true, 'the demo server does not yet store an event once by its Idempotency-Key');
     await placePhone(context, HEAD_OFFICE);
     await logIn(page, server, 'james');
     await appKeptOffline(page);
