@@ -22,7 +22,7 @@ applyTextScaleLimit().catch((e: unknown) => console.warn('text zoom plug-in unav
 // Work that no first page waits for runs once the first page is drawn and the phone is idle: the
 // service worker (it precaches the rest then), the new-version notice, the sender of check-ins kept on
 // the phone while the server could not be reached, the code of the first message box, language menu
-// and notice, and the first start of the drawer button.
+// and notice, the first start of the drawer button, and the settings a journey may have left.
 function whenIdle(task: () => void) {
   afterFirstPageShown(() => {
     if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 4000 });
@@ -38,6 +38,7 @@ whenIdle(() => {
   for (const preload of [preloadDialogs, LanguageMenu.preload, NoticeToast.preload])
     preload().catch(() => {});
   void import('./common/drawer_warm_up').then((m) => m.warmUpDrawer()).catch(() => {});
+  void import('./common/test_hooks').then((m) => m.applyTestHooks()).catch(() => {});
 });
 
 // A transition, so the first drawing is done in slices that leave the phone responsive.

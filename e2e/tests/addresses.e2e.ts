@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { expectAccessible } from '../a11y';
 import { injectFault } from '../faults';
 import { alert, chooseLanguage, type DemoServer, expect, openApp, openDrawer, test } from '../fixtures';
@@ -170,6 +171,99 @@ test('a failed contact save keeps the editor and what was typed', async ({ page,
   await expect(page.getByTestId('contact-row').nth(0)).toContainText('Karim H. Haddad');
 });
 
+/** Adds Nadim, a brother, in the open add editor. */
+async function typeNadim(page: Page): Promise<void> {
+  await page.getByTestId('contact-add').click();
+  await expect(page.getByTestId('contact-editor')).toHaveAttribute('data-mode', 'add');
+  await input(page, 'contact-name').fill('Nadim Haddad');
+  await input(page, 'contact-mobile').fill('+961 70 555 123');
+  await choose(page, page.getByTestId('contact-relationship'), 'Brother');
+}
+
+function nadimRowsStored(server: DemoServer): number {
+  const db = new Database(server.dbPath, { readonly: true });
+  const row = db
+    .prepare("SELECT count(*) AS n FROM emergency_contact WHERE emergency_contact_person = 'Nadim Haddad'")
+    .get() as { n: number };
+  db.close();
+  return row.n;
+}
+
+test('a contact whose answer is cut off may be stored: the app says so and the list beneath shows it', async ({
+  page,
+  server,
+}) => {
+  await logIn(page, server, 'layla');
+  await openAddresses(page);
+  await page.getByTestId('address-tab-2').click();
+  const rows = page.getByTestId('contact-row');
+  await expect(rows).toHaveCount(2);
+  await typeNadim(page);
+  const fault = await injectFault(page, '**/api/personnel/EmergencyAddress', 'truncated', { times: 1 });
+  await page.getByTestId('contact-save').click();
+  await expect(alert(page)).toContainText(
+    'The server did not confirm this save, so it may have been stored.',
+  );
+  await expectAccessible(page, 'contact save answer cut off');
+  await closeMessage(page, 'The server did not confirm this save');
+  expect(fault.hits).toHaveLength(1);
+  // What was typed stays for a retry; beneath, the list was loaded again and has the stored contact.
+  await expect(input(page, 'contact-name')).toHaveValue('Nadim Haddad');
+  await page.getByTestId('contact-cancel').click();
+  await expect(page.getByTestId('contact-editor')).toHaveCount(0);
+  await expect(rows).toHaveCount(3);
+  await expect(rows.nth(2)).toContainText('Nadim Haddad');
+  expect(nadimRowsStored(server)).toBe(1);
+});
+
+test('Save again after a cut-off answer stores the contact once', async ({ page, server }) => {
+  test.fixme(true, 'the demo server does not yet answer a repeated Idempotency-Key without saving again');
+  await logIn(page, server, 'layla');
+  await openAddresses(page);
+  await page.getByTestId('address-tab-2').click();
+  await typeNadim(page);
+  await injectFault(page, '**/api/personnel/EmergencyAddress', 'truncated', { times: 1 });
+  const keys: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && /EmergencyAddress$/.test(r.url()))
+      keys.push(r.headers()['idempotency-key'] ?? '');
+  });
+  await page.getByTestId('contact-save').click();
+  await closeMessage(page, 'The server did not confirm this save');
+  await page.getByTestId('contact-save').click();
+  await closeMessage(page, 'Saved successfully.');
+  await expect(page.getByTestId('contact-editor')).toHaveCount(0);
+  await expect(page.getByTestId('contact-row')).toHaveCount(3);
+  expect(new Set(keys).size).toBe(1);
+  expect(nadimRowsStored(server)).toBe(1);
+});
+
+test('a double-tapped Delete asks once and sends one delete, even when tapped again while it runs', async ({
+  page,
+  server,
+}) => {
+  await logIn(page, server, 'layla');
+  await openAddresses(page);
+  await page.getByTestId('address-tab-2').click();
+  const rows = page.getByTestId('contact-row');
+  await expect(rows).toHaveCount(2);
+  const deletes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'PUT' && /EmergencyAddress$/.test(r.url()))
+      deletes.push(JSON.parse(r.postData() ?? '{}').Rows?.[0]?.RowStatus);
+  });
+  const remove = rows.nth(1).getByTestId('contact-delete');
+  await remove.dblclick();
+  await expect(alert(page)).toHaveCount(1);
+  await expect(alert(page)).toContainText('Are you sure you want to delete this record?');
+  await injectFault(page, '**/api/personnel/EmergencyAddress', 'slow', { delayMs: 1500, times: 1 });
+  await alert(page).getByRole('button', { name: 'Yes' }).click();
+  await remove.click({ force: true });
+  await closeMessage(page, 'Deleted successfully.');
+  await expect(rows).toHaveCount(1);
+  expect(deletes).toEqual(['D']);
+});
+
 test('a failed load says so in each panel, and a failed home save keeps the typed text', async ({
   page,
   server,
@@ -189,11 +283,18 @@ test('a failed load says so in each panel, and a failed home save keeps the type
   const drawer = await openDrawer(page);
   await drawer.getByTestId('menu-dashboard').click();
   await openAddresses(page);
+  await expect(input(page, 'home-address2')).not.toHaveValue('');
+  const stored = await input(page, 'home-address2').inputValue();
   await input(page, 'home-address2').fill('Typed before the fault');
-  await injectFault(page, '**/api/personnel/HomeAddress', 'reset', { times: 1 });
+  await injectFault(page, '**/api/personnel/HomeAddress', 'server-error', { times: 1 });
   await page.getByTestId('home-save').click();
   await closeMessage(page, 'Unable to connect to the server. Please try again.');
   await expect(input(page, 'home-address2')).toHaveValue('Typed before the fault');
+  // A reset may come after the server stored the save: the form shows what the server holds.
+  await injectFault(page, '**/api/personnel/HomeAddress', 'reset', { times: 1 });
+  await page.getByTestId('home-save').click();
+  await closeMessage(page, 'The server did not confirm this save');
+  await expect(input(page, 'home-address2')).toHaveValue(stored);
 });
 
 test('view-only rights show the stored home address without buttons', async ({ page, server }) => {

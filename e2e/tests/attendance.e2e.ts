@@ -213,7 +213,7 @@ test.describe('without network', () => {
     const posted: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST' && /CheckInOut$/.test(r.url()))
-        posted.push(JSON.parse(r.postData() ?? '{}').node_event_id);
+        posted.push(r.headers()['idempotency-key'] ?? '');
     });
     await placePhone(context, HEAD_OFFICE);
     await logIn(page, server, 'james');
@@ -337,4 +337,59 @@ test.describe('without network', () => {
     await expect(page.getByTestId('history-list').getByTestId('status-message')).toBeVisible();
     await expect(page.getByTestId('history-list').getByTestId('history-row')).toHaveCount(0);
   });
+});
+
+test('a check-in the server holds open ends after the time limit, and the buttons work again', async ({
+  page,
+  context,
+  server,
+}) => {
+  // The built app's 60 s limit, shortened for this journey only.
+  await page.addInitScript(() => localStorage.setItem('tl-test-time-limit-ms', '3000'));
+  await placePhone(context, HEAD_OFFICE);
+  await logIn(page, server, 'james');
+  const screen = await openCheckInOut(page);
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/api/DashBoard/CheckInOut', async (route) => {
+    await held;
+    await route.abort('timedout').catch(() => {});
+  });
+  const checkIn = screen.getByTestId('checkinout-check-in');
+  const checkOut = screen.getByTestId('checkinout-check-out');
+  await checkIn.click();
+  await expect(checkIn).toBeDisabled();
+  await expect(page.getByTestId('progress-indicator')).toBeVisible();
+  await expect(alert(page)).toContainText('There is no connection to the server', { timeout: 15_000 });
+  await expectAccessible(page, 'check-in held open, keep offer');
+  await alert(page).getByRole('button', { name: 'No' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page.getByTestId('progress-indicator')).toHaveCount(0);
+  await expect(checkIn).toBeEnabled();
+  await expect(checkOut).toBeEnabled();
+  release();
+  await page.unroute('**/api/DashBoard/CheckInOut');
+  await checkOut.click();
+  await expect(alert(page)).toContainText('Saved successfully.');
+});
+
+test('a check-in whose answer is cut off says it may be recorded and shows what the server has today', async ({
+  page,
+  context,
+  server,
+}) => {
+  await placePhone(context, HEAD_OFFICE);
+  await logIn(page, server, 'james');
+  const screen = await openCheckInOut(page);
+  await injectFault(page, '**/api/DashBoard/CheckInOut', 'truncated', { times: 1 });
+  await screen.getByTestId('checkinout-check-in').click();
+  await expect(alert(page)).toContainText('The server did not confirm this save');
+  await alert(page).getByRole('button').click();
+  await expect(alert(page)).toHaveCount(0);
+  const recorded = screen.getByTestId('checkinout-recorded');
+  await expect(recorded).toHaveAttribute('data-kind', 'last');
+  await expect(recorded).toContainText(/Last recorded today: Check In at \d{1,2}:\d{2}\./);
+  await expectAccessible(page, 'check-in answer cut off');
 });

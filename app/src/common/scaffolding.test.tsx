@@ -1,6 +1,9 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { apiMakePutRequest } from './common_functions/api';
 import {
   closeAllDialogs,
   messageBox,
@@ -8,7 +11,7 @@ import {
   openDialogs,
   preloadDialogs,
 } from './common_functions/dialogs';
-import { SaveRunner } from './common_functions/save';
+import { type SaveOutcome, SaveRunner } from './common_functions/save';
 import { useForm } from './form_field';
 import {
   currentPages,
@@ -19,6 +22,7 @@ import {
   resetNavigator,
 } from './navigation';
 import { LatestAnswer, usePageLoad } from './page_load';
+import { session } from './session';
 
 // The toolkit's alerts need a real browser; this stand-in is dismissed the way the user would.
 const drawn: Array<{
@@ -148,9 +152,9 @@ describe('SaveRunner', () => {
   });
 
   it.each([
-    ['the failure marker', [{ error: 'error' }], 'g_api_error', { kind: 'failed' }],
-    ['an answer that is no save result', { rows: 1 }, 'g_api_error', { kind: 'failed' }],
-    ['a thrown send', 'throw', 'g_api_error', { kind: 'failed' }],
+    ['the failure marker', [{ error: 'error' }], 'g_api_error', { kind: 'failed', lost: false }],
+    ['an answer that is no save result', { rows: 1 }, 'g_api_error', { kind: 'failed', lost: false }],
+    ['a thrown send', 'throw', 'g_api_error', { kind: 'failed', lost: false }],
     [
       'a refusal',
       [{ ErrorCode: 'Error00096' }],
@@ -200,6 +204,68 @@ describe('SaveRunner', () => {
     await run({ a: 2 }, lost);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys.map((k) => keys.indexOf(k))).toEqual([0, 0, 0, 3, 4]);
+  });
+
+  it('says a save whose answer was lost may have been stored, runs onLost, and keeps the key for a retry', async () => {
+    // A real server: each save is taken, then its answer is cut as the test says.
+    let cut: 'reset' | 'half' | 500 | 'none' = 'none';
+    const keys: Array<string | undefined> = [];
+    const server = createServer((req, res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Headers', '*');
+      if (req.method === 'OPTIONS') return void res.end();
+      req.resume();
+      req.on('end', () => {
+        keys.push(req.headers['idempotency-key'] as string | undefined);
+        if (cut === 'reset') return void req.socket.destroy();
+        res.writeHead(cut === 500 ? 500 : 200, { 'Content-Type': 'application/json' });
+        if (cut === 'half') res.end('[{"SuccessCode":"Succ');
+        else res.end('[{"SuccessCode":"Success00001"}]');
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    session.baseAddress = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const ctx = freshPage();
+      const runner = new SaveRunner(ctx);
+      const onLost = vi.fn();
+      const onNoAnswer = vi.fn();
+      const save = (withOffer = false) =>
+        runner.run({
+          titleKey: 'address_emergency_title',
+          draft: { name: 'Noor' },
+          send: (idempotencyKey) => apiMakePutRequest('api/x', '{}', undefined, { idempotencyKey }),
+          onLost,
+          onNoAnswer: withOffer ? onNoAnswer : undefined,
+        });
+      const seen: Array<[SaveOutcome, string | undefined, number]> = [];
+      for (const [how, withOffer] of [
+        ['half', false],
+        ['reset', false],
+        [500, false],
+        ['reset', true],
+      ] as const) {
+        cut = how;
+        closeAllDialogs();
+        const outcome = await save(withOffer);
+        const shown = openDialogs().find((d) => d.kind === 'message');
+        seen.push([outcome, shown?.kind === 'message' ? shown.message : undefined, onLost.mock.calls.length]);
+      }
+      expect(seen).toEqual([
+        [{ kind: 'failed', lost: true }, 'g_save_maybe_saved', 1],
+        [{ kind: 'failed', lost: true }, 'g_save_maybe_saved', 2],
+        [{ kind: 'failed', lost: false }, 'g_api_error', 2],
+        // The screen's own offer stands in for the message; the screen still reloads.
+        [{ kind: 'failed', lost: true }, undefined, 3],
+      ]);
+      expect(onNoAnswer).toHaveBeenCalledTimes(1);
+      cut = 'none';
+      expect(await save()).toMatchObject({ kind: 'answered', succeeded: true });
+      expect(new Set(keys).size).toBe(1);
+      expect(keys).toHaveLength(5);
+    } finally {
+      await new Promise<void>((r) => server.close(() => r()));
+    }
   });
 
   it('shows nothing once the page has gone', async () => {

@@ -17,6 +17,7 @@ import {
   apiMakePutRequestMultiPart,
   apiRevokeToken,
   FileUpload,
+  isLostAnswer,
   isNoAnswer,
   setTimeLimit,
   type TokenFailure,
@@ -163,6 +164,92 @@ describe('status and body rules', () => {
     session.baseAddress = gone.base;
     expect(await apiMakeGetRequest('api/x')).toEqual(mapFailure);
     expect(await apiMakePostRequestMultiPart('api/x', '{}', [])).toEqual(arrayFailure);
+  });
+});
+
+describe('lost answers', () => {
+  let cutter: Server;
+  let cutBase = '';
+
+  beforeAll(async () => {
+    // Takes the request, then cuts the answer: /reset before any byte, /half in the middle of the body.
+    cutter = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        if (req.url?.endsWith('/reset')) {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+        res.write('[{"SuccessCode":"Succ');
+        setTimeout(() => req.socket.destroy(), 20);
+      });
+    });
+    await new Promise<void>((resolve) => cutter.listen(0, '127.0.0.1', resolve));
+    cutBase = `http://127.0.0.1:${(cutter.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => cutter.close(() => resolve())));
+
+  // [what happens, the call, whether its answer counts as lost]
+  const table: Array<[string, () => Promise<unknown>, boolean]> = [
+    [
+      'a reset after the save was taken',
+      () => {
+        session.baseAddress = cutBase;
+        return apiMakePostRequest('api/reset', '{}');
+      },
+      true,
+    ],
+    [
+      'a body cut off mid-way',
+      () => {
+        session.baseAddress = cutBase;
+        return apiMakePutRequest('api/half', '{}');
+      },
+      true,
+    ],
+    [
+      'a success status with a body that is no JSON',
+      async () => {
+        reply(200, '[{"SuccessCode":');
+        return apiMakePostRequest('api/x', '{}');
+      },
+      true,
+    ],
+    [
+      'a failure status',
+      async () => {
+        reply(500, '[{"SuccessCode":"S"}]');
+        return apiMakePostRequest('api/x', '{}');
+      },
+      false,
+    ],
+    [
+      'a refusal that cannot be read',
+      async () => {
+        reply(400, 'Bad');
+        return apiMakePostRequest('api/x', '{}');
+      },
+      false,
+    ],
+    [
+      'a readable refusal',
+      async () => {
+        reply(400, '[{"ErrorCode":"Error01638"}]');
+        return apiMakePostRequest('api/x', '{}');
+      },
+      false,
+    ],
+    [
+      'a file that cannot be read, so nothing went',
+      () => apiMakePostRequestMultiPart('api/x', '{}', [new FileUpload('/gone.pdf', '', '', 'UploadFile1')]),
+      false,
+    ],
+  ];
+
+  it.each(table)('%s', async (_name, call, lost) => {
+    const answer = await call();
+    expect(isLostAnswer(answer)).toBe(lost);
   });
 });
 

@@ -45,6 +45,23 @@ export function isNoAnswer(result: unknown): boolean {
   return typeof result === 'object' && result !== null && unanswered.has(result);
 }
 
+// Failure markers of calls whose success answer came but could not be read (cut short, not JSON):
+// the server took the call, so a save may have been stored.
+const unreadable = new WeakSet<object>();
+
+function unreadableAnswer<T extends object>(marker: T): T {
+  unreadable.add(marker);
+  return marker;
+}
+
+/**
+ * Whether a call's answer was lost: none came, or a success answer came that could not be read. A save
+ * with a lost answer may have been stored; one refused before sending or with a failure status was not.
+ */
+export function isLostAnswer(result: unknown): boolean {
+  return isNoAnswer(result) || (typeof result === 'object' && result !== null && unreadable.has(result));
+}
+
 function statusList(status: number): StatusList {
   return [{ ErrorCode: `Error99${status}`, message: '', l_message: '' }];
 }
@@ -217,9 +234,15 @@ async function request(
       return failureMarker(form);
     }
     if (status < 300 || status === 400) {
-      const text = await bodyText(response);
-      if (method === 'GET' && text === NO_DATA) return [];
-      return parseJson(text);
+      let parsed: unknown;
+      try {
+        const text = await bodyText(response);
+        if (method === 'GET' && text === NO_DATA) return [];
+        parsed = parseJson(text);
+      } catch {
+        return status < 300 ? unreadableAnswer(failureMarker(form)) : failureMarker(form);
+      }
+      return parsed;
     }
     discard(response);
     // 429: a limit of the server, with a message of its own rather than "could not connect".

@@ -2,16 +2,21 @@ import { useRef, useSyncExternalStore } from 'react';
 import { isFailureMarker } from '../json';
 import type { PageContext } from '../navigation';
 import type { TranslationKey } from '../translation_keys';
-import { isNoAnswer } from './api';
+import { isLostAnswer, isNoAnswer } from './api';
 import { saveResultKey } from './api_status';
 import { circularProgressIndicator, circularProgressIndicatorStop, messageBox } from './dialogs';
+import { randomUuid } from './random_id';
 
 /** How a save ended, for the screen that asked for it. */
 export type SaveOutcome =
   /** The server's verdict was shown; `succeeded` when it carried a SuccessCode, which is `successCode`. */
   | { kind: 'answered'; succeeded: boolean; successCode: string | null }
-  /** No answer, or one that could not be read: `g_api_error` was shown, the typed values stay. */
-  | { kind: 'failed' }
+  /**
+   * No verdict; the typed values stay. `lost`: the save went but its answer did not come back or could
+   * not be read, so it may have been stored (`g_save_maybe_saved` or the screen's `onNoAnswer` was
+   * shown, and `onLost` ran); otherwise `g_api_error` was shown.
+   */
+  | { kind: 'failed'; lost: boolean }
   /** Another save of this screen was still running; nothing was sent. */
   | { kind: 'busy' }
   /** The page closed while the save ran; nothing more was shown. */
@@ -26,10 +31,20 @@ export interface SaveRequest {
    * after a failure keeps its key, so a server that stored the first try does not store it twice.
    */
   draft?: unknown;
+  /**
+   * The key of a save whose thing has an id of its own (a check-in's event id), sent in place of one
+   * made for the draft, so a later send of the same thing (kept, sent by itself) carries it too.
+   */
+  idempotencyKey?: string;
   /** The OK action of the verdict's dialog (close the editor, reload, ...). */
   onOk?: (succeeded: boolean) => void;
-  /** Shown in place of `g_api_error` when no answer came at all (no network): the screen's own offer. */
+  /** Shown in place of the message when no answer came at all (no network): the screen's own offer. */
   onNoAnswer?: () => void;
+  /**
+   * After a lost answer, once its message or offer is up: the screen loads again what is stored
+   * (list, record, history), so the user sees whether the save was kept before trying again.
+   */
+  onLost?: () => void;
 }
 
 function successCodeOf(answer: unknown): string | null {
@@ -42,7 +57,7 @@ function successCodeOf(answer: unknown): string | null {
 
 /** A fresh idempotency key. */
 export function newIdempotencyKey(): string {
-  return crypto.randomUUID();
+  return randomUuid();
 }
 
 function draftText(draft: unknown): string {
@@ -80,18 +95,20 @@ export class SaveRunner {
   }
 
   /** The key for this draft: the pending one when the same draft is tried again, else a new one. */
-  private keyFor(draft: unknown): string {
+  private keyFor(draft: unknown, own?: string): string {
     const text = draftText(draft);
-    if (this.pending?.draft !== text) this.pending = { draft: text, key: newIdempotencyKey() };
+    if (own !== undefined) this.pending = { draft: text, key: own };
+    else if (this.pending?.draft !== text) this.pending = { draft: text, key: newIdempotencyKey() };
     return this.pending.key;
   }
 
-  async run({ titleKey, send, draft, onOk, onNoAnswer }: SaveRequest): Promise<SaveOutcome> {
+  async run(request: SaveRequest): Promise<SaveOutcome> {
+    const { titleKey, send, draft, onOk, onNoAnswer, onLost } = request;
     if (this.running) return { kind: 'busy' };
     const { ctx } = this;
     this.setRunning(true);
     circularProgressIndicator(ctx);
-    const idempotencyKey = this.keyFor(draft);
+    const idempotencyKey = this.keyFor(draft, request.idempotencyKey);
     let answer: unknown;
     try {
       answer = await send(idempotencyKey);
@@ -111,9 +128,12 @@ export class SaveRunner {
       }
     }
     if (key === undefined) {
+      // The key stays: the same draft sent again is known to a server that stored the first try.
+      const lost = isLostAnswer(answer);
       if (onNoAnswer && isNoAnswer(answer)) onNoAnswer();
-      else messageBox(ctx, titleKey, 'g_api_error');
-      return { kind: 'failed' };
+      else messageBox(ctx, titleKey, lost ? 'g_save_maybe_saved' : 'g_api_error');
+      if (lost) onLost?.();
+      return { kind: 'failed', lost };
     }
     // A verdict ends the draft: whatever is sent next is a new save with a new key.
     this.pending = null;

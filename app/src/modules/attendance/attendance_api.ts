@@ -17,11 +17,15 @@ export function getEmployeeLocations(): Promise<Loaded<EmployeeLocationList>> {
   return getLoaded('api/personnel/employeelocation', EmployeeLocation.listFromJson, ApiErrorType.array);
 }
 
-/** Posts a check-in/out body; the photo body goes to its own route. */
-export function postCheckInOut(body: string, withPhoto: boolean): Promise<unknown> {
+/**
+ * Posts a check-in/out body with its event id as the Idempotency-Key, so a server stores an event
+ * once however often it is sent; the photo body goes to its own route.
+ */
+export function postCheckInOut(body: string, withPhoto: boolean, eventId: string): Promise<unknown> {
   return apiMakePostRequest(
     withPhoto ? 'api/DashBoard/CheckInOutWithEmployeePhoto' : 'api/DashBoard/CheckInOut',
     body,
+    { idempotencyKey: eventId },
   );
 }
 

@@ -20,6 +20,8 @@ type Reply = 'stored' | 'reset' | 500 | 401 | { refuse: string };
 // A real server: what each send gets, in turn (then "stored"), and the bodies that reached it.
 let replies: Reply[] = [];
 let received: Record<string, string>[] = [];
+// The Idempotency-Key of each body received, in the same order.
+let keys: Array<string | undefined> = [];
 let paths: string[] = [];
 let server: Server;
 
@@ -37,6 +39,7 @@ beforeAll(async () => {
       const reply = replies.shift() ?? 'stored';
       if (reply === 'reset') return void req.socket.destroy();
       received.push(JSON.parse(text));
+      keys.push(req.headers['idempotency-key'] as string | undefined);
       paths.push(req.url ?? '');
       if (typeof reply === 'number') {
         res.statusCode = reply;
@@ -72,6 +75,7 @@ beforeEach(() => {
   useKeptStore(keptStore(`kept-test-${++stores}`));
   replies = [];
   received = [];
+  keys = [];
   paths = [];
   notices = [];
   registerRootNotice((key) => notices.push(key));
@@ -114,11 +118,12 @@ describe('kept check-ins', () => {
     useKeptStore(keptStore(`kept-test-${stores}`)); // the same database, opened again as after a restart
     const round = await sendKeptCheckIns();
     expect(round).toEqual({ sent: 3, refused: [] });
-    expect(received.map((b) => [b.node_event_id, b.node_status, b.node_date_time, b.node_time])).toEqual([
+    expect(received.map((b, i) => [keys[i], b.node_status, b.node_date_time, b.node_time])).toEqual([
       ['id-1', 'CI', '20Dec2026', '7:58:3'],
       ['id-2', 'CO', '20Dec2026', '11:58:3'],
       ['id-3', 'CI', '20Dec2026', '12:58:3'],
     ]);
+    expect(received.filter((b) => 'node_event_id' in b)).toEqual([]);
     expect(received[1]?.node_remarks).toBe('lunch');
     expect(received[2]?.employee_photoblob).toBe('/9j/4AAQSkZJRg==');
     expect(paths.map((p) => p.split('/').pop())).toEqual([
@@ -141,9 +146,9 @@ describe('kept check-ins', () => {
       replies = ['stored', reply];
       expect(await sendKeptCheckIns()).toEqual({ sent: 1, refused: [], stoppedBy: why });
       expect(await keptIds()).toEqual(['id-2', 'id-3']);
-      received = [];
+      keys = [];
       await sendKeptCheckIns();
-      expect(received.map((b) => b.node_event_id)).toEqual(['id-2', 'id-3']);
+      expect(keys).toEqual(['id-2', 'id-3']);
       expect(await keptIds()).toEqual([]);
     },
   );
@@ -160,7 +165,7 @@ describe('kept check-ins', () => {
     await keepThree();
     await keepCheckIn({ event: event('other', 'CI', 1, { owner: 'http://elsewhere|E1001' }) });
     await Promise.all([sendKeptCheckIns(), sendKeptCheckIns()]);
-    expect(received.map((b) => b.node_event_id)).toEqual(['id-1', 'id-2', 'id-3']);
+    expect(keys).toEqual(['id-1', 'id-2', 'id-3']);
     session.accessToken = '';
     session.employeeId = 'E1002';
     expect(await sendKeptCheckIns()).toEqual({ sent: 0, refused: [] });

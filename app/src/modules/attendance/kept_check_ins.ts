@@ -12,7 +12,7 @@ import { type CheckInOutCode, checkInOutBody } from './models/ns_attendance';
 
 /** A check-in/out that got no answer, kept on the phone as pressed until the server has it. */
 export interface KeptCheckIn {
-  /** The event's id, the same as in the send that got no answer. */
+  /** The event's id, sent as the Idempotency-Key: the same as in the send that got no answer. */
   eventId: string;
   /** Whose it is: server address and employee, so it is only ever sent with its own login. */
   owner: string;
@@ -104,7 +104,6 @@ async function sendRound(): Promise<SendRound> {
   if (session.accessToken === '') return round;
   for (const { event, photo } of await keptCheckIns()) {
     const body = checkInOutBody({
-      eventId: event.eventId,
       identificationId: event.identificationId,
       moment: new Date(event.pressedAt),
       code: event.code,
@@ -112,7 +111,7 @@ async function sendRound(): Promise<SendRound> {
       remarks: event.remarks,
       photoBase64: photo ? bytesToBase64(new Uint8Array(await photo.arrayBuffer())) : undefined,
     });
-    const verdict = verdictOf(await postCheckInOut(body, photo !== undefined));
+    const verdict = verdictOf(await postCheckInOut(body, photo !== undefined, event.eventId));
     if (typeof verdict === 'string' && verdict !== 'stored') {
       // The rest wait behind this one, so they still reach the server in press order.
       round.stoppedBy = verdict;

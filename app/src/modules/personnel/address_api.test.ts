@@ -15,7 +15,7 @@ import {
 import { emergencyAddressSave, homeAddressSave, localAddressSave } from './models/ns_address';
 
 // A real HTTP server: records what it gets, answers what the test says.
-const got: Array<{ method: string; url: string; body: string }> = [];
+const got: Array<{ method: string; url: string; body: string; key?: string }> = [];
 let reply = { status: 200, body: '[]' };
 const server = createServer((req, res) => {
   let body = '';
@@ -23,7 +23,8 @@ const server = createServer((req, res) => {
     body += c.toString('utf8');
   });
   req.on('end', () => {
-    got.push({ method: req.method ?? '', url: req.url ?? '', body });
+    const key = req.headers['idempotency-key'] as string | undefined;
+    got.push({ method: req.method ?? '', url: req.url ?? '', body, ...(key ? { key } : {}) });
     res.writeHead(reply.status, { 'Content-Type': 'application/json; charset=utf-8' }).end(reply.body);
   });
 });
@@ -113,8 +114,9 @@ describe('address saves', () => {
         telephone: '01 555',
         mobile: '7',
       }),
+      'key-home',
     );
-    expect(got[0]).toMatchObject({ method: 'PUT', url: '/api/personnel/HomeAddress' });
+    expect(got[0]).toMatchObject({ method: 'PUT', url: '/api/personnel/HomeAddress', key: 'key-home' });
     expect(got[0]?.body).toBe(
       '{"home_address1":" 12 Rue \\"Gouraud\\" ","home_address2":"","home_pobox_no":"","home_area_name":"",' +
         '"home_state_name":"","home_telephone_no":"01 555","home_mobile_no":"7","home_fax_no":"",' +
@@ -134,8 +136,9 @@ describe('address saves', () => {
         email: 'me@x',
         officeEmail: 'office@x',
       }),
+      'key-local',
     );
-    expect(got[0]?.url).toBe('/api/personnel/LocalAddress');
+    expect(got[0]).toMatchObject({ url: '/api/personnel/LocalAddress', key: 'key-local' });
     const body = JSON.parse(got[0]?.body ?? '');
     expect(Object.entries(body)).toEqual([
       ['local_address1', 'a1'],
@@ -165,8 +168,8 @@ describe('address saves', () => {
     ['D', 12],
   ] as const)('sends a contact row %s with id %i as a JSON number', async (action, id) => {
     const values = { relationId: 'SP', priorRelationId: 'FA', name: 'Karim "K"', mobile: '050', id };
-    await putEmergencyAddress(emergencyAddressSave(values, action));
-    expect(got[0]?.url).toBe('/api/personnel/EmergencyAddress');
+    await putEmergencyAddress(emergencyAddressSave(values, action), `key-${action}`);
+    expect(got[0]).toMatchObject({ url: '/api/personnel/EmergencyAddress', key: `key-${action}` });
     expect(got[0]?.body).toBe(
       `{"Rows":[{"emergency_relation_id":"SP","relation_name":"","emergency_contact_person":"Karim \\"K\\"",` +
         `"ori_relation_id":"FA","emergency_address1":"","emergency_address2":"","emergency_pobox_no":"0",` +

@@ -42,16 +42,21 @@ export function getEmergencyAddresses(): Promise<Loaded<EmergencyAddress[]>> {
   return getLoaded('api/personnel/Emergencyaddress', EmergencyAddress.listFromJson);
 }
 
-/** Save answers go to the save runner as they came (it reads the verdict or shows g_api_error). */
-export function putHomeAddress(body: HomeAddressSave): Promise<unknown> {
-  return apiMakePutRequest('api/personnel/HomeAddress', stringifyJson(HomeAddressSave.toJson(body)));
+/**
+ * Save answers go to the save runner as they came (it reads the verdict or shows the failure); each
+ * save carries the runner's Idempotency-Key for its draft.
+ */
+export function putHomeAddress(body: HomeAddressSave, idempotencyKey: string): Promise<unknown> {
+  const text = stringifyJson(HomeAddressSave.toJson(body));
+  return apiMakePutRequest('api/personnel/HomeAddress', text, undefined, { idempotencyKey });
 }
 
-export function putLocalAddress(body: LocalAddressSave): Promise<unknown> {
-  return apiMakePutRequest('api/personnel/LocalAddress', stringifyJson(LocalAddressSave.toJson(body)));
+export function putLocalAddress(body: LocalAddressSave, idempotencyKey: string): Promise<unknown> {
+  const text = stringifyJson(LocalAddressSave.toJson(body));
+  return apiMakePutRequest('api/personnel/LocalAddress', text, undefined, { idempotencyKey });
 }
 
-export function putEmergencyAddress(row: EmergencyAddressSave): Promise<unknown> {
-  const body = { Rows: [EmergencyAddressSave.toJson(row)] };
-  return apiMakePutRequest('api/personnel/EmergencyAddress', stringifyJson(body));
+export function putEmergencyAddress(row: EmergencyAddressSave, idempotencyKey: string): Promise<unknown> {
+  const text = stringifyJson({ Rows: [EmergencyAddressSave.toJson(row)] });
+  return apiMakePutRequest('api/personnel/EmergencyAddress', text, undefined, { idempotencyKey });
 }

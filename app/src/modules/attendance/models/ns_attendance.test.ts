@@ -110,21 +110,18 @@ describe('attendance records', () => {
 
 describe('check-in/out body', () => {
   const moment = new Date(2024, 2, 5, 9, 5, 7);
-  const ID = '3f2b8c1e-9a4d-4e7b-8c2a-1d5e6f7a8b9c';
 
-  it('writes every value as a string, keys in order, with no position as 0.0, 0.0 and ""', () => {
-    const body = checkInOutBody({ eventId: ID, identificationId: '784-1', moment, code: 'CI', remarks: '' });
+  it('writes the ten keys in order, every value a string, with no position as 0.0, 0.0 and ""', () => {
+    const body = checkInOutBody({ identificationId: '784-1', moment, code: 'CI', remarks: '' });
     expect(body).toBe(
       '{"identification_id":"784-1","node_date_time":"05Mar2024","node_status":"CI","node_location_desc":"",' +
-        '"node_latitude":"0.0","node_longitude":"0.0","node_source":"","node_time":"9:5:7","node_type":"","node_remarks":"",' +
-        `"node_event_id":"${ID}"}`,
+        '"node_latitude":"0.0","node_longitude":"0.0","node_source":"","node_time":"9:5:7","node_type":"","node_remarks":""}',
     );
   });
 
-  it('writes the position in shortest form, escapes the typed text and puts the photo before the id', () => {
+  it('writes the position in shortest form, escapes the typed text and puts the photo last as the 11th key', () => {
     const remarks = 'say "hi" \\ \n done';
     const body = checkInOutBody({
-      eventId: ID,
       identificationId: 'X',
       moment,
       code: 'CO',
@@ -141,8 +138,8 @@ describe('check-in/out body', () => {
       node_remarks: remarks,
       employee_photoblob: 'AAEC/+8=',
     });
-    expect(Object.keys(parsed).slice(-2)).toEqual(['employee_photoblob', 'node_event_id']);
-    expect(Object.keys(parsed)).toHaveLength(12);
+    expect(Object.keys(parsed).slice(-2)).toEqual(['node_remarks', 'employee_photoblob']);
+    expect(Object.keys(parsed)).toHaveLength(11);
   });
 
   it('makes a new version 4 UUID for every event', () => {

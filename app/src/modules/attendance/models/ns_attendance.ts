@@ -1,5 +1,6 @@
 import { formatDateAPIProg, formatTimeAPIProg } from '../../../common/common_functions/dates';
 import { calculateDistance } from '../../../common/common_functions/geo';
+import { randomUuid } from '../../../common/common_functions/random_id';
 import {
   asObject,
   type JsonObject,
@@ -90,18 +91,16 @@ const SAVE_FIELDS = {
 };
 
 /**
- * Body of a check-in/out without photo; every value a JSON string. Last comes the event's own id,
- * made on the phone, by which the server stores an event once however often it is sent (servers
- * that do not know the key ignore it).
+ * Body of a check-in/out without photo; every value a JSON string. The event's own id is no key of
+ * it: it goes as the Idempotency-Key header, so a server that refuses unknown keys still takes it.
  */
-export const CheckInOutSave = defineRecord('CheckInOutSave', { ...SAVE_FIELDS, node_event_id: text });
+export const CheckInOutSave = defineRecord('CheckInOutSave', SAVE_FIELDS);
 export type CheckInOutSave = RecordOf<typeof CheckInOutSave.fields>;
 
-/** The same with the photo's bytes in standard Base64 before the id. */
+/** The same with the photo's bytes in standard Base64 last. */
 export const CheckInOutPhotoSave = defineRecord('CheckInOutPhotoSave', {
   ...SAVE_FIELDS,
   employee_photoblob: text,
-  node_event_id: text,
 });
 export type CheckInOutPhotoSave = RecordOf<typeof CheckInOutPhotoSave.fields>;
 
@@ -109,8 +108,6 @@ export type CheckInOutCode = 'CI' | 'CO';
 
 /** What a check-in/out sends, before it is written as a body. */
 export interface CheckInOutInput {
-  /** The event's id (`newEventId`), the same at every send of one press. */
-  eventId: string;
   identificationId: string;
   moment: Date;
   code: CheckInOutCode;
@@ -135,19 +132,14 @@ export function checkInOutBody(input: CheckInOutInput): string {
     node_time: formatTimeAPIProg(input.moment),
     node_type: '',
     node_remarks: input.remarks,
-    node_event_id: input.eventId,
   };
   if (input.photoBase64 === undefined) return stringifyJson(CheckInOutSave.toJson(save));
   return stringifyJson(CheckInOutPhotoSave.toJson({ ...save, employee_photoblob: input.photoBase64 }));
 }
 
-/** A random (version 4) UUID; getRandomValues works where randomUUID does not (plain http). */
+/** An event's own id, made at the press and sent as the Idempotency-Key of every send of it. */
 export function newEventId(): string {
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = ((b[6] ?? 0) & 0x0f) | 0x40;
-  b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return randomUuid();
 }
 
 /** 0: not checked, 1: not allowed here, 2: allowed here. */

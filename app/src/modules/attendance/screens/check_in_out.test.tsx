@@ -1,3 +1,5 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -18,14 +20,21 @@ import { locationTimeLimits } from '../panels/location_input';
 import { Host, loadTable } from '../test_host';
 import { CheckInOut, decide } from './check_in_out';
 
-// The answer of a send that got none at all (no network), as the API client marks it.
+// The answers of a send that got none at all (no network) and of one whose answer was cut off, as
+// the API client marks them; the real client's marks count too.
 const NO_ANSWER = [{ error: 'error' }];
-vi.mock('../../../common/common_functions/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
-  apiMakeGetRequest: vi.fn(),
-  apiMakePostRequest: vi.fn(),
-  isNoAnswer: (answer: unknown) => answer === NO_ANSWER,
-}));
+const CUT_OFF = [{ error: 'error' }];
+vi.mock('../../../common/common_functions/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../common/common_functions/api')>();
+  return {
+    ...real,
+    apiMakeGetRequest: vi.fn(),
+    apiMakePostRequest: vi.fn(),
+    isNoAnswer: (answer: unknown) => answer === NO_ANSWER || real.isNoAnswer(answer),
+    isLostAnswer: (answer: unknown) =>
+      answer === NO_ANSWER || answer === CUT_OFF || real.isLostAnswer(answer),
+  };
+});
 vi.mock('../attendance_api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../attendance_api')>()),
   reverseGeocode: vi.fn(),
@@ -244,11 +253,12 @@ describe('CheckInOut', () => {
     expect(offer?.question).toBe('checkinout_keep_offer');
     await act(async () => offer?.onYes?.());
     await vi.waitFor(() => expect(messages()).toEqual(['checkinout_kept']));
-    const sent = JSON.parse(post.mock.calls[0]?.[1] as string);
+    const [, sent, options] = post.mock.calls[0] ?? [];
+    expect(JSON.parse(sent as string)).not.toHaveProperty('node_event_id');
     const [kept, ...more] = await keptCheckIns();
     expect(more).toEqual([]);
     expect(kept?.event).toMatchObject({
-      eventId: sent.node_event_id,
+      eventId: options?.idempotencyKey,
       code: 'CI',
       remarks: 'basement',
       position: { latitude: 25.2181, longitude: 55.2821, address: 'Head Office', accuracy: 12.4 },
@@ -274,15 +284,84 @@ describe('CheckInOut', () => {
     expect(await keptCheckIns()).toEqual([]);
   });
 
-  it('gives every press its own event id', async () => {
+  it('gives every press its own event id, sent as the Idempotency-Key and kept for a retry of that press', async () => {
+    post.mockResolvedValueOnce(CUT_OFF);
     await open({ photo: false });
     for (const id of ['checkinout-check-in', 'checkinout-check-out']) {
       fireEvent.click(screen.getByTestId(id));
       await settle();
       closeAllDialogs();
     }
-    const ids = post.mock.calls.map((c) => JSON.parse(c[1] as string).node_event_id);
+    const ids = post.mock.calls.map((c) => c[2]?.idempotencyKey);
     expect(ids).toHaveLength(2);
+    expect(ids[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(new Set(ids).size).toBe(2);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    [
+      'the newest event the server has',
+      parseJson(
+        '[{"status":"CI","node_date_time":"2026-12-21T07:58:03"},{"status":"CO","node_date_time":"2026-12-20T17:00:00"}]',
+      ),
+      'last',
+      'Last recorded today: Check In at 7:58.',
+    ],
+    ['that nothing is recorded', [], 'none', 'Nothing is recorded for today yet.'],
+    [
+      'that it could not look',
+      { error: 'error' },
+      'unknown',
+      'What is recorded for today could not be loaded. Check the history before you try again.',
+    ],
+  ])('after a cut-off answer says it may have been stored and shows %s', async (_n, history, kind, text) => {
+    post.mockResolvedValue(CUT_OFF);
+    get.mockImplementation(async (path) =>
+      path.startsWith('api/DashBoard/CheckInOut') ? history : parseJson(PLACES),
+    );
+    await open({ photo: false });
+    fireEvent.click(screen.getByTestId('checkinout-check-in'));
+    await settle();
+    expect(messages()).toEqual(['g_save_maybe_saved']);
+    expect(questions()).toEqual([]);
+    const line = screen.getByTestId('checkinout-recorded');
+    expect([line.dataset.kind, line.textContent]).toEqual([kind, text]);
+    expect(get.mock.calls.at(-1)?.[0]).toMatch(/^api\/DashBoard\/CheckInOut\?FromDate=(\w+)&ToDate=\1$/);
+  });
+
+  it('ends a check-in the server holds open after the time limit, offers to keep it and takes presses again', async () => {
+    const real = await vi.importActual<typeof import('../../../common/common_functions/api')>(
+      '../../../common/common_functions/api',
+    );
+    const held: ServerResponse[] = [];
+    const server = createServer((req, res) => {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      res.setHeader('Access-Control-Allow-Headers', '*');
+      if (req.method === 'OPTIONS') return void res.end();
+      req.resume();
+      held.push(res);
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    session.baseAddress = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    post.mockImplementation(real.apiMakePostRequest);
+    real.setTimeLimit(300);
+    try {
+      await open({ photo: false });
+      const checkIn = screen.getByTestId('checkinout-check-in') as HTMLButtonElement;
+      fireEvent.click(checkIn);
+      await settle();
+      expect(checkIn.disabled).toBe(true);
+      await vi.waitFor(() => expect(questions().map((q) => q.question)).toEqual(['checkinout_keep_offer']), {
+        timeout: 2000,
+      });
+      await settle();
+      expect(checkIn.disabled).toBe(false);
+      expect(openDialogs().map((d) => d.kind)).not.toContain('progress');
+      expect(held).toHaveLength(1);
+    } finally {
+      real.setTimeLimit(60_000);
+      for (const res of held) res.destroy();
+      await new Promise<void>((r) => server.close(() => r()));
+    }
   });
 });

@@ -1,21 +1,24 @@
 import { format } from 'date-fns';
 import { chatbubbleOutline, listOutline, location, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { parseDateTime2 } from '../../../common/common_functions/dates';
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
+import type { Loaded } from '../../../common/common_functions/loaded';
 import { useSaveRunner } from '../../../common/common_functions/save';
 import { FormField, useForm } from '../../../common/form_field';
 import { shortestDecimal } from '../../../common/json';
 import { useLocale, useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
 import { type PageContext, replacePage, usePageContext } from '../../../common/navigation';
-import { usePageLoad } from '../../../common/page_load';
+import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
 import { session } from '../../../common/session';
 import { camera, type Photo } from '../../../platform/camera';
 import { base64ToBlob } from '../../../platform/files';
-import { getEmployeeLocations, postCheckInOut } from '../attendance_api';
+import { getCheckInOutHistory, getEmployeeLocations, postCheckInOut } from '../attendance_api';
 import { type KeptEntry, keepCheckIn, sendKeptCheckIns, sessionOwner } from '../kept_check_ins';
 import {
   type CheckInOutCode,
+  type CheckInOutList,
   checkInOutBody,
   type LocationStatus,
   locationStatusFor,
@@ -58,6 +61,40 @@ export function decide(
   return { decision: locationStatus === 2 ? 'allowed' : 'refused', locationStatus };
 }
 
+/** Today's newest recorded event, as the server lists it (newest first). */
+export type Recorded =
+  | { kind: 'loading' }
+  | { kind: 'unknown' }
+  | { kind: 'none' }
+  | { kind: 'last'; code: CheckInOutCode; at: Date | null };
+
+export function recordedOf(loaded: Loaded<CheckInOutList>): Recorded {
+  if (loaded.kind === 'empty') return { kind: 'none' };
+  if (loaded.kind !== 'data') return { kind: 'unknown' };
+  const newest = loaded.value[0];
+  if (!newest) return { kind: 'none' };
+  const at = parseDateTime2(newest.node_date_time ?? '');
+  return { kind: 'last', code: newest.status === 'CI' ? 'CI' : 'CO', at: at.getFullYear() === 1 ? null : at };
+}
+
+function RecordedLine({ recorded }: { recorded: Recorded | undefined }) {
+  const t = useTranslate();
+  if (recorded === undefined) return null;
+  let text = '';
+  if (recorded.kind === 'loading') text = t('checkinout_recorded_checking');
+  else if (recorded.kind === 'unknown') text = t('checkinout_recorded_unknown');
+  else if (recorded.kind === 'none') text = t('checkinout_recorded_none');
+  else
+    text = t('checkinout_recorded_last')
+      .replace('{event}', t(recorded.code === 'CI' ? 'checkinout_check_in' : 'checkinout_check_out'))
+      .replace('{time}', recorded.at ? format(recorded.at, 'H:mm') : '');
+  return (
+    <p className="tl-cio-recorded" role="status" data-testid="checkinout-recorded" data-kind={recorded.kind}>
+      {text}
+    </p>
+  );
+}
+
 /** The history takes this screen's place; it is loaded on first use, like every screen past the start. */
 async function _openHistory(ctx: PageContext): Promise<void> {
   const { CheckInOutHistory } = await import('./check_in_out_history');
@@ -95,6 +132,18 @@ export function CheckInOut() {
   const [pressing, setPressing] = useState(false);
   const busy = pressing || saving;
 
+  // What the server has recorded today, looked up after a save whose answer was lost.
+  const [recorded, setRecorded] = useState<Recorded | undefined>();
+  const recordedAnswers = useLatestAnswer(ctx);
+  const _showRecorded = () => {
+    setRecorded({ kind: 'loading' });
+    const today = new Date();
+    void recordedAnswers.run(
+      () => getCheckInOutHistory(today, today),
+      (loaded) => setRecorded(recordedOf(loaded)),
+    );
+  };
+
   const { decision } = decide(checkCoordinates, currentLocation, places.value, session.radius);
 
   const _saveData = async (code: CheckInOutCode) => {
@@ -117,7 +166,6 @@ export function CheckInOut() {
       const eventId = newEventId();
       const remarks = form.values.remarks;
       const body = checkInOutBody({
-        eventId,
         identificationId: session.identificationId,
         moment,
         code,
@@ -125,9 +173,14 @@ export function CheckInOut() {
         remarks,
         photoBase64: photo?.base64,
       });
+      setRecorded(undefined);
       const outcome = await runSave({
         titleKey: 'checkinout_title',
-        send: () => postCheckInOut(body, photo !== null),
+        draft: body,
+        idempotencyKey: eventId,
+        send: (key) => postCheckInOut(body, photo !== null, key),
+        // The event may be stored: the screen says what the server has for today.
+        onLost: _showRecorded,
         // Only a send that got no answer at all may be kept; a refusal is shown as it is.
         onNoAnswer: () =>
           _offerToKeep(ctx, {
@@ -196,6 +249,7 @@ export function CheckInOut() {
           <Icon icon={timeOutline} />
           <span data-testid="checkinout-time">{format(shownTime, 'EEEE, MMM dd, yyyy H:m')}</span>
         </div>
+        <RecordedLine recorded={recorded} />
         <FormField
           value={form.values.remarks}
           onChange={(v) => form.set('remarks', v.slice(0, REMARKS_LIMIT))}

@@ -65,13 +65,20 @@ function EmergencyList({ editable }: { editable: boolean }) {
   const loaded = usePageLoad(ctx, () => loadEmergency(current.current));
   const state = loaded.value ?? START;
   current.current = state;
-  const { runSave } = useSaveRunner(ctx);
+  const { saving, runSave } = useSaveRunner(ctx);
+  // Contacts deleted in this visit: a Yes that comes before the list has reloaded sends nothing.
+  const deleted = useRef(new Set<number>());
 
-  // Every answer read as a verdict reloads the list: a refusal may mean the contact went meanwhile.
+  // Every verdict and every lost answer reloads the list: a refusal may mean the contact went
+  // meanwhile, and a lost answer may have been stored. The editor keeps its values, so its Save
+  // sends the same draft again, under the same key.
   const _saveData = async (values: ContactValues, action: ContactAction): Promise<SaveOutcome> => {
+    const body = emergencyAddressSave(values, action);
     const outcome = await runSave({
       titleKey: 'address_emergency_title',
-      send: () => putEmergencyAddress(emergencyAddressSave(values, action)),
+      draft: body,
+      send: (key) => putEmergencyAddress(body, key),
+      onLost: loaded.reload,
     });
     if (outcome.kind === 'answered') loaded.reload();
     return outcome;
@@ -103,9 +110,15 @@ function EmergencyList({ editable }: { editable: boolean }) {
   };
 
   // Bound to the contact itself (its id), so a reload while the question is open cannot retarget it.
+  // One request per contact: a second Yes, or one while the first delete runs, sends nothing.
   const _deleteItem = (contact: EmergencyAddress) => {
     messageBoxTwoButton(ctx, 'address_emergency_title', () => {
-      void _saveData(contactValues(contact), 'D');
+      if (deleted.current.has(contact.id)) return;
+      deleted.current.add(contact.id);
+      void _saveData(contactValues(contact), 'D').then((outcome) => {
+        // Not deleted for sure: the contact may be deleted again once the list shows it.
+        if (outcome.kind !== 'answered' || !outcome.succeeded) deleted.current.delete(contact.id);
+      });
     });
   };
 
@@ -131,6 +144,7 @@ function EmergencyList({ editable }: { editable: boolean }) {
                     <IonButton
                       fill="clear"
                       className="tl-emg-icon"
+                      disabled={saving}
                       onClick={() => _editItem(c)}
                       aria-label={`${t('g_word_edit')}: ${c.emergency_contact_person}`}
                       data-testid="contact-edit"
@@ -140,6 +154,7 @@ function EmergencyList({ editable }: { editable: boolean }) {
                     <IonButton
                       fill="clear"
                       className="tl-emg-icon tl-emg-delete"
+                      disabled={saving}
                       onClick={() => _deleteItem(c)}
                       aria-label={`${t('g_word_delete')}: ${c.emergency_contact_person}`}
                       data-testid="contact-delete"

@@ -97,12 +97,15 @@ export function AddressHome() {
 function HomeForm({ editable }: { editable: boolean }) {
   const ctx = usePageContext();
   const t = useTranslate();
-  const loaded = usePageLoad(ctx, _getThingsOnStartup);
+  // A reload that fails leaves the form as it was, typed values and all.
+  const shown = useRef<HomeLoad | undefined>(undefined);
+  const loaded = usePageLoad(ctx, async () => (await _getThingsOnStartup()) ?? shown.current);
+  shown.current = loaded.value;
   const form = useForm(EMPTY, validate);
   const { saving, runSave } = useSaveRunner(ctx);
   const cityAnswers = useLatestAnswer(ctx);
   const [cities, setCities] = useState<City[]>([]);
-  // What Cancel returns to: the loaded address, then each saved one.
+  // What Cancel returns to: the address as last loaded.
   const baseline = useRef<HomeAddressValues>(EMPTY);
 
   const { fill } = form;
@@ -114,11 +117,11 @@ function HomeForm({ editable }: { editable: boolean }) {
     fill(data.values);
   }, [loaded.value, fill]);
 
-  if (loaded.loading) return apiStatusMessage(ctx, ApiStatus.fething);
-  if (!loaded.value) return apiStatusMessage(ctx, ApiStatus.error);
+  // A reload after a save keeps the form up (inert) until the stored address is in.
+  if (!loaded.value) return apiStatusMessage(ctx, loaded.loading ? ApiStatus.fething : ApiStatus.error);
   const { countries, regions } = loaded.value;
   const v = form.values;
-  const inert = !form.ready || saving;
+  const inert = !form.ready || saving || loaded.loading;
   const error = (key: keyof HomeAddressValues) => {
     const e = form.errors[key];
     return e === undefined ? undefined : t(e as TranslationKey);
@@ -150,14 +153,17 @@ function HomeForm({ editable }: { editable: boolean }) {
     fetchCities(back.country_id, back.city_id);
   };
 
+  // After a success or a lost answer the form shows what the server holds (and Cancel returns to it).
   const _saveData = async () => {
     if (!form.check()) return;
-    const sent = { ...form.values };
+    const body = homeAddressSave(form.values);
     const outcome = await runSave({
       titleKey: 'address_home_title',
-      send: () => putHomeAddress(homeAddressSave(sent)),
+      draft: body,
+      send: (key) => putHomeAddress(body, key),
+      onLost: loaded.reload,
     });
-    if (outcome.kind === 'answered' && outcome.succeeded) baseline.current = sent;
+    if (outcome.kind === 'answered' && outcome.succeeded) loaded.reload();
   };
 
   const selectLook = {

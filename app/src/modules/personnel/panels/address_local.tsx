@@ -59,7 +59,10 @@ export function AddressLocal() {
 function LocalForm({ editable }: { editable: boolean }) {
   const ctx = usePageContext();
   const t = useTranslate();
-  const loaded = usePageLoad(ctx, _getThingsOnStartup);
+  // A reload that fails leaves the form as it was, typed values and all.
+  const shown = useRef<LocalAddressValues | undefined>(undefined);
+  const loaded = usePageLoad(ctx, async () => (await _getThingsOnStartup()) ?? shown.current);
+  shown.current = loaded.value;
   const form = useForm(EMPTY, validate);
   const { saving, runSave } = useSaveRunner(ctx);
   const baseline = useRef<LocalAddressValues>(EMPTY);
@@ -71,9 +74,9 @@ function LocalForm({ editable }: { editable: boolean }) {
     fill(loaded.value);
   }, [loaded.value, fill]);
 
-  if (loaded.loading) return apiStatusMessage(ctx, ApiStatus.fething);
-  if (!loaded.value) return apiStatusMessage(ctx, ApiStatus.error);
-  const inert = !form.ready || saving;
+  // A reload after a save keeps the form up (inert) until the stored address is in.
+  if (!loaded.value) return apiStatusMessage(ctx, loaded.loading ? ApiStatus.fething : ApiStatus.error);
+  const inert = !form.ready || saving || loaded.loading;
 
   const field = (key: Key) => {
     const f = FIELDS[key];
@@ -95,14 +98,17 @@ function LocalForm({ editable }: { editable: boolean }) {
     );
   };
 
+  // After a success or a lost answer the form shows what the server holds (and Cancel returns to it).
   const _saveData = async () => {
     if (!form.check()) return;
-    const sent = { ...form.values };
+    const body = localAddressSave(form.values);
     const outcome = await runSave({
       titleKey: 'address_local_title',
-      send: () => putLocalAddress(localAddressSave(sent)),
+      draft: body,
+      send: (key) => putLocalAddress(body, key),
+      onLost: loaded.reload,
     });
-    if (outcome.kind === 'answered' && outcome.succeeded) baseline.current = sent;
+    if (outcome.kind === 'answered' && outcome.succeeded) loaded.reload();
   };
 
   return (

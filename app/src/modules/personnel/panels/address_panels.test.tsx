@@ -10,11 +10,17 @@ import { AddressEmergency } from './address_emergency';
 import { AddressHome } from './address_home';
 import { AddressLocal } from './address_local';
 
-vi.mock('../../../common/common_functions/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
-  apiMakeGetRequest: vi.fn(),
-  apiMakePutRequest: vi.fn(),
-}));
+// A save's answer that was cut off, as the API client marks it.
+const CUT_OFF = [{ error: 'error' }];
+vi.mock('../../../common/common_functions/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../common/common_functions/api')>();
+  return {
+    ...real,
+    apiMakeGetRequest: vi.fn(),
+    apiMakePutRequest: vi.fn(),
+    isLostAnswer: (answer: unknown) => answer === CUT_OFF || real.isLostAnswer(answer),
+  };
+});
 
 // The toolkit's fields and overlays need a real browser (the journeys drive them); plain elements
 // stand in here so the panels' own rules are under test.
@@ -34,12 +40,21 @@ vi.mock('./address_form', () => ({
     </>
   ),
 }));
+// The alerts drawn, tapped the way the user would (a yes/no has Yes first).
+const drawn: Array<{ buttons: number; tap: (i: number) => void }> = [];
 vi.mock('@ionic/core/components', () => ({
   alertController: {
-    create: async () => {
+    create: async (opts: { buttons: Array<{ handler?: () => void; role?: string }> }) => {
       let done: (r: { role?: string }) => void = () => {};
       const dismissed = new Promise<{ role?: string }>((r) => {
         done = r;
+      });
+      drawn.push({
+        buttons: opts.buttons.length,
+        tap: (i) => {
+          opts.buttons[i]?.handler?.();
+          done({ role: opts.buttons[i]?.role });
+        },
       });
       return {
         present: async () => {},
@@ -53,6 +68,16 @@ vi.mock('@ionic/core/components', () => ({
     },
   },
 }));
+
+/** Taps Yes on the open yes/no box. */
+async function tapYes() {
+  await flush();
+  drawn
+    .filter((d) => d.buttons === 2)
+    .at(-1)
+    ?.tap(0);
+  await flush();
+}
 vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => {} }));
 
 const get = vi.mocked(apiMakeGetRequest);
@@ -92,6 +117,16 @@ function serve(routes: Record<string, string | Promise<unknown>>) {
     const answer = routes[path] ?? '[]';
     return typeof answer === 'string' ? json(answer) : answer;
   });
+  return routes;
+}
+
+/** A home save is stored as the server would (unless `stores` says no), then answered with `answer`. */
+function storeHomeOnSave(routes: Record<string, unknown>, answer: () => unknown, stores = true) {
+  put.mockImplementation(async (_path: string, body: string) => {
+    const b = JSON.parse(body);
+    if (stores) routes['api/personnel/homeaddress'] = JSON.stringify([b]);
+    return answer();
+  });
 }
 
 function open(element: ReactElement) {
@@ -100,6 +135,7 @@ function open(element: ReactElement) {
 }
 
 beforeEach(() => {
+  drawn.length = 0;
   resetSession();
   for (const code of ['APP09', 'APP10', 'APP11'] as const) session.capability[code] = 'E';
   closeAllDialogs();
@@ -154,14 +190,16 @@ describe('AddressHome', () => {
   });
 
   it('returns to the saved values on Cancel after a save, the saved city with its list', async () => {
-    serve({
-      'api/setup/Countrys': COUNTRIES,
-      'api/setup/Regions': REGIONS,
-      'api/personnel/homeaddress': HOME,
-      'api/setup/Citys?pCountryId=LB': CITIES.LB as string,
-      'api/setup/Citys?pCountryId=QA': CITIES.QA as string,
-    });
-    put.mockResolvedValue(json(SAVED));
+    storeHomeOnSave(
+      serve({
+        'api/setup/Countrys': COUNTRIES,
+        'api/setup/Regions': REGIONS,
+        'api/personnel/homeaddress': HOME,
+        'api/setup/Citys?pCountryId=LB': CITIES.LB as string,
+        'api/setup/Citys?pCountryId=QA': CITIES.QA as string,
+      }),
+      () => json(SAVED),
+    );
     open(<AddressHome />);
     await flush();
     fireEvent.change(screen.getByTestId('home-country'), { target: { value: 'QA' } });
@@ -219,6 +257,41 @@ describe('AddressHome', () => {
   });
 });
 
+describe('AddressHome after a save whose answer was lost', () => {
+  it.each([
+    ['stored', true, 'Tower 11'],
+    ['not stored', false, '14 Rue Gouraud'],
+    ['the reload fails too: the typed text stays', 'reload fails', 'Tower 11'],
+  ] as const)(
+    'says it may have been stored and shows what the server holds (%s)',
+    async (_n, stores, shown) => {
+      const routes = serve({
+        'api/setup/Countrys': COUNTRIES,
+        'api/setup/Regions': REGIONS,
+        'api/personnel/homeaddress': HOME,
+        'api/setup/Citys?pCountryId=LB': CITIES.LB as string,
+      });
+      storeHomeOnSave(
+        routes,
+        () => {
+          if (stores === 'reload fails') routes['api/personnel/homeaddress'] = '[{"error":"error"}]';
+          return CUT_OFF;
+        },
+        stores === true,
+      );
+      open(<AddressHome />);
+      await flush();
+      fireEvent.change(screen.getByTestId('home-address1'), { target: { value: 'Tower 11' } });
+      fireEvent.click(screen.getByTestId('home-save'));
+      await flush();
+      await flush();
+      expect(openDialogs().at(-1)).toMatchObject({ message: 'g_save_maybe_saved' });
+      expect(value('home-address1')).toBe(shown);
+      expect(get.mock.calls.filter(([path]) => path === 'api/personnel/homeaddress')).toHaveLength(2);
+    },
+  );
+});
+
 describe('AddressLocal', () => {
   it.each([
     ['7', true],
@@ -257,10 +330,8 @@ describe('AddressEmergency', () => {
     await flush();
     expect(screen.getAllByTestId('contact-row').map((r) => r.dataset.id)).toEqual(['4', '9']);
     fireEvent.click(screen.getAllByTestId('contact-delete')[1] as HTMLElement);
-    const confirm = openDialogs().at(-1);
-    expect(confirm).toMatchObject({ kind: 'confirm', titleKey: 'address_emergency_title' });
-    (confirm as { onYes?: () => void }).onYes?.();
-    await flush();
+    expect(openDialogs().at(-1)).toMatchObject({ kind: 'confirm', titleKey: 'address_emergency_title' });
+    await tapYes();
     const row = JSON.parse(String(put.mock.calls[0]?.[1])).Rows[0];
     expect(row).toMatchObject({
       id: 9,
@@ -272,10 +343,79 @@ describe('AddressEmergency', () => {
 
     contacts = '[]';
     fireEvent.click(screen.getAllByTestId('contact-delete')[0] as HTMLElement);
-    (openDialogs().at(-1) as { onYes?: () => void }).onYes?.();
-    await flush();
+    await tapYes();
     expect(screen.queryAllByTestId('contact-row')).toHaveLength(0);
     expect(screen.getByTestId('status-message').dataset.status).toBe('nodata');
+  });
+
+  it('asks once and sends one delete for a double tap, a tap while it runs, and a Yes before the list is back', async () => {
+    const reload = deferred();
+    let loads = 0;
+    get.mockImplementation(async (path: string) => {
+      if (path === 'api/Setup/RelationMaster') return json(RELATIONS);
+      return ++loads === 1 ? json(TWO) : reload.promise;
+    });
+    const answer = deferred();
+    put.mockReturnValue(answer.promise);
+    open(<AddressEmergency />);
+    await flush();
+    const deleteOf = (i: number) => screen.getAllByTestId('contact-delete')[i] as HTMLElement;
+    fireEvent.click(deleteOf(0));
+    fireEvent.click(deleteOf(0));
+    expect(openDialogs().filter((d) => d.kind === 'confirm')).toHaveLength(1);
+    await tapYes();
+    expect(put).toHaveBeenCalledTimes(1);
+    expect(deleteOf(0).hasAttribute('disabled') || deleteOf(0).getAttribute('disabled') === 'true').toBe(
+      true,
+    );
+    fireEvent.click(deleteOf(0));
+    await tapYes();
+    expect(put).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(json('[{"SuccessCode":"Error01852","ErrorCode":null}]')));
+    await flush();
+    // Deleted, the list still on its way: the row is there, and its Delete sends nothing.
+    expect(screen.getAllByTestId('contact-row').map((r) => r.dataset.id)).toEqual(['4', '9']);
+    fireEvent.click(deleteOf(0));
+    await tapYes();
+    expect(put).toHaveBeenCalledTimes(1);
+    fireEvent.click(deleteOf(1));
+    await tapYes();
+    expect(put).toHaveBeenCalledTimes(2);
+    expect(put.mock.calls.map((c) => JSON.parse(String(c[1])).Rows[0].id)).toEqual([4, 9]);
+  });
+
+  it('keeps the editor after a lost answer, reloads the list beneath, and sends the same key again', async () => {
+    let contacts = '[]';
+    get.mockImplementation(async (path: string) =>
+      json(path === 'api/Setup/RelationMaster' ? RELATIONS : contacts),
+    );
+    put.mockImplementationOnce(async () => {
+      contacts =
+        '[{"id":5,"emergency_relation_id":"BR","relation_name":"Brother","emergency_contact_person":"Sami","emergency_mobile_no":"055"}]';
+      return CUT_OFF;
+    });
+    put.mockResolvedValueOnce(json('[{"SuccessCode":"Error00096","ErrorCode":null}]'));
+    open(<AddressEmergency />);
+    await flush();
+    fireEvent.click(screen.getByTestId('contact-add'));
+    await flush();
+    fireEvent.change(screen.getByTestId('contact-name'), { target: { value: 'Sami' } });
+    fireEvent.change(screen.getByTestId('contact-mobile'), { target: { value: '055' } });
+    fireEvent.change(screen.getByTestId('contact-relationship'), { target: { value: 'BR' } });
+    fireEvent.click(screen.getByTestId('contact-save'));
+    await flush();
+    expect(openDialogs().at(-1)).toMatchObject({ message: 'g_save_maybe_saved' });
+    expect(currentPages()).toHaveLength(2);
+    expect(value('contact-name')).toBe('Sami');
+    // The list beneath already shows what the server holds.
+    expect(screen.getAllByTestId('contact-row').map((r) => r.dataset.id)).toEqual(['5']);
+    closeAllDialogs();
+    fireEvent.click(screen.getByTestId('contact-save'));
+    await flush();
+    const [first, second] = put.mock.calls;
+    expect(second?.[1]).toBe(first?.[1]);
+    expect(second?.[3]?.idempotencyKey).toBe(first?.[3]?.idempotencyKey);
+    expect(first?.[3]?.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it('opens the add editor with the first contact relationship, else the first relation', async () => {
