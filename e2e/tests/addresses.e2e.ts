@@ -217,7 +217,6 @@ test('a contact whose answer is cut off may be stored: the app says so and the l
 });
 
 test('Save again after a cut-off answer stores the contact once', async ({ page, server }) => {
-  test.fixme(true, 'the demo server does not yet answer a repeated Idempotency-Key without saving again');
   await logIn(page, server, 'layla');
   await openAddresses(page);
   await page.getByTestId('address-tab-2').click();

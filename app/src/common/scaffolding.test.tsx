@@ -197,8 +197,9 @@ describe('SaveRunner', () => {
         },
       });
     const lost = [{ error: 'error' }];
+    const stillSaving = [{ SuccessCode: null, ErrorCode: 'Error99192', message: '', l_message: '' }];
     await run({ a: 1 }, lost);
-    await run({ a: 1 }, lost);
+    await run({ a: 1 }, stillSaving);
     await run({ a: 1 }, [{ SuccessCode: 'S' }]);
     await run({ a: 1 }, lost);
     await run({ a: 2 }, lost);
@@ -297,6 +298,22 @@ describe('dialogs', () => {
     drawn.at(-1)?.tap(1);
     await flush();
     expect([onYes.mock.calls.length, onNo.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it("runs a save's onDismiss when its verdict closes by a tap outside, and onOk only on OK", async () => {
+    const ctx = freshPage();
+    const onOk = vi.fn();
+    const onDismiss = vi.fn();
+    await new SaveRunner(ctx).run({
+      titleKey: 'g_error',
+      send: async () => [{ SuccessCode: 'S' }],
+      onOk,
+      onDismiss,
+    });
+    await flush();
+    await drawn.at(-1)?.dismiss(undefined, 'backdrop');
+    await flush();
+    expect([onOk.mock.calls, onDismiss.mock.calls]).toEqual([[], [[true]]]);
   });
 
   it('asks one question at a time per page, and runs onDismiss however a message box closes', async () => {

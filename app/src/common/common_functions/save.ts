@@ -38,6 +38,8 @@ export interface SaveRequest {
   idempotencyKey?: string;
   /** The OK action of the verdict's dialog (close the editor, reload, ...). */
   onOk?: (succeeded: boolean) => void;
+  /** After the verdict's dialog has closed, however it was closed (OK, a tap outside, back). */
+  onDismiss?: (succeeded: boolean) => void;
   /** Shown in place of the message when no answer came at all (no network): the screen's own offer. */
   onNoAnswer?: () => void;
   /**
@@ -46,6 +48,9 @@ export interface SaveRequest {
    */
   onLost?: () => void;
 }
+
+// The server's answer to a key whose first send it is still handling.
+const STILL_BEING_SAVED = 'Error99192';
 
 function successCodeOf(answer: unknown): string | null {
   if (!Array.isArray(answer)) return null;
@@ -103,7 +108,7 @@ export class SaveRunner {
   }
 
   async run(request: SaveRequest): Promise<SaveOutcome> {
-    const { titleKey, send, draft, onOk, onNoAnswer, onLost } = request;
+    const { titleKey, send, draft, onOk, onDismiss, onNoAnswer, onLost } = request;
     if (this.running) return { kind: 'busy' };
     const { ctx } = this;
     this.setRunning(true);
@@ -135,11 +140,12 @@ export class SaveRunner {
       if (lost) onLost?.();
       return { kind: 'failed', lost };
     }
-    // A verdict ends the draft: whatever is sent next is a new save with a new key.
-    this.pending = null;
+    // A verdict ends the draft: whatever is sent next is a new save with a new key. Only "still being
+    // saved" is no verdict: the first send may yet be stored, so the next try keeps its key.
+    if (key !== STILL_BEING_SAVED) this.pending = null;
     const successCode = successCodeOf(answer);
     const ok = successCode !== null;
-    messageBox(ctx, titleKey, key, onOk && (() => onOk(ok)));
+    messageBox(ctx, titleKey, key, onOk && (() => onOk(ok)), onDismiss && (() => onDismiss(ok)));
     return { kind: 'answered', succeeded: ok, successCode };
   }
 }

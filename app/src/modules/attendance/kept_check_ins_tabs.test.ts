@@ -12,12 +12,10 @@ beforeAll(async () => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', '*');
     if (req.method === 'OPTIONS') return void res.end();
-    let text = '';
-    req.on('data', (c: Buffer) => {
-      text += c.toString();
-    });
+    req.resume();
     req.on('end', () => {
-      sends.push(JSON.parse(text).node_event_id);
+      // The event's id travels as the save's key.
+      sends.push(String(req.headers['idempotency-key']));
       setTimeout(() => {
         res.setHeader('Content-Type', 'application/json; charset=utf-8');
         res.end('[{"SuccessCode":"Error00096","ErrorCode":null,"message":"","l_message":""}]');

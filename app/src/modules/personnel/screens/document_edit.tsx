@@ -21,13 +21,7 @@ import {
 import { DocumentButtons } from '../panels/document_buttons';
 import { DocumentForm } from '../panels/document_form';
 import { DocumentPages } from '../panels/document_pages';
-import {
-  _validateForm,
-  kindCapability,
-  openingLoad,
-  readStored,
-  verdictClosed,
-} from './document_edit_actions';
+import { _validateForm, kindCapability, openingLoad, readStored } from './document_edit_actions';
 import './document_edit.css';
 
 export interface DocumentEditProps {
@@ -86,20 +80,19 @@ export function DocumentEdit({
     const sent = { values: draft.values, slots: draft.slots };
     const body = saveBody(request, sent, action);
     const files = body.uploads.map((s) => [s.fieldName, s.localPath, s.picked?.name, s.picked?.size]);
+    let closing = false;
     const outcome = await runSave({
       titleKey,
       send: (idempotencyKey) => saveDocument(kind, body.details, body.uploads, { idempotencyKey }),
       draft: { details: body.details, files },
+      // However the verdict is dismissed, the editor goes with it: nothing added or deleted is sent twice.
+      onDismiss: () => closing && popPage(ctx),
     });
     if (outcome.kind === 'failed' && rowStatus !== ApiRowStatus.add) void reload(false);
     if (outcome.kind !== 'answered' || !outcome.succeeded) return;
-    const closing = closesEditor(action, outcome.successCode);
+    closing = closesEditor(action, outcome.successCode);
     dispatch({ type: 'saved', action, sent, closing });
-    if (closing) {
-      // However the verdict is dismissed, the editor goes with it: nothing added or deleted is sent twice.
-      await verdictClosed(ctx);
-      if (ctx.isShown()) popPage(ctx);
-    } else if (action === ApiRowStatus.update) void reload(true);
+    if (!closing && action === ApiRowStatus.update) void reload(true);
   };
 
   const _save = () => {

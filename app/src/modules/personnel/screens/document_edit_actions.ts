@@ -1,4 +1,4 @@
-import { messageBox, openDialogs } from '../../../common/common_functions/dialogs';
+import { messageBox } from '../../../common/common_functions/dialogs';
 import { type Loaded, loadFailed } from '../../../common/common_functions/loaded';
 import { ApiRowStatus } from '../../../common/models/ns_common';
 import type { PageContext } from '../../../common/navigation';
@@ -54,21 +54,4 @@ export async function openingLoad(
     failed: loadFailed(names) || loadFailed(withs),
     stored,
   };
-}
-
-/**
- * Resolves once the page's newest message box (the save's verdict) has closed, however it was
- * closed, or the page itself went. Only this page's own box counts.
- */
-export function verdictClosed(ctx: PageContext): Promise<void> {
-  const verdict = openDialogs()
-    .filter((d) => d.owner === ctx && d.kind === 'message')
-    .at(-1);
-  return new Promise((resolve) => {
-    const poll = () => {
-      if (!verdict || !ctx.isShown() || !openDialogs().includes(verdict)) resolve();
-      else setTimeout(poll, 50);
-    };
-    poll();
-  });
 }
