@@ -172,7 +172,8 @@ test('layla adds an expiry document with two pages, sees it on the dashboard, op
     page.waitForEvent('download'),
     page.getByTestId('document-page-1-open').click(),
   ]);
-  expect(download.suggestedFilename()).toBe('my_file.pdf');
+  // Saved under the page's own name, not the phone's cache name.
+  expect(download.suggestedFilename()).toBe('front.pdf');
   await openSlotMenu(page, 2);
   await pickFile(
     page,
@@ -256,7 +257,8 @@ test('a failed list load says so; a failed save keeps the editor and what was ty
   await page.getByTestId('document-remarks').locator('input').fill('Copy with "stamp"');
   await injectFault(page, '**/api/selfservice/OtherDocument', 'reset', { times: 1 });
   await page.getByTestId('document-save').click();
-  await confirmMessage(page, 'Unable to connect to the server. Please try again.');
+  // The save went and its answer was lost: it may have been stored.
+  await confirmMessage(page, 'The server did not confirm this save, so it may have been stored.');
   await expect(page.getByTestId('document-remarks').locator('input')).toHaveValue('Copy with "stamp"');
   // The same save again goes through.
   await page.getByTestId('document-save').click();
@@ -379,6 +381,6 @@ test.describe('page links that expire', () => {
       page.waitForEvent('download'),
       page.getByTestId('document-page-1-open').click(),
     ]);
-    expect(download.suggestedFilename()).toBe('my_file.pdf');
+    expect(download.suggestedFilename()).toBe('passport-page-1.pdf');
   });
 });
