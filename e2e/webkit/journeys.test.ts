@@ -13,6 +13,7 @@ import { startWebKit, type WebKit } from './webkit';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '../test-results/webkit');
 const PASSWORD = 'Demo@2026';
+const DRAWN = '[data-testid="pdf-canvas"][data-drawn="true"]';
 
 let server: DemoServer;
 let webkit: WebKit;
@@ -166,8 +167,15 @@ describe('WebKit journeys', () => {
     await page.click(byTestId('dashboard-tile-payslips'));
     await page.shown(byTestId('payslip-page'));
     await page.click(byTestId('payslip-latest'));
-    const canvas = await page.shown('[data-testid="pdf-canvas"][data-drawn="true"]', 30_000);
-    const box = await canvas.getRect();
+    // Drawn, or the viewer's message: a store that refuses the copy must not stop the view.
+    const shown = await page.shown(`${DRAWN}, ${byTestId('pdf-error')}`, 30_000);
+    const error = await page.driver.executeScript<string | null>(
+      'return arguments[0].matches(arguments[1]) ? null : arguments[0].textContent',
+      shown,
+      DRAWN,
+    );
+    assert.equal(error, null, 'the viewer shows its error');
+    const box = await shown.getRect();
     assert.ok(box.width > 300 && box.height > 400, `canvas of ${box.width} x ${box.height}`);
     await page.count(byTestId('pdf-error'), 0);
     await page.text(byTestId('pdf-goto'), 'Go to 0');
