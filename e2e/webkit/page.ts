@@ -80,7 +80,8 @@ export class WebKitPage {
              if (e instanceof ErrorEvent) errors.push('error: ' + e.message + ' at ' + e.filename + ':' + e.lineno);
            });
            addEventListener('unhandledrejection', (e) => {
-             errors.push('unhandled rejection: ' + String((e.reason && e.reason.stack) || e.reason));
+             const stack = e.reason && e.reason.stack ? '\\n' + e.reason.stack : '';
+             errors.push('unhandled rejection: ' + String(e.reason) + stack);
            });
          }
          return document.querySelector('[data-testid="login-page"], [data-testid="dashboard-page"]') !== null;`,
