@@ -57,15 +57,13 @@ export function LoadStatus({ state, onRetry, overRows = false, testId = 'status-
   const status = statusOf(state);
   if (status === ApiStatus.none || (overRows && !canRetry(state))) return null;
   const key = MESSAGE_KEY[status];
+  // The button sits beside the message, so the message's own text stays the status text alone.
   return (
-    <div
-      className={overRows ? 'tl-status-line' : 'tl-status-message'}
-      role={overRows ? 'status' : undefined}
-      data-testid={testId}
-      data-status={status}
-    >
-      {key && <span>{t(key)}</span>}
-      {status === ApiStatus.fething && <CircularProgress />}
+    <div className={overRows ? 'tl-status-line' : 'tl-load-status'} role={overRows ? 'status' : undefined}>
+      <div className={overRows ? undefined : 'tl-status-message'} data-testid={testId} data-status={status}>
+        {key && <span>{t(key)}</span>}
+        {status === ApiStatus.fething && <CircularProgress />}
+      </div>
       {onRetry && canRetry(state) && (
         <button type="button" className="tl-load-retry" onClick={onRetry} data-testid="load-retry">
           {t('g_try_again')}
