@@ -1,43 +1,30 @@
 import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AddButton } from './add_button';
-import type { Loaded } from './common_functions/loaded';
-import { apiStatusMessage } from './common_functions/status_message';
-import { useTranslate } from './localizations';
-import { ApiRowStatus, ApiStatus } from './models/ns_common';
+import { LOADING, type Loaded, type LoadState } from './common_functions/loaded';
+import { LoadStatus } from './load_status';
+import { ApiRowStatus } from './models/ns_common';
 import { openEditor, usePageContext } from './navigation';
-import { useLatestAnswer } from './page_load';
+import { type Kept, keepAnswer, useLatestAnswer } from './page_load';
+import { useRefresh, useRefreshBlock } from './refresh';
 import { type Capability, session } from './session';
 import './editor_list.css';
-
-export interface ListState<R> {
-  rows: R[];
-  /** fething until the first answer; nodata or error after one without rows; none with rows. */
-  status: ApiStatus;
-}
 
 const allRows = <R,>(rows: R[]): R[] => rows;
 
 /**
  * A list answer applied to what the panel shows: the rows shown of it replace the rows; "No Data."
- * clears them (a withdrawn or deleted last row must not stay openable); a failed load keeps the
- * rows and says it failed.
+ * or no row shown clears them (a withdrawn or deleted last row must not stay openable); a failed
+ * load keeps the rows and says it failed.
  */
 export function applyListAnswer<R>(
-  previous: ListState<R>,
-  loaded: Loaded<R[]>,
+  previous: Kept<R[]>,
+  loaded: LoadState<R[]>,
   shown: (rows: R[]) => R[] = allRows,
-): ListState<R> {
-  switch (loaded.kind) {
-    case 'data': {
-      const rows = shown(loaded.value);
-      return { rows, status: rows.length === 0 ? ApiStatus.nodata : ApiStatus.none };
-    }
-    case 'empty':
-      return { rows: [], status: ApiStatus.nodata };
-    default:
-      return { rows: previous.rows, status: ApiStatus.error };
-  }
+): Kept<R[]> {
+  if (loaded.kind !== 'data') return keepAnswer(previous, loaded);
+  const rows = shown(loaded.value);
+  return keepAnswer(previous, rows.length === 0 ? { kind: 'empty' } : { kind: 'data', value: rows });
 }
 
 export interface EditorListProps<R> {
@@ -85,14 +72,14 @@ export function EditorList<R>({
   testIdPrefix,
 }: EditorListProps<R>) {
   const ctx = usePageContext();
-  const t = useTranslate();
   const latest = useLatestAnswer(ctx);
-  const [state, setState] = useState<ListState<R>>({ rows: [], status: ApiStatus.fething });
+  const [state, setState] = useState<Kept<R[]>>({ value: undefined, state: LOADING });
   // When the rows shown came; a failed reload keeps the rows and so their time.
   const listedAt = useRef(0);
 
-  const _getThingsOnStartup = useCallback(() => {
-    void latest.run(
+  const _getThingsOnStartup = useCallback(async () => {
+    setState((s) => ({ ...s, state: LOADING }));
+    await latest.run(
       () => load(session.employeeId),
       (loaded) => {
         if (loaded.kind === 'data' || loaded.kind === 'empty') listedAt.current = Date.now();
@@ -105,8 +92,11 @@ export function EditorList<R>({
   useEffect(() => {
     if (started.current || capability === '') return;
     started.current = true;
-    _getThingsOnStartup();
+    void _getThingsOnStartup();
   }, [_getThingsOnStartup, capability]);
+  useRefresh(() => (capability === '' ? undefined : _getThingsOnStartup()));
+  const [atTop, setAtTop] = useState(true);
+  useRefreshBlock(!atTop);
 
   // Back or a closing save (no result) reloads; Cancel ("C") does not.
   // The second open of a double tap would come back at once without a result, which is no reason
@@ -117,7 +107,7 @@ export function EditorList<R>({
     editorOpen.current = true;
     try {
       const result = await openEditor<string>(ctx, element);
-      if (result !== 'C' && ctx.isShown()) _getThingsOnStartup();
+      if (result !== 'C' && ctx.isShown()) void _getThingsOnStartup();
     } finally {
       editorOpen.current = false;
     }
@@ -133,26 +123,25 @@ export function EditorList<R>({
   const panelClass = `tl-editor-list ${className}`;
   if (capability === '') return <div className={panelClass} data-testid={testId} data-view="none" />;
 
-  const hasRows = state.rows.length > 0;
+  const rows = state.value ?? [];
+  const hasRows = rows.length > 0;
+  const retry = () => void _getThingsOnStartup();
   return (
     <div className={panelClass} data-testid={testId} data-view={hasRows ? 'rows' : 'status'}>
-      {hasRows && state.status === ApiStatus.error && (
-        <p className="tl-editor-list-failed" role="status" data-testid={`${testIdPrefix}-load-failed`}>
-          {t('g_api_error')}
-        </p>
-      )}
       {hasRows ? (
         <>
+          <LoadStatus state={state.state} onRetry={retry} overRows testId={`${testIdPrefix}-load-failed`} />
           {header}
           <Virtuoso
             className="tl-editor-list-rows"
-            data={state.rows}
+            data={rows}
             computeItemKey={(i, row) => rowKey(row, i)}
             itemContent={(_i, row) => drawRow(row, () => _editItem(row))}
+            atTopStateChange={setAtTop}
           />
         </>
       ) : (
-        apiStatusMessage(ctx, state.status)
+        <LoadStatus state={state.state} onRetry={retry} />
       )}
       {capability === 'E' && <AddButton label={addLabel} onClick={_newItem} testId={`${testIdPrefix}-add`} />}
     </div>

@@ -137,3 +137,9 @@ export function useForm<V extends object>(
 
   return { ...state, set, fill, check };
 }
+
+/** Whether two forms' values are the same, field by field (a form's values are flat). */
+export function sameValues<V extends object>(a: V, b: V): boolean {
+  const keys = Object.keys(a) as Array<keyof V>;
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+}

@@ -1,29 +1,37 @@
 import type { ReactNode } from 'react';
-import { apiStatusMessage } from './common_functions/status_message';
+import type { LoadStatusState } from './common_functions/loaded';
 import { listView } from './list_view';
-import type { ApiStatus } from './models/ns_common';
-import { usePageContext } from './navigation';
+import { LoadStatus } from './load_status';
 
-/** A list's place: the status message, or the rows when the capability and the rows allow them. */
+/**
+ * A list's place: the load's status, or the rows when the capability and the rows allow them; a
+ * failed reload keeps the rows with its message above them. Try again repeats the load.
+ */
 export function ListOrStatus<T>({
   capability,
   rows,
   keyField,
-  loadStatus,
+  state,
+  onRetry,
   children,
 }: {
   capability: string;
   rows: readonly T[];
   keyField: (row: T) => string;
-  loadStatus: ApiStatus;
+  state: LoadStatusState;
+  onRetry?: () => void;
   children: () => ReactNode;
 }) {
-  const ctx = usePageContext();
-  const view = listView(capability, rows, keyField, loadStatus);
+  const view = listView(capability, rows, keyField, state);
   return (
     <>
-      {view.kind === 'status' && apiStatusMessage(ctx, view.status)}
-      {view.kind === 'content' && children()}
+      {view.kind === 'status' && <LoadStatus state={view.state} onRetry={onRetry} />}
+      {view.kind === 'content' && (
+        <>
+          <LoadStatus state={state} onRetry={onRetry} overRows testId="list-load-failed" />
+          {children()}
+        </>
+      )}
     </>
   );
 }

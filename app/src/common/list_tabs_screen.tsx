@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { DrawerScreen } from './menu';
+import { Refreshable } from './refresh';
 import { TabPanels } from './tab_panels';
 import type { TranslationKey } from './translation_keys';
 import './list_tabs_screen.css';
@@ -26,15 +27,17 @@ export function ListTabsScreen({
       testId={testId}
       contentClassName={`tl-list-tabs-content tl-list-tabs-${tone}`}
     >
-      <div className="tl-list-tabs-body">
-        <TabPanels
-          tabs={tabs}
-          panels={panels}
-          prefix="tl-list-tabs"
-          panelClassName="tl-list-tabs-slot"
-          testIdPrefix={testIdPrefix}
-        />
-      </div>
+      <Refreshable>
+        <div className="tl-list-tabs-body">
+          <TabPanels
+            tabs={tabs}
+            panels={panels}
+            prefix="tl-list-tabs"
+            panelClassName="tl-list-tabs-slot"
+            testIdPrefix={testIdPrefix}
+          />
+        </div>
+      </Refreshable>
     </DrawerScreen>
   );
 }

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { type ListView, listView } from './list_view';
+import type { LoadStatusState } from './common_functions/loaded';
+import { listView } from './list_view';
+import { statusOf } from './load_status';
 import { ApiStatus } from './models/ns_common';
+
+type ListView = { kind: 'heading' } | { kind: 'status'; status: ApiStatus } | { kind: 'content' };
+
+const STATE: Partial<Record<ApiStatus, LoadStatusState>> = {
+  [ApiStatus.none]: { kind: 'data' },
+  [ApiStatus.fething]: { kind: 'loading' },
+  [ApiStatus.error]: { kind: 'failed' },
+  [ApiStatus.internalError]: { kind: 'unreadable' },
+};
 
 const row = (key: string) => ({ key });
 const HEADING: ListView = { kind: 'heading' };
@@ -29,6 +40,7 @@ describe('listView', () => {
   ];
 
   it.each(cases)('%s', (_name, capability, rows, loadStatus, expected) => {
-    expect(listView(capability, rows, (r) => r.key, loadStatus)).toEqual(expected);
+    const view = listView(capability, rows, (r) => r.key, STATE[loadStatus] ?? { kind: 'data' });
+    expect(view.kind === 'status' ? status(statusOf(view.state)) : view).toEqual(expected);
   });
 });

@@ -1,7 +1,7 @@
-import { ApiStatus } from './models/ns_common';
+import type { LoadStatusState } from './common_functions/loaded';
 
 /** What a list draws below its heading. */
-export type ListView = { kind: 'heading' } | { kind: 'status'; status: ApiStatus } | { kind: 'content' };
+export type ListView = { kind: 'heading' } | { kind: 'status'; state: LoadStatusState } | { kind: 'content' };
 
 /**
  * The rule of every list: no access shows only the heading; a single record with a blank key field
@@ -12,15 +12,12 @@ export function listView<T>(
   capability: string,
   rows: readonly T[],
   keyField: (row: T) => string,
-  loadStatus: ApiStatus,
+  state: LoadStatusState,
 ): ListView {
   if (capability === '') return { kind: 'heading' };
   const [first] = rows;
   const blankOne = rows.length === 1 && first !== undefined && keyField(first) === '';
   if (rows.length > 0 && !blankOne) return { kind: 'content' };
-  if (loadStatus === ApiStatus.error || loadStatus === ApiStatus.internalError) {
-    return { kind: 'status', status: loadStatus };
-  }
-  if (loadStatus === ApiStatus.fething) return { kind: 'status', status: ApiStatus.fething };
-  return { kind: 'status', status: ApiStatus.nodata };
+  if (state.kind === 'data') return { kind: 'status', state: { kind: 'empty' } };
+  return { kind: 'status', state };
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { LOADING, type LoadState } from './common_functions/loaded';
 import type { PageContext } from './navigation';
 
 /**
@@ -36,8 +37,8 @@ export interface PageLoad<T> {
   value: T | undefined;
   /** Whether a load is running. */
   loading: boolean;
-  /** Loads again; an answer still on its way from before is then dropped. */
-  reload(): void;
+  /** Loads again; an answer still on its way from before is then dropped. Settles once answered. */
+  reload(): Promise<void>;
 }
 
 /**
@@ -54,9 +55,9 @@ export function usePageLoad<T>(ctx: PageContext, load: () => Promise<T>): PageLo
   loadRef.current = load;
   const started = useRef(false);
 
-  const reload = useCallback(() => {
+  const reload = useCallback(async () => {
     setState((s) => (s.loading ? s : { ...s, loading: true }));
-    void latest.run(
+    await latest.run(
       () => loadRef.current(),
       (value) => setState({ value, loading: false }),
     );
@@ -65,8 +66,55 @@ export function usePageLoad<T>(ctx: PageContext, load: () => Promise<T>): PageLo
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    reload();
+    void reload();
   }, [reload]);
 
   return { ...state, reload };
+}
+
+/** The answers of a load applied to what a screen shows. */
+export interface Kept<T> {
+  /** The value of the newest load that gave one: kept while a reload runs and when one fails. */
+  value: T | undefined;
+  /** The newest load's state, `loading` while one runs. */
+  state: LoadState<T>;
+}
+
+/** The next `Kept` after an answer: "No Data." clears what was shown (its last row went). */
+export function keepAnswer<T>(before: Kept<T>, answer: LoadState<T>): Kept<T> {
+  if (answer.kind === 'data') return { value: answer.value, state: answer };
+  if (answer.kind === 'empty') return { value: undefined, state: answer };
+  return { value: before.value, state: answer };
+}
+
+export interface KeptLoad<T> extends Kept<T> {
+  reload(): Promise<void>;
+}
+
+/**
+ * `usePageLoad` for a screen that keeps what it shows: a reload (Try again, pull to refresh, the
+ * app coming back) leaves the value on screen while it runs and when it fails.
+ */
+export function useKeptLoad<T>(ctx: PageContext, load: () => Promise<LoadState<T>>): KeptLoad<T> {
+  const latest = useLatestAnswer(ctx);
+  const [kept, setKept] = useState<Kept<T>>({ value: undefined, state: LOADING });
+  const loadRef = useRef(load);
+  loadRef.current = load;
+  const started = useRef(false);
+
+  const reload = useCallback(async () => {
+    setKept((k) => ({ ...k, state: LOADING }));
+    await latest.run(
+      () => loadRef.current(),
+      (answer) => setKept((k) => keepAnswer(k, answer)),
+    );
+  }, [latest]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void reload();
+  }, [reload]);
+
+  return { ...kept, reload };
 }

@@ -4,6 +4,8 @@ import { Capacitor } from '@capacitor/core';
 export interface AppShell {
   onBack(handler: () => void): () => void;
   exit(): void;
+  /** Calls `handler` with true when the app comes to the foreground, false when it leaves; returns the stop. */
+  onActiveChange(handler: (active: boolean) => void): () => void;
 }
 
 const capacitorAppShell: AppShell = {
@@ -19,6 +21,26 @@ const capacitorAppShell: AppShell = {
     // A browser tab cannot be closed by the page: there the page simply stays.
     if (!Capacitor.isNativePlatform()) return;
     void import('@capacitor/app').then(({ App }) => App.exitApp());
+  },
+  onActiveChange(handler) {
+    if (Capacitor.isNativePlatform()) {
+      // A phone's web view may stay visible to the page while the app is in the background.
+      let stopped = false;
+      let remove: (() => void) | undefined;
+      void import('@capacitor/app').then(({ App }) =>
+        App.addListener('appStateChange', ({ isActive }) => handler(isActive)).then((listener) => {
+          remove = () => void listener.remove();
+          if (stopped) remove();
+        }),
+      );
+      return () => {
+        stopped = true;
+        remove?.();
+      };
+    }
+    const listener = () => handler(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
   },
 };
 

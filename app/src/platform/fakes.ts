@@ -37,6 +37,16 @@ export class FakeAppShell implements AppShell {
   pressBack() {
     for (const h of this.handlers) h();
   }
+  private activeHandlers: Array<(active: boolean) => void> = [];
+  onActiveChange(handler: (active: boolean) => void) {
+    this.activeHandlers.push(handler);
+    return () => {
+      this.activeHandlers = this.activeHandlers.filter((h) => h !== handler);
+    };
+  }
+  setActive(active: boolean) {
+    for (const h of this.activeHandlers) h(active);
+  }
 }
 
 export class FakeTextZoom {

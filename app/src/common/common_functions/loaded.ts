@@ -70,3 +70,20 @@ export function withQuery(path: string, params: Readonly<Record<string, string |
     .join('&');
   return query ? `${path}?${query}` : path;
 }
+
+/**
+ * What a screen holds of a load: still running, or its outcome. `unreadable` is an answer that came
+ * but could not be read, told apart from one that never came.
+ */
+export type LoadState<T> = { kind: 'loading' } | Loaded<T> | { kind: 'unreadable' };
+
+/** A load's state with its value left out: all a status message needs. Every `LoadState<T>` is one. */
+export type LoadStatusState =
+  | { kind: 'loading' }
+  | { kind: 'data' }
+  | { kind: 'empty' }
+  | { kind: 'failed' }
+  | { kind: 'denied'; code: string }
+  | { kind: 'unreadable' };
+
+export const LOADING: { kind: 'loading' } = { kind: 'loading' };

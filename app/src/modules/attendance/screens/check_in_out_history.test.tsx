@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { apiMakeGetRequest } from '../../../common/common_functions/api';
 import { formatDateAPIProg } from '../../../common/common_functions/dates';
 import { parseJson } from '../../../common/json';
+import { statusOf } from '../../../common/load_status';
 import { ApiStatus } from '../../../common/models/ns_common';
 import { resetNavigator } from '../../../common/navigation';
 import { resetSession } from '../../../common/session';
@@ -239,7 +240,8 @@ describe('kept events among the rows', () => {
     ['the answer is on its way', undefined, ApiStatus.fething],
   ])('shows kept events when %s, with the period message above them', (_name, loaded, status) => {
     const view = periodView(loaded, [kept('2026-12-20T07:00:00')], range);
-    expect(view).toMatchObject({ kind: 'rows', status });
+    expect(view.kind).toBe('rows');
+    expect(view.kind === 'rows' && view.state && statusOf(view.state)).toBe(status ?? undefined);
     expect(view.kind === 'rows' && shown(view.rows)).toEqual(['kept CI 2026-12-20T07:00:00']);
   });
 });

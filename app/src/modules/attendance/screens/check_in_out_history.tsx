@@ -2,13 +2,13 @@ import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { parseDateTime2 } from '../../../common/common_functions/dates';
-import type { Loaded } from '../../../common/common_functions/loaded';
-import { apiStatusMessage } from '../../../common/common_functions/status_message';
+import { LOADING, type LoadState, type LoadStatusState } from '../../../common/common_functions/loaded';
+import { LoadStatus } from '../../../common/load_status';
 import { useLocale, useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
-import { ApiStatus } from '../../../common/models/ns_common';
 import { usePageContext } from '../../../common/navigation';
-import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
+import { type Kept, keepAnswer, useKeptLoad, useLatestAnswer } from '../../../common/page_load';
+import { Refreshable } from '../../../common/refresh';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { getCheckInOutHistory } from '../attendance_api';
 import { type KeptCheckIn, keptCheckIns, onKeptChange, sendKeptCheckIns } from '../kept_check_ins';
@@ -63,8 +63,8 @@ export interface ShownRow {
 }
 
 type PeriodView =
-  | { kind: 'rows'; rows: ShownRow[]; headings: (Date | null)[]; status?: ApiStatus }
-  | { kind: 'status'; status: ApiStatus };
+  | { kind: 'rows'; rows: ShownRow[]; headings: (Date | null)[]; state?: LoadStatusState }
+  | { kind: 'status'; state: LoadStatusState };
 
 /** A kept event as a history row, at the phone's time of the press. */
 export function pendingRow(event: KeptCheckIn): CheckInOut {
@@ -114,21 +114,22 @@ export function withPending(
 
 /**
  * Rows, or the message of a period still loading, empty or failed (each period on its own). Kept
- * events show even when the server cannot be reached, with the period's message above them.
+ * events show even when the server cannot be reached, with the period's message above them. The
+ * server's rows are those of the newest answer that had some (`listed`): a reload that fails keeps them.
  */
 export function periodView(
-  loaded: Loaded<CheckInOutList> | undefined,
+  loaded: LoadState<CheckInOutList> | undefined,
   kept: readonly KeptCheckIn[] = [],
   range: { from: Date; to: Date } = { from: new Date(0), to: new Date(0) },
+  listed: CheckInOutList | undefined = loaded?.kind === 'data' ? loaded.value : undefined,
 ): PeriodView {
-  const serverRows = loaded?.kind === 'data' ? loaded.value : [];
-  const rows = withPending(serverRows, kept, range);
-  let status: ApiStatus | undefined;
-  if (loaded === undefined) status = ApiStatus.fething;
-  else if (loaded.kind === 'failed' || loaded.kind === 'denied') status = ApiStatus.error;
-  else if (rows.length === 0) status = ApiStatus.nodata;
-  if (rows.length === 0) return { kind: 'status', status: status ?? ApiStatus.nodata };
-  return { kind: 'rows', rows, headings: headings(rows.map((r) => r.row)), status };
+  const rows = withPending(listed ?? [], kept, range);
+  let state: LoadStatusState | undefined;
+  if (loaded === undefined) state = LOADING;
+  else if (loaded.kind !== 'data' && loaded.kind !== 'empty') state = loaded;
+  else if (rows.length === 0) state = { kind: 'empty' };
+  if (rows.length === 0) return { kind: 'status', state: state ?? { kind: 'empty' } };
+  return { kind: 'rows', rows, headings: headings(rows.map((r) => r.row)), state };
 }
 
 function HistoryRow({ row, pending, heading }: { row: CheckInOut; pending: boolean; heading: Date | null }) {
@@ -179,21 +180,21 @@ export function CheckInOutHistory() {
     return getCheckInOutHistory(from, to);
   };
   const periods = [
-    usePageLoad(ctx, loadPeriod(PERIOD_DAYS[0])),
-    usePageLoad(ctx, loadPeriod(PERIOD_DAYS[1])),
-    usePageLoad(ctx, loadPeriod(PERIOD_DAYS[2])),
+    useKeptLoad(ctx, loadPeriod(PERIOD_DAYS[0])),
+    useKeptLoad(ctx, loadPeriod(PERIOD_DAYS[1])),
+    useKeptLoad(ctx, loadPeriod(PERIOD_DAYS[2])),
   ];
   const [selectedPage, setSelectedPage] = useState(0);
   const [customRange, setCustomRange] = useState({ from: now, to: now });
-  const [customDays, setCustomDays] = useState<Loaded<CheckInOutList> | undefined>();
+  const [customDays, setCustomDays] = useState<Kept<CheckInOutList> | undefined>();
   const [picking, setPicking] = useState(false);
   const latest = useLatestAnswer(ctx);
   const [kept, setKept] = useState<KeptCheckIn[]>([]);
   const keptCount = useRef<number | null>(null);
-  const reloads = useRef<() => void>(() => {});
-  reloads.current = () => {
-    for (const p of periods) p.reload();
-    if (customDays !== undefined) _loadCustom(customRange.from, customRange.to);
+  const reloads = useRef<() => Promise<void>>(async () => {});
+  reloads.current = async () => {
+    const custom = customDays !== undefined && _loadCustom(customRange.from, customRange.to, true);
+    await Promise.all([...periods.map((p) => p.reload()), custom]);
   };
 
   // Kept events show as pending until the server has them; once some have gone, the periods are
@@ -207,7 +208,7 @@ export function CheckInOutHistory() {
           const before = keptCount.current;
           keptCount.current = entries.length;
           setKept(entries.map((e) => e.event));
-          if (before !== null && entries.length < before) reloads.current();
+          if (before !== null && entries.length < before) void reloads.current();
         })
         .catch(() => {});
     read();
@@ -221,12 +222,13 @@ export function CheckInOutHistory() {
 
   const _selectPage = (page: number) => setSelectedPage(page);
 
-  // A new range never shows the previous range's rows: the page waits for its own answer.
-  const _loadCustom = (from: Date, to: Date) => {
-    setCustomDays(undefined);
-    void latest.run(
+  // A new range never shows the previous range's rows: the page waits for its own answer. A
+  // reload of the same range keeps them.
+  const _loadCustom = async (from: Date, to: Date, again = false) => {
+    setCustomDays((k) => (again && k ? { ...k, state: LOADING } : undefined));
+    await latest.run(
       () => getCheckInOutHistory(from, to),
-      (loaded) => setCustomDays(loaded),
+      (loaded) => setCustomDays((k) => keepAnswer(k ?? { value: undefined, state: LOADING }, loaded)),
     );
   };
 
@@ -235,56 +237,65 @@ export function CheckInOutHistory() {
     setPicking(false);
     setCustomRange({ from, to });
     _selectPage(3);
-    _loadCustom(from, to);
+    void _loadCustom(from, to);
   };
 
   const range =
     selectedPage === 3 ? customRange : periodRange(now, PERIOD_DAYS[selectedPage as 0 | 1 | 2] ?? 7);
-  const view = periodView(selectedPage === 3 ? customDays : periods[selectedPage]?.value, kept, range);
+  const period = selectedPage === 3 ? customDays : periods[selectedPage];
+  const view = periodView(period?.state, kept, range, period?.value);
+  const retry = () =>
+    void (selectedPage === 3
+      ? _loadCustom(customRange.from, customRange.to, true)
+      : periods[selectedPage]?.reload());
+  const [atTop, setAtTop] = useState(true);
 
   return (
     <DrawerScreen titleKey="checkinout_title" testId="history-page" contentClassName="tl-hist-content">
-      <div className="tl-hist-body">
-        <h2 className="tl-hist-title">{t('checkinout_history_title')}</h2>
-        <div className="tl-hist-tabs" role="tablist">
-          {TABS.map((key, i) => (
-            <button
-              key={key}
-              type="button"
-              role="tab"
-              aria-selected={i === selectedPage}
-              className={i === selectedPage ? 'tl-hist-tab tl-hist-tab-selected' : 'tl-hist-tab'}
-              onClick={() => (i === 3 ? setPicking(true) : _selectPage(i))}
-              data-testid={`history-tab-${i}`}
-            >
-              {t(key)}
-            </button>
-          ))}
+      <Refreshable onRefresh={() => reloads.current()} blocked={view.kind === 'rows' && !atTop}>
+        <div className="tl-hist-body">
+          <h2 className="tl-hist-title">{t('checkinout_history_title')}</h2>
+          <div className="tl-hist-tabs" role="tablist">
+            {TABS.map((key, i) => (
+              <button
+                key={key}
+                type="button"
+                role="tab"
+                aria-selected={i === selectedPage}
+                className={i === selectedPage ? 'tl-hist-tab tl-hist-tab-selected' : 'tl-hist-tab'}
+                onClick={() => (i === 3 ? setPicking(true) : _selectPage(i))}
+                data-testid={`history-tab-${i}`}
+              >
+                {t(key)}
+              </button>
+            ))}
+          </div>
+          <div
+            className="tl-hist-list-area"
+            role="tabpanel"
+            data-testid="history-list"
+            data-page={selectedPage}
+          >
+            {view.kind === 'status' ? (
+              <LoadStatus state={view.state} onRetry={retry} />
+            ) : (
+              <>
+                {view.state !== undefined && <LoadStatus state={view.state} onRetry={retry} />}
+                <Virtuoso
+                  key={selectedPage}
+                  className="tl-hist-list"
+                  data={view.rows}
+                  computeItemKey={(i) => `${selectedPage}-${i}`}
+                  atTopStateChange={setAtTop}
+                  itemContent={(i, shown) => (
+                    <HistoryRow row={shown.row} pending={shown.pending} heading={view.headings[i] ?? null} />
+                  )}
+                />
+              </>
+            )}
+          </div>
         </div>
-        <div
-          className="tl-hist-list-area"
-          role="tabpanel"
-          data-testid="history-list"
-          data-page={selectedPage}
-        >
-          {view.kind === 'status' ? (
-            apiStatusMessage(ctx, view.status)
-          ) : (
-            <>
-              {view.status !== undefined && apiStatusMessage(ctx, view.status)}
-              <Virtuoso
-                key={selectedPage}
-                className="tl-hist-list"
-                data={view.rows}
-                computeItemKey={(i) => `${selectedPage}-${i}`}
-                itemContent={(i, shown) => (
-                  <HistoryRow row={shown.row} pending={shown.pending} heading={view.headings[i] ?? null} />
-                )}
-              />
-            </>
-          )}
-        </div>
-      </div>
+      </Refreshable>
       {picking && (
         <DatePickDialog
           titleKey="checkinout_history_range_title"

@@ -5,6 +5,7 @@ import { apiMakeGetRequest } from '../../../common/common_functions/api';
 import { formatDateAPIProg } from '../../../common/common_functions/dates';
 import { closeAllDialogs, openDialogs } from '../../../common/common_functions/dialogs';
 import { parseJson } from '../../../common/json';
+import { statusOf } from '../../../common/load_status';
 import { applyDateLocale } from '../../../common/locale';
 import { ApiStatus } from '../../../common/models/ns_common';
 import { resetNavigator } from '../../../common/navigation';
@@ -65,9 +66,9 @@ describe('afterAnswer', () => {
   const shown = {
     date: MONDAY,
     roster: { previousRecords: [], currentRecord: [], nextRecords: [] },
-    loadStatus: ApiStatus.none,
+    state: { kind: 'data' } as const,
   };
-  const first = { date: MONDAY, roster: null, loadStatus: ApiStatus.fething };
+  const first = { date: MONDAY, roster: null, state: { kind: 'loading' } as const };
   const asked = new Date(2026, 2, 9);
   it.each<[string, typeof shown | typeof first, Parameters<typeof afterAnswer>[2], Date, ApiStatus, boolean]>(
     [
@@ -109,7 +110,7 @@ describe('afterAnswer', () => {
   )('%s', (_name, state, loaded, date, status, hasRoster) => {
     const next = afterAnswer(state, asked, loaded);
     expect(next.date).toEqual(date);
-    expect(next.loadStatus).toBe(status);
+    expect(statusOf(next.state)).toBe(status);
     expect(next.roster !== null).toBe(hasRoster);
   });
 });

@@ -2,13 +2,13 @@ import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { parseDateTime, parseDateTime2 } from '../../../common/common_functions/dates';
 import { messageBox } from '../../../common/common_functions/dialogs';
-import type { Loaded } from '../../../common/common_functions/loaded';
-import { apiStatusMessage } from '../../../common/common_functions/status_message';
+import { LOADING, type Loaded, type LoadStatusState } from '../../../common/common_functions/loaded';
+import { LoadStatus } from '../../../common/load_status';
 import { useLocale, useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
-import { ApiStatus } from '../../../common/models/ns_common';
 import { usePageContext } from '../../../common/navigation';
 import { useLatestAnswer } from '../../../common/page_load';
+import { Refreshable } from '../../../common/refresh';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { getDutyRoster } from '../attendance_api';
 import type { CurrentRecord, DutyRoster } from '../models/ns_attendance';
@@ -38,19 +38,18 @@ export function rowsOf(roster: DutyRoster, page: number): CurrentRecord[] {
 export interface RosterState {
   date: Date;
   roster: DutyRoster | null;
-  loadStatus: ApiStatus;
+  state: LoadStatusState;
 }
 
 /**
  * The state after an answer for `date`. A roster replaces the one shown; a failed answer keeps the
- * roster (and its date) that was shown, or without one shows the error: a failed call or a refusal
- * as `error`, an answer that is no roster as `internalError`.
+ * roster (and its date) that was shown, or without one shows the error: a failed call, "No Data."
+ * or a refusal as failed, an answer that is no roster as unreadable.
  */
 export function afterAnswer(state: RosterState, date: Date, loaded: Loaded<DutyRoster | null>): RosterState {
-  if (loaded.kind === 'data' && loaded.value !== null)
-    return { date, roster: loaded.value, loadStatus: ApiStatus.none };
-  const loadStatus = loaded.kind === 'data' ? ApiStatus.internalError : ApiStatus.error;
-  return state.roster ? { ...state, loadStatus: ApiStatus.none } : { date, roster: null, loadStatus };
+  if (loaded.kind === 'data' && loaded.value !== null) return { date, roster: loaded.value, state: loaded };
+  if (state.roster) return state;
+  return { date, roster: null, state: loaded.kind === 'data' ? { kind: 'unreadable' } : { kind: 'failed' } };
 }
 
 function RosterRow({ record, languageCode }: { record: CurrentRecord; languageCode: string }) {
@@ -91,14 +90,14 @@ export function RosterView() {
   const [state, setState] = useState<RosterState>(() => ({
     date: new Date(),
     roster: null,
-    loadStatus: ApiStatus.fething,
+    state: LOADING,
   }));
   const shown = useRef(state);
   shown.current = state;
   const [picking, setPicking] = useState(false);
 
-  const _getThingsOnStartup = (date: Date) => {
-    void latest.run(
+  const _getThingsOnStartup = async (date: Date) => {
+    await latest.run(
       () => getDutyRoster(date),
       (loaded) => {
         const before = shown.current;
@@ -116,63 +115,65 @@ export function RosterView() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    _getThingsOnStartup(shown.current.date);
+    void _getThingsOnStartup(shown.current.date);
   });
 
   const _selectPage = (page: number) => setSelectedPage(page);
-  const { roster, loadStatus, date } = state;
+  const { roster, date } = state;
   const hasRows = roster !== null && roster.previousRecords.length > 0;
-  const status =
-    loadStatus === ApiStatus.error || loadStatus === ApiStatus.internalError
-      ? loadStatus
-      : roster === null
-        ? ApiStatus.fething
-        : ApiStatus.nodata;
+  const status = roster === null ? state.state : { kind: 'empty' as const };
+  const _refresh = () => _getThingsOnStartup(shown.current.date);
   const dateText = format(date, 'dd MMM yyyy');
 
   return (
     <DrawerScreen titleKey="roster_view_title" testId="roster-page" contentClassName="tl-roster-content">
-      <div className="tl-roster-body">
-        <button
-          type="button"
-          className="tl-roster-date-button"
-          onClick={() => setPicking(true)}
-          aria-label={`${t('roster_choose_date')}: ${dateText}`}
-          data-testid="roster-date"
-        >
-          <img src={`${ICON_DIR}ic_calendar_medium.svg`} alt="" />
-          <span>{dateText}</span>
-        </button>
-        {hasRows ? (
-          <>
-            <div className="tl-roster-tabs" role="tablist">
-              {TABS.map((key, i) => (
-                <button
-                  key={key}
-                  type="button"
-                  role="tab"
-                  aria-selected={i === selectedPage}
-                  className={i === selectedPage ? 'tl-roster-tab tl-roster-tab-selected' : 'tl-roster-tab'}
-                  onClick={() => _selectPage(i)}
-                  data-testid={`roster-tab-${i}`}
-                >
-                  {t(key)}
-                </button>
-              ))}
-            </div>
-            <div role="tabpanel" data-testid="roster-list" data-page={selectedPage}>
-              <ul className="tl-roster-list">
-                {rowsOf(roster, selectedPage).map((record, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a day may repeat; rows keep the server's order
-                  <RosterRow key={`${record.roster_date}-${i}`} record={record} languageCode={languageCode} />
+      <Refreshable onRefresh={_refresh}>
+        <div className="tl-roster-body">
+          <button
+            type="button"
+            className="tl-roster-date-button"
+            onClick={() => setPicking(true)}
+            aria-label={`${t('roster_choose_date')}: ${dateText}`}
+            data-testid="roster-date"
+          >
+            <img src={`${ICON_DIR}ic_calendar_medium.svg`} alt="" />
+            <span>{dateText}</span>
+          </button>
+          {hasRows ? (
+            <>
+              <div className="tl-roster-tabs" role="tablist">
+                {TABS.map((key, i) => (
+                  <button
+                    key={key}
+                    type="button"
+                    role="tab"
+                    aria-selected={i === selectedPage}
+                    className={i === selectedPage ? 'tl-roster-tab tl-roster-tab-selected' : 'tl-roster-tab'}
+                    onClick={() => _selectPage(i)}
+                    data-testid={`roster-tab-${i}`}
+                  >
+                    {t(key)}
+                  </button>
                 ))}
-              </ul>
-            </div>
-          </>
-        ) : (
-          apiStatusMessage(ctx, status)
-        )}
-      </div>
+              </div>
+              <div role="tabpanel" data-testid="roster-list" data-page={selectedPage}>
+                <ul className="tl-roster-list">
+                  {rowsOf(roster, selectedPage).map((record, i) => (
+                    <RosterRow
+                      // biome-ignore lint/suspicious/noArrayIndexKey: a day may repeat; rows keep the server's order
+                      key={`${record.roster_date}-${i}`}
+                      record={record}
+                      languageCode={languageCode}
+                    />
+                  ))}
+                </ul>
+              </div>
+            </>
+          ) : (
+            <LoadStatus state={status} onRetry={() => void _refresh()} />
+          )}
+        </div>
+      </Refreshable>
       {picking && (
         <DatePickDialog
           titleKey="roster_choose_date"
@@ -180,7 +181,7 @@ export function RosterView() {
           onCancel={() => setPicking(false)}
           onChoose={([chosen]) => {
             setPicking(false);
-            if (chosen) _getThingsOnStartup(chosen);
+            if (chosen) void _getThingsOnStartup(chosen);
           }}
           testId="roster-pick"
         />

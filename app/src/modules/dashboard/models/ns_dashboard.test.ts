@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { failureMarker } from '../../../common/common_functions/api';
 import { readLoaded } from '../../../common/common_functions/loaded';
 import { parseJson } from '../../../common/json';
+import { statusOf } from '../../../common/load_status';
 import { ApiStatus } from '../../../common/models/ns_common';
 import {
   AsOnBalance,
@@ -135,7 +136,7 @@ describe('a dashboard answer', () => {
 
   it.each(cases)('%s', (_name, answer, status, counts) => {
     const d = loadDashboard(answer);
-    expect(d.loadStatus).toBe(status);
+    expect(statusOf(d.status)).toBe(status);
     expect([d.balances.length, d.expiringDocuments.length, d.holidays.length, d.news.length]).toEqual(counts);
   });
 

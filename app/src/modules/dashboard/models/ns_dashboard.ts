@@ -1,6 +1,5 @@
-import type { Loaded } from '../../../common/common_functions/loaded';
+import { LOADING, type Loaded, type LoadStatusState } from '../../../common/common_functions/loaded';
 import { asObject, isFailureMarker, readObjectList } from '../../../common/json';
-import { ApiStatus } from '../../../common/models/ns_common';
 import { defineRecord, int, type RecordOf, real, text } from '../../../common/record';
 
 /** One leave balance of the dashboard. */
@@ -65,12 +64,13 @@ export interface DashboardData {
   expiringDocuments: ExpiryDocumentDashboard[];
   holidays: PublicHoliday[];
   news: NewsFeed[];
-  loadStatus: ApiStatus;
+  /** `data` when every list was read; a list not read shows this state. */
+  status: LoadStatusState;
 }
 
 /** The dashboard before its answer: every panel shows the loading message. */
-export function emptyDashboard(loadStatus: ApiStatus = ApiStatus.fething): DashboardData {
-  return { balances: [], expiringDocuments: [], holidays: [], news: [], loadStatus };
+export function emptyDashboard(status: LoadStatusState = LOADING): DashboardData {
+  return { balances: [], expiringDocuments: [], holidays: [], news: [], status };
 }
 
 /**
@@ -78,11 +78,11 @@ export function emptyDashboard(loadStatus: ApiStatus = ApiStatus.fething): Dashb
  * soon as it has been read, so a fault further on leaves the earlier panels filled.
  */
 export function readDashboard(answer: unknown): DashboardData {
-  const data = emptyDashboard(ApiStatus.none);
+  const data = emptyDashboard({ kind: 'data' });
   try {
     const obj = asObject(answer);
     if (Object.keys(obj).length === 0 || isFailureMarker(obj)) {
-      data.loadStatus = ApiStatus.error;
+      data.status = { kind: 'failed' };
       return data;
     }
     data.balances = readObjectList(obj, 'AsOnBalance').map(AsOnBalance.fromJson);
@@ -91,7 +91,7 @@ export function readDashboard(answer: unknown): DashboardData {
     data.news = readObjectList(obj, 'NewsFeed').map(NewsFeed.fromJson);
   } catch {
     // Not an object, a missing list or a wrong type.
-    data.loadStatus = ApiStatus.internalError;
+    data.status = { kind: 'unreadable' };
   }
   return data;
 }
@@ -105,8 +105,8 @@ export function dashboardFromLoaded(loaded: Loaded<DashboardData>): DashboardDat
     case 'data':
       return loaded.value;
     case 'empty':
-      return emptyDashboard(ApiStatus.internalError);
+      return emptyDashboard({ kind: 'unreadable' });
     default:
-      return emptyDashboard(ApiStatus.error);
+      return emptyDashboard({ kind: 'failed' });
   }
 }

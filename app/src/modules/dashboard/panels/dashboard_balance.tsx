@@ -1,5 +1,5 @@
+import type { LoadStatusState } from '../../../common/common_functions/loaded';
 import { shortestDecimal } from '../../../common/json';
-import type { ApiStatus } from '../../../common/models/ns_common';
 import { session } from '../../../common/session';
 import type { AsOnBalance } from '../models/ns_dashboard';
 import { DashboardPanel } from './dashboard_panel';
@@ -18,11 +18,13 @@ export function blankTileCount(balances: number, panelHeight: number): number {
 
 export function DashboardBalance({
   balances,
-  loadStatus,
+  state,
+  onRetry,
   panelHeight,
 }: {
   balances: readonly AsOnBalance[];
-  loadStatus: ApiStatus;
+  state: LoadStatusState;
+  onRetry?: () => void;
   /** Height of the panel area in CSS px. */
   panelHeight: number;
 }) {
@@ -32,7 +34,8 @@ export function DashboardBalance({
       capability={session.capability.APP01}
       rows={balances}
       keyField={(b) => b.leave_type}
-      loadStatus={loadStatus}
+      state={state}
+      onRetry={onRetry}
       testId="dashboard-balance"
     >
       {() => (

@@ -1,14 +1,16 @@
-import type { ApiStatus } from '../../../common/models/ns_common';
+import type { LoadStatusState } from '../../../common/common_functions/loaded';
 import { session } from '../../../common/session';
 import type { ExpiryDocumentDashboard } from '../models/ns_dashboard';
 import { DashboardPanel } from './dashboard_panel';
 
 export function DashboardExpiry({
   documents,
-  loadStatus,
+  state,
+  onRetry,
 }: {
   documents: readonly ExpiryDocumentDashboard[];
-  loadStatus: ApiStatus;
+  state: LoadStatusState;
+  onRetry?: () => void;
 }) {
   return (
     <DashboardPanel
@@ -16,7 +18,8 @@ export function DashboardExpiry({
       capability={session.capability.APP03}
       rows={documents}
       keyField={(d) => d.document_name}
-      loadStatus={loadStatus}
+      state={state}
+      onRetry={onRetry}
       testId="dashboard-expiry"
     >
       {() => (

@@ -1,16 +1,18 @@
 import holidaysSvg from '../../../../public/assets/images/drawable_svg/ic_holidays.svg?raw';
+import type { LoadStatusState } from '../../../common/common_functions/loaded';
 import { InlineSvg } from '../../../common/inline_svg';
-import type { ApiStatus } from '../../../common/models/ns_common';
 import { session } from '../../../common/session';
 import type { PublicHoliday } from '../models/ns_dashboard';
 import { DashboardPanel } from './dashboard_panel';
 
 export function DashboardHolidays({
   holidays,
-  loadStatus,
+  state,
+  onRetry,
 }: {
   holidays: readonly PublicHoliday[];
-  loadStatus: ApiStatus;
+  state: LoadStatusState;
+  onRetry?: () => void;
 }) {
   return (
     <DashboardPanel
@@ -18,7 +20,8 @@ export function DashboardHolidays({
       capability={session.capability.APP02}
       rows={holidays}
       keyField={(h) => h.occassion}
-      loadStatus={loadStatus}
+      state={state}
+      onRetry={onRetry}
       testId="dashboard-holidays"
     >
       {() => (

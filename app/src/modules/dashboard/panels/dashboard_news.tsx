@@ -1,18 +1,27 @@
 import newsSvg from '../../../../public/assets/images/drawable_svg/ic_news.svg?raw';
+import type { LoadStatusState } from '../../../common/common_functions/loaded';
 import { InlineSvg } from '../../../common/inline_svg';
-import type { ApiStatus } from '../../../common/models/ns_common';
 import { session } from '../../../common/session';
 import type { NewsFeed } from '../models/ns_dashboard';
 import { DashboardPanel } from './dashboard_panel';
 
-export function DashboardNews({ news, loadStatus }: { news: readonly NewsFeed[]; loadStatus: ApiStatus }) {
+export function DashboardNews({
+  news,
+  state,
+  onRetry,
+}: {
+  news: readonly NewsFeed[];
+  state: LoadStatusState;
+  onRetry?: () => void;
+}) {
   return (
     <DashboardPanel
       headingKey="dashboard_news"
       capability={session.capability.APP04}
       rows={news}
       keyField={(n) => n.news_text}
-      loadStatus={loadStatus}
+      state={state}
+      onRetry={onRetry}
       testId="dashboard-news"
     >
       {() => (

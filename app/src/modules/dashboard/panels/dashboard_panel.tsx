@@ -1,18 +1,19 @@
 import type { ReactNode } from 'react';
+import type { LoadStatusState } from '../../../common/common_functions/loaded';
 import { ListOrStatus } from '../../../common/list_or_status';
 import { listView } from '../../../common/list_view';
 import { useTranslate } from '../../../common/localizations';
-import type { ApiStatus } from '../../../common/models/ns_common';
 import type { TranslationKey } from '../../../common/translation_keys';
 import './dashboard_panel.css';
 
-/** A panel's frame: its heading, then the status message or the content the rule allows. */
+/** A panel's frame: its heading, then the load's status or the content the rule allows. */
 export function DashboardPanel<T>({
   headingKey,
   capability,
   rows,
   keyField,
-  loadStatus,
+  state,
+  onRetry,
   testId,
   children,
 }: {
@@ -20,16 +21,17 @@ export function DashboardPanel<T>({
   capability: string;
   rows: readonly T[];
   keyField: (row: T) => string;
-  loadStatus: ApiStatus;
+  state: LoadStatusState;
+  onRetry?: () => void;
   testId: string;
   children: () => ReactNode;
 }) {
   const t = useTranslate();
-  const view = listView(capability, rows, keyField, loadStatus);
+  const view = listView(capability, rows, keyField, state);
   return (
     <section className="tl-dash-panel" data-testid={testId} data-view={view.kind}>
       <h2 className="tl-dash-heading">{t(headingKey)}</h2>
-      <ListOrStatus capability={capability} rows={rows} keyField={keyField} loadStatus={loadStatus}>
+      <ListOrStatus capability={capability} rows={rows} keyField={keyField} state={state} onRetry={onRetry}>
         {children}
       </ListOrStatus>
     </section>

@@ -7,17 +7,19 @@ import holidaysSvg from '../../../../public/assets/images/drawable_svg/ic_holida
 import newsSvg from '../../../../public/assets/images/drawable_svg/ic_news.svg?raw';
 import paySlipSvg from '../../../../public/assets/images/drawable_svg/ic_pay_slip.svg?raw';
 import { messageBox } from '../../../common/common_functions/dialogs';
+import type { LoadState } from '../../../common/common_functions/loaded';
 import { InlineSvg } from '../../../common/inline_svg';
 import { useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
 import { type PageContext, usePageContext } from '../../../common/navigation';
-import { usePageLoad } from '../../../common/page_load';
+import { useKeptLoad } from '../../../common/page_load';
 import { type PageName, replacePageNamed } from '../../../common/page_registry';
+import { Refreshable } from '../../../common/refresh';
 import { type KeptMenuCode, session } from '../../../common/session';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { colorTabShadow, cssColor } from '../../../constants/constants';
 import { takeDashboard } from '../dashboard_api';
-import { dashboardFromLoaded, emptyDashboard } from '../models/ns_dashboard';
+import { type DashboardData, dashboardFromLoaded, emptyDashboard } from '../models/ns_dashboard';
 import { DashboardBalance } from '../panels/dashboard_balance';
 import { DashboardExpiry } from '../panels/dashboard_expiry';
 import { DashboardHolidays } from '../panels/dashboard_holidays';
@@ -99,75 +101,85 @@ export function Dashboard() {
   const panelArea = useRef<HTMLDivElement>(null);
   const panelHeight = useHeight(panelArea);
   const tabId = useId();
-  const _getThingsOnStartup = async () => dashboardFromLoaded(await takeDashboard());
-  const data = usePageLoad(ctx, _getThingsOnStartup).value ?? emptyDashboard();
+  // A panel area that could not be read still shows what was read of it; a failed reload keeps
+  // the panels as they were and says so.
+  const _getThingsOnStartup = async (): Promise<LoadState<DashboardData>> => {
+    const data = dashboardFromLoaded(await takeDashboard());
+    return data.status.kind === 'failed' ? data.status : { kind: 'data', value: data };
+  };
+  const page = useKeptLoad(ctx, _getThingsOnStartup);
+  const data = page.value ?? emptyDashboard(page.state);
+  const state = page.state.kind === 'data' ? data.status : page.state;
+  const retry = () => void page.reload();
 
   const _selectPage = (page: number) => setSelectedPage(page);
 
-  const { balances, holidays, expiringDocuments, news, loadStatus } = data;
+  const { balances, holidays, expiringDocuments, news } = data;
   const panels = [
-    <DashboardBalance key="0" balances={balances} loadStatus={loadStatus} panelHeight={panelHeight} />,
-    <DashboardHolidays key="1" holidays={holidays} loadStatus={loadStatus} />,
-    <DashboardExpiry key="2" documents={expiringDocuments} loadStatus={loadStatus} />,
-    <DashboardNews key="3" news={news} loadStatus={loadStatus} />,
+    <DashboardBalance key="0" balances={balances} state={state} onRetry={retry} panelHeight={panelHeight} />,
+    <DashboardHolidays key="1" holidays={holidays} state={state} onRetry={retry} />,
+    <DashboardExpiry key="2" documents={expiringDocuments} state={state} onRetry={retry} />,
+    <DashboardNews key="3" news={news} state={state} onRetry={retry} />,
   ];
 
   return (
     <DrawerScreen titleKey="dashboard_title" testId="dashboard-page" contentClassName="tl-dash-content">
-      <div className="tl-dash-body">
-        <div className="tl-dash-panels" ref={panelArea}>
-          {panels.map((panel, i) => (
-            // The shown panel scrolls by itself, so it takes the focus for keyboard scrolling.
-            <div
-              key={panel.key}
-              className="tl-dash-panel-slot"
-              hidden={i !== selectedPage}
-              role="tabpanel"
-              id={`${tabId}-panel-${i}`}
-              aria-labelledby={`${tabId}-tab-${i}`}
-              tabIndex={0}
-            >
-              {panel}
-            </div>
-          ))}
-        </div>
-        <div className="tl-dash-tabs" role="tablist" style={TAB_STYLE}>
-          {TABS.map((tab, i) => (
-            <button
-              key={tab.labelKey}
-              type="button"
-              role="tab"
-              id={`${tabId}-tab-${i}`}
-              aria-controls={`${tabId}-panel-${i}`}
-              aria-selected={i === selectedPage}
-              className={i === selectedPage ? 'tl-dash-tab tl-dash-tab-selected' : 'tl-dash-tab'}
-              onClick={() => _selectPage(i)}
-              data-testid={`dashboard-tab-${i}`}
-            >
-              <InlineSvg className="tl-dash-tab-icon" svg={tab.icon} />
-              <span className="tl-dash-tab-label">{t(tab.labelKey)}</span>
-            </button>
-          ))}
-        </div>
-        <div className="tl-dash-tiles" data-testid="dashboard-tiles">
-          {TILES.map((tile) =>
-            session.capability[tile.code] === '' ? (
-              <div key={tile.name} className={`tl-dash-tile-place tl-dash-${tile.name}`} />
-            ) : (
-              <button
-                key={tile.name}
-                type="button"
-                className={`tl-dash-button tl-dash-${tile.name}`}
-                onClick={() => _openTile(ctx, tile)}
-                data-testid={`dashboard-tile-${tile.name}`}
+      <Refreshable onRefresh={page.reload}>
+        <div className="tl-dash-body">
+          <div className="tl-dash-panels" ref={panelArea}>
+            {panels.map((panel, i) => (
+              // The shown panel scrolls by itself, so it takes the focus for keyboard scrolling.
+              <div
+                key={panel.key}
+                className="tl-dash-panel-slot"
+                hidden={i !== selectedPage}
+                role="tabpanel"
+                id={`${tabId}-panel-${i}`}
+                aria-labelledby={`${tabId}-tab-${i}`}
+                tabIndex={0}
               >
-                <InlineSvg className="tl-dash-button-icon" svg={tile.icon} />
-                <span>{t(tile.labelKey)}</span>
+                {panel}
+              </div>
+            ))}
+          </div>
+          <div className="tl-dash-tabs" role="tablist" style={TAB_STYLE}>
+            {TABS.map((tab, i) => (
+              <button
+                key={tab.labelKey}
+                type="button"
+                role="tab"
+                id={`${tabId}-tab-${i}`}
+                aria-controls={`${tabId}-panel-${i}`}
+                aria-selected={i === selectedPage}
+                className={i === selectedPage ? 'tl-dash-tab tl-dash-tab-selected' : 'tl-dash-tab'}
+                onClick={() => _selectPage(i)}
+                data-testid={`dashboard-tab-${i}`}
+              >
+                <InlineSvg className="tl-dash-tab-icon" svg={tab.icon} />
+                <span className="tl-dash-tab-label">{t(tab.labelKey)}</span>
               </button>
-            ),
-          )}
+            ))}
+          </div>
+          <div className="tl-dash-tiles" data-testid="dashboard-tiles">
+            {TILES.map((tile) =>
+              session.capability[tile.code] === '' ? (
+                <div key={tile.name} className={`tl-dash-tile-place tl-dash-${tile.name}`} />
+              ) : (
+                <button
+                  key={tile.name}
+                  type="button"
+                  className={`tl-dash-button tl-dash-${tile.name}`}
+                  onClick={() => _openTile(ctx, tile)}
+                  data-testid={`dashboard-tile-${tile.name}`}
+                >
+                  <InlineSvg className="tl-dash-button-icon" svg={tile.icon} />
+                  <span>{t(tile.labelKey)}</span>
+                </button>
+              ),
+            )}
+          </div>
         </div>
-      </div>
+      </Refreshable>
     </DrawerScreen>
   );
 }

@@ -129,26 +129,57 @@ describe('PayslipView', () => {
   });
 
   it.each([
-    ['no payslips (No Data.)', { kind: 'empty' } as const, 'nodata', 'No data found.'],
+    ['no payslips (No Data.)', { kind: 'empty' } as const, 'nodata', 'No data found.', false],
     [
       'a failed load',
       { kind: 'failed' } as const,
       'error',
       'Unable to connect to the server. Please try again.',
+      true,
     ],
     [
       'a refused load',
       { kind: 'denied', code: 'Error99401' } as const,
       'error',
       'Unable to connect to the server. Please try again.',
+      true,
     ],
-    ['an unreadable list', data([], ApiStatus.internalError), 'internalError', 'The data could not be read.'],
-    ['a first month that is blank', data([{ month: '', year: '' }]), 'nodata', 'No data found.'],
-  ])('shows the message for %s instead of the choice', async (_name, answer, status, text) => {
+    [
+      'an unreadable list',
+      data([], ApiStatus.internalError),
+      'internalError',
+      'The data could not be read.',
+      true,
+    ],
+    ['a first month that is blank', data([{ month: '', year: '' }]), 'nodata', 'No data found.', false],
+  ])('shows the message for %s instead of the choice', async (_name, answer, status, text, retry) => {
     await open(answer);
     const message = screen.getByTestId('status-message');
     expect(message.dataset.status).toBe(status);
-    expect(message.textContent).toBe(text);
+    expect(message.querySelector('span')?.textContent).toBe(text);
+    expect(screen.queryByTestId('load-retry') !== null).toBe(retry);
     expect(screen.queryByTestId('payslip-month')).toBeNull();
+  });
+
+  it('Try again after a failed load asks again and shows the months', async () => {
+    await open({ kind: 'failed' });
+    months.mockResolvedValueOnce(data([APRIL, MARCH]));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('load-retry'));
+    });
+    expect(months).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('payslip-selected').textContent).toBe('4,2024');
+  });
+
+  it('Try again on a failed payslip asks for the same month again', async () => {
+    await open(data([APRIL, MARCH]));
+    link.mockResolvedValueOnce({ kind: 'failed' });
+    await choose('3,2024');
+    link.mockResolvedValueOnce({ kind: 'data', value: 'http://srv/files/march.pdf' });
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('load-retry'));
+    });
+    expect(link.mock.calls.map(([entry]) => entry)).toEqual([MARCH, MARCH]);
+    expect(screen.getByTestId('viewer').dataset.url).toBe('http://srv/files/march.pdf');
   });
 });

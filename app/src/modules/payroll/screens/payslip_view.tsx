@@ -3,60 +3,63 @@ import {
   circularProgressIndicator,
   circularProgressIndicatorStop,
 } from '../../../common/common_functions/dialogs';
-import type { Loaded } from '../../../common/common_functions/loaded';
-import { apiStatusMessage } from '../../../common/common_functions/status_message';
+import type { Loaded, LoadState } from '../../../common/common_functions/loaded';
+import { LoadStatus } from '../../../common/load_status';
 import { useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
 import { ApiStatus } from '../../../common/models/ns_common';
 import { usePageContext } from '../../../common/navigation';
-import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
+import { useKeptLoad, useLatestAnswer } from '../../../common/page_load';
 import { PDFScreen } from '../../../common/pdf_viewer';
+import { Refreshable } from '../../../common/refresh';
 import { type AvailablePayslip, payslipLabel, samePayslipMonth } from '../models/ns_payroll';
-import { getAvailablePayslips, getPayslipLink, type PayslipMonths } from '../payroll_api';
+import { getAvailablePayslips, getPayslipLink } from '../payroll_api';
 import './payslip_view.css';
 
 const ICON_DIR = 'assets/images/drawable_svg/';
 
 /** What the list's load gives the screen: "No Data." is no payslips, not a failed call. */
-async function _getThingsOnStartup(): Promise<PayslipMonths> {
+async function _getThingsOnStartup(): Promise<LoadState<AvailablePayslip[]>> {
   const loaded = await getAvailablePayslips();
   switch (loaded.kind) {
     case 'data':
-      return loaded.value;
+      return loaded.value.loadStatus === ApiStatus.internalError
+        ? { kind: 'unreadable' }
+        : { kind: 'data', value: loaded.value.availablePayslips };
     case 'empty':
-      return { availablePayslips: [], loadStatus: ApiStatus.nodata };
+      return loaded;
     default:
-      return { availablePayslips: [], loadStatus: ApiStatus.error };
+      return { kind: 'failed' };
   }
 }
 
-/** Why a payslip link gave no payslip; each payslip is made anew, so the server limits how often. */
-function failedLinkStatus(loaded: Exclude<Loaded<string>, { kind: 'data' }>): ApiStatus {
-  if (loaded.kind === 'empty') return ApiStatus.nodata;
-  if (loaded.kind === 'denied' && loaded.code === 'Error99429') return ApiStatus.tooManyRequests;
-  return ApiStatus.error;
-}
-
-/** The viewer area: a payslip, or why there is none. */
+/**
+ * The viewer area: a payslip, or why there is none (each payslip is made anew, so the server limits
+ * how often: a refusal for too many is told as such).
+ */
 type Shown =
-  { kind: 'none' } | { kind: 'pdf'; url: string; viewer: number } | { kind: 'status'; status: ApiStatus };
+  | { kind: 'none' }
+  | { kind: 'pdf'; url: string; viewer: number }
+  | { kind: 'status'; state: Exclude<Loaded<string>, { kind: 'data' }> };
 
 export function PayslipView() {
   const ctx = usePageContext();
   const t = useTranslate();
-  const page = usePageLoad(ctx, _getThingsOnStartup);
+  const page = useKeptLoad(ctx, _getThingsOnStartup);
   const latest = useLatestAnswer(ctx);
   const [chosen, setChosen] = useState<AvailablePayslip | null>(null);
   const [shown, setShown] = useState<Shown>({ kind: 'none' });
   const [listOpen, setListOpen] = useState(false);
   const viewers = useRef(0);
 
-  const availablePayslips = page.value?.availablePayslips ?? [];
-  const loadStatus = page.value?.loadStatus ?? ApiStatus.fething;
+  const availablePayslips = page.value ?? [];
+  // What the viewer asked for last (undefined: the latest payslip), for Try again and a refresh.
+  const asked = useRef<AvailablePayslip | undefined>(undefined);
   // The first month is preselected; nothing is shown until a choice or the latest-payslip button.
   const selectedMonth = chosen ?? availablePayslips[0] ?? null;
 
   const _payslipLink = async (entry?: AvailablePayslip) => {
+    asked.current = entry;
     circularProgressIndicator(ctx);
     try {
       await latest.run(
@@ -66,7 +69,7 @@ export function PayslipView() {
             viewers.current += 1;
             setShown({ kind: 'pdf', url: loaded.value, viewer: viewers.current });
           } else {
-            setShown({ kind: 'status', status: failedLinkStatus(loaded) });
+            setShown({ kind: 'status', state: loaded });
           }
         },
       );
@@ -89,82 +92,90 @@ export function PayslipView() {
     void _payslipLink();
   };
 
+  // A signed link expires: a refresh also asks again for the payslip on screen.
+  const _refresh = async () => {
+    await page.reload();
+    if (shown.kind !== 'none' && ctx.isShown()) await _payslipLink(asked.current);
+  };
+  const retry = () => void page.reload();
+
   const first = availablePayslips[0];
   if (!first || first.month === '') {
-    const status =
-      loadStatus === ApiStatus.error ||
-      loadStatus === ApiStatus.internalError ||
-      loadStatus === ApiStatus.nodata
-        ? loadStatus
-        : first
-          ? ApiStatus.nodata
-          : ApiStatus.fething;
+    // A blank first month is how the server says there is none.
+    const state = page.state.kind === 'data' ? { kind: 'empty' as const } : page.state;
     return (
       <DrawerScreen titleKey="payslip_view_title" testId="payslip-page" contentClassName="tl-payslip-content">
-        {apiStatusMessage(ctx, status)}
+        <Refreshable onRefresh={_refresh}>
+          <LoadStatus state={state} onRetry={retry} />
+        </Refreshable>
       </DrawerScreen>
     );
   }
 
   return (
     <DrawerScreen titleKey="payslip_view_title" testId="payslip-page" contentClassName="tl-payslip-content">
-      <div className="tl-payslip-row">
-        <div className="tl-payslip-choice">
-          <button
-            type="button"
-            className="tl-payslip-month"
-            aria-expanded={listOpen}
-            aria-haspopup="listbox"
-            onClick={() => setListOpen((open) => !open)}
-            data-testid="payslip-month"
-          >
-            <img className="tl-payslip-calendar" src={`${ICON_DIR}ic_calendar_medium.svg`} alt="" />
-            <span className="tl-payslip-month-text">
-              <span className="tl-payslip-hint">{t('payslip_select_date')}</span>
-              <span className="tl-payslip-value" dir="auto" data-testid="payslip-selected">
-                {selectedMonth ? payslipLabel(selectedMonth) : ''}
+      <Refreshable onRefresh={_refresh}>
+        <LoadStatus state={page.state} onRetry={retry} overRows />
+        <div className="tl-payslip-row">
+          <div className="tl-payslip-choice">
+            <button
+              type="button"
+              className="tl-payslip-month"
+              aria-expanded={listOpen}
+              aria-haspopup="listbox"
+              onClick={() => setListOpen((open) => !open)}
+              data-testid="payslip-month"
+            >
+              <img className="tl-payslip-calendar" src={`${ICON_DIR}ic_calendar_medium.svg`} alt="" />
+              <span className="tl-payslip-month-text">
+                <span className="tl-payslip-hint">{t('payslip_select_date')}</span>
+                <span className="tl-payslip-value" dir="auto" data-testid="payslip-selected">
+                  {selectedMonth ? payslipLabel(selectedMonth) : ''}
+                </span>
               </span>
-            </span>
-            <span className="tl-payslip-caret" aria-hidden="true" />
-          </button>
-          {listOpen && (
-            <div className="tl-payslip-list" role="listbox" aria-label={t('payslip_select_date')}>
-              {availablePayslips.map((entry) => {
-                const selected = selectedMonth !== null && samePayslipMonth(entry, selectedMonth);
-                return (
-                  <div
-                    key={`${entry.month}-${entry.year}`}
-                    role="option"
-                    tabIndex={0}
-                    aria-selected={selected}
-                    className={
-                      selected ? 'tl-payslip-option tl-payslip-option-selected' : 'tl-payslip-option'
-                    }
-                    dir="auto"
-                    onClick={() => _choose(entry)}
-                    onKeyDown={(e) => {
-                      if (e.key === 'Enter' || e.key === ' ') {
-                        e.preventDefault();
-                        _choose(entry);
+              <span className="tl-payslip-caret" aria-hidden="true" />
+            </button>
+            {listOpen && (
+              <div className="tl-payslip-list" role="listbox" aria-label={t('payslip_select_date')}>
+                {availablePayslips.map((entry) => {
+                  const selected = selectedMonth !== null && samePayslipMonth(entry, selectedMonth);
+                  return (
+                    <div
+                      key={`${entry.month}-${entry.year}`}
+                      role="option"
+                      tabIndex={0}
+                      aria-selected={selected}
+                      className={
+                        selected ? 'tl-payslip-option tl-payslip-option-selected' : 'tl-payslip-option'
                       }
-                    }}
-                    data-testid="payslip-option"
-                  >
-                    {payslipLabel(entry)}
-                  </div>
-                );
-              })}
-            </div>
+                      dir="auto"
+                      onClick={() => _choose(entry)}
+                      onKeyDown={(e) => {
+                        if (e.key === 'Enter' || e.key === ' ') {
+                          e.preventDefault();
+                          _choose(entry);
+                        }
+                      }}
+                      data-testid="payslip-option"
+                    >
+                      {payslipLabel(entry)}
+                    </div>
+                  );
+                })}
+              </div>
+            )}
+          </div>
+          <button type="button" className="tl-payslip-latest" onClick={_latest} data-testid="payslip-latest">
+            {t('payslip_last_paylsip')}
+          </button>
+        </div>
+        <div className="tl-payslip-area" data-testid="payslip-area">
+          {shown.kind === 'pdf' && <PDFScreen key={shown.viewer} url={shown.url} />}
+          {shown.kind === 'status' && (
+            <LoadStatus state={shown.state} onRetry={() => void _payslipLink(asked.current)} />
           )}
         </div>
-        <button type="button" className="tl-payslip-latest" onClick={_latest} data-testid="payslip-latest">
-          {t('payslip_last_paylsip')}
-        </button>
-      </div>
-      <div className="tl-payslip-area" data-testid="payslip-area">
-        {shown.kind === 'pdf' && <PDFScreen key={shown.viewer} url={shown.url} />}
-        {shown.kind === 'status' && apiStatusMessage(ctx, shown.status)}
-      </div>
+      </Refreshable>
     </DrawerScreen>
   );
 }

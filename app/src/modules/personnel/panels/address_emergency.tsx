@@ -2,13 +2,13 @@ import { IonButton, IonFab, IonFabButton } from '@ionic/react';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { messageBoxTwoButton } from '../../../common/common_functions/dialogs';
-import { loadFailed } from '../../../common/common_functions/loaded';
+import { type LoadState, loadFailed } from '../../../common/common_functions/loaded';
 import { type SaveOutcome, useSaveRunner } from '../../../common/common_functions/save';
 import { ListOrStatus } from '../../../common/list_or_status';
 import { useTranslate } from '../../../common/localizations';
-import { ApiStatus } from '../../../common/models/ns_common';
 import { openEditor, usePageContext } from '../../../common/navigation';
-import { usePageLoad } from '../../../common/page_load';
+import { useKeptLoad } from '../../../common/page_load';
+import { useRefresh } from '../../../common/refresh';
 import { session } from '../../../common/session';
 import { getEmergencyAddresses, getRelations, putEmergencyAddress } from '../address_api';
 import {
@@ -26,24 +26,25 @@ import { Icon } from '../../../common/icon';
 export interface EmergencyState {
   relations: RelationMaster[];
   contacts: EmergencyAddress[];
-  loadStatus: ApiStatus;
 }
 
-const START: EmergencyState = { relations: [], contacts: [], loadStatus: ApiStatus.fething };
+const START: EmergencyState = { relations: [], contacts: [] };
 
 /**
- * Relations, then the contacts. A failure keeps the rows shown before and says so; "No Data."
- * empties the list (the last contact was deleted).
+ * Relations, then the contacts. A failure is the load's (the rows shown before stay); "No Data."
+ * of the contacts is an empty list (the last contact was deleted).
  */
-export async function loadEmergency(before: EmergencyState): Promise<EmergencyState> {
+export async function loadEmergency(): Promise<LoadState<EmergencyState>> {
   const relations = await getRelations();
-  if (loadFailed(relations)) return { ...before, loadStatus: ApiStatus.error };
+  if (loadFailed(relations)) return relations;
   const contacts = await getEmergencyAddresses();
-  if (loadFailed(contacts)) return { ...before, loadStatus: ApiStatus.error };
+  if (loadFailed(contacts)) return contacts;
   return {
-    relations: relations.kind === 'data' ? relations.value : [],
-    contacts: contacts.kind === 'data' ? contacts.value : [],
-    loadStatus: ApiStatus.none,
+    kind: 'data',
+    value: {
+      relations: relations.kind === 'data' ? relations.value : [],
+      contacts: contacts.kind === 'data' ? contacts.value : [],
+    },
   };
 }
 
@@ -61,10 +62,9 @@ export function AddressEmergency() {
 function EmergencyList({ editable }: { editable: boolean }) {
   const ctx = usePageContext();
   const t = useTranslate();
-  const current = useRef<EmergencyState>(START);
-  const loaded = usePageLoad(ctx, () => loadEmergency(current.current));
+  const loaded = useKeptLoad(ctx, loadEmergency);
   const state = loaded.value ?? START;
-  current.current = state;
+  useRefresh(loaded.reload);
   const { saving, runSave } = useSaveRunner(ctx);
   // Contacts deleted in this visit: a Yes that comes before the list has reloaded sends nothing.
   const deleted = useRef(new Set<number>());
@@ -128,7 +128,8 @@ function EmergencyList({ editable }: { editable: boolean }) {
         capability="V"
         rows={state.contacts}
         keyField={(c) => String(c.id)}
-        loadStatus={state.loadStatus}
+        state={loaded.state}
+        onRetry={() => void loaded.reload()}
       >
         {() => (
           <ul className="tl-emg-list">
@@ -168,7 +169,7 @@ function EmergencyList({ editable }: { editable: boolean }) {
           </ul>
         )}
       </ListOrStatus>
-      {editable && state.loadStatus !== ApiStatus.fething && (
+      {editable && (loaded.value !== undefined || loaded.state.kind !== 'loading') && (
         <IonFab vertical="bottom" horizontal="end" className="tl-emg-fab">
           <IonFabButton onClick={_newItem} aria-label={t('address_emergency_add')} data-testid="contact-add">
             <Icon icon={add} />

@@ -1,14 +1,14 @@
 import { callOutline, homeOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { messageBox } from '../../../common/common_functions/dialogs';
-import { type Loaded, loadFailed } from '../../../common/common_functions/loaded';
+import { LOADING, type Loaded, loadFailed } from '../../../common/common_functions/loaded';
 import { useSaveRunner } from '../../../common/common_functions/save';
-import { apiStatusMessage } from '../../../common/common_functions/status_message';
-import { atLeastTwo, type FormErrors, FormField, useForm } from '../../../common/form_field';
+import { atLeastTwo, type FormErrors, FormField, sameValues, useForm } from '../../../common/form_field';
+import { LoadStatus } from '../../../common/load_status';
 import { useTranslate } from '../../../common/localizations';
-import { ApiStatus } from '../../../common/models/ns_common';
 import { usePageContext } from '../../../common/navigation';
 import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
+import { useRefresh } from '../../../common/refresh';
 import { SelectField } from '../../../common/select_field';
 import { session } from '../../../common/session';
 import type { TranslationKey } from '../../../common/translation_keys';
@@ -109,6 +109,10 @@ function HomeForm({ editable }: { editable: boolean }) {
   const baseline = useRef<HomeAddressValues>(EMPTY);
 
   const { fill } = form;
+  // Coming back to the app never throws away what was typed; a pull is asked for.
+  useRefresh((reason) =>
+    reason === 'return' && !sameValues(form.values, baseline.current) ? undefined : loaded.reload(),
+  );
   useEffect(() => {
     const data = loaded.value;
     if (!data) return;
@@ -118,7 +122,14 @@ function HomeForm({ editable }: { editable: boolean }) {
   }, [loaded.value, fill]);
 
   // A reload after a save keeps the form up (inert) until the stored address is in.
-  if (!loaded.value) return apiStatusMessage(ctx, loaded.loading ? ApiStatus.fething : ApiStatus.error);
+  if (!loaded.value) {
+    return (
+      <LoadStatus
+        state={loaded.loading ? LOADING : { kind: 'failed' }}
+        onRetry={() => void loaded.reload()}
+      />
+    );
+  }
   const { countries, regions } = loaded.value;
   const v = form.values;
   const inert = !form.ready || saving || loaded.loading;

@@ -7,14 +7,21 @@ import {
   phonePortraitOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { loadFailed } from '../../../common/common_functions/loaded';
+import { LOADING, loadFailed } from '../../../common/common_functions/loaded';
 import { useSaveRunner } from '../../../common/common_functions/save';
-import { apiStatusMessage } from '../../../common/common_functions/status_message';
-import { atLeastTwo, type FieldProps, type FormErrors, FormField, useForm } from '../../../common/form_field';
+import {
+  atLeastTwo,
+  type FieldProps,
+  type FormErrors,
+  FormField,
+  sameValues,
+  useForm,
+} from '../../../common/form_field';
+import { LoadStatus } from '../../../common/load_status';
 import { useTranslate } from '../../../common/localizations';
-import { ApiStatus } from '../../../common/models/ns_common';
 import { usePageContext } from '../../../common/navigation';
 import { usePageLoad } from '../../../common/page_load';
+import { useRefresh } from '../../../common/refresh';
 import { session } from '../../../common/session';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { getLocalAddress, putLocalAddress } from '../address_api';
@@ -68,6 +75,10 @@ function LocalForm({ editable }: { editable: boolean }) {
   const baseline = useRef<LocalAddressValues>(EMPTY);
 
   const { fill } = form;
+  // Coming back to the app never throws away what was typed; a pull is asked for.
+  useRefresh((reason) =>
+    reason === 'return' && !sameValues(form.values, baseline.current) ? undefined : loaded.reload(),
+  );
   useEffect(() => {
     if (!loaded.value) return;
     baseline.current = loaded.value;
@@ -75,7 +86,14 @@ function LocalForm({ editable }: { editable: boolean }) {
   }, [loaded.value, fill]);
 
   // A reload after a save keeps the form up (inert) until the stored address is in.
-  if (!loaded.value) return apiStatusMessage(ctx, loaded.loading ? ApiStatus.fething : ApiStatus.error);
+  if (!loaded.value) {
+    return (
+      <LoadStatus
+        state={loaded.loading ? LOADING : { kind: 'failed' }}
+        onRetry={() => void loaded.reload()}
+      />
+    );
+  }
   const inert = !form.ready || saving || loaded.loading;
 
   const field = (key: Key) => {

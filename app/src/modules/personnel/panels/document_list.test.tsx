@@ -7,6 +7,7 @@ import type { Loaded } from '../../../common/common_functions/loaded';
 import { applyListAnswer } from '../../../common/editor_list';
 import { emptySlots, MAX_UPLOAD_BYTES } from '../../../common/file_slot';
 import { parseJson } from '../../../common/json';
+import { statusOf } from '../../../common/load_status';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
 import {
   currentPages,
@@ -78,7 +79,7 @@ beforeEach(() => {
 afterEach(() => cleanup());
 
 describe('a document list answer', () => {
-  const shown = { rows: THREE.kind === 'data' ? THREE.value.slice(0, 1) : [], status: ApiStatus.none };
+  const shown = { value: THREE.kind === 'data' ? THREE.value.slice(0, 1) : [], state: THREE };
   it.each([
     ['rows up to the first without a code', THREE, 1, ApiStatus.none],
     ['"No Data." after a reload clears the list', { kind: 'empty' } as const, 0, ApiStatus.nodata],
@@ -92,7 +93,7 @@ describe('a document list answer', () => {
     ['a status record alone is no rows', docs('[{"ErrorCode":"Error99409"}]'), 0, ApiStatus.nodata],
   ])('%s', (_name, loaded, count, status) => {
     const next = applyListAnswer(shown, loaded, shownDocuments);
-    expect([next.rows.length, next.status]).toEqual([count, status]);
+    expect([next.value?.length ?? 0, statusOf(next.state)]).toEqual([count, status]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Loaded } from '../../../common/common_functions/loaded';
 import { applyListAnswer } from '../../../common/editor_list';
+import { statusOf } from '../../../common/load_status';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
 import {
   currentPages,
@@ -99,7 +100,8 @@ afterEach(() => {
 });
 
 describe('a list answer', () => {
-  const before = { rows: [{ id: 'A1' } as LeaveRow], status: ApiStatus.none };
+  const rows = [{ id: 'A1' } as LeaveRow];
+  const before = { value: rows, state: data(rows) };
   it.each([
     ['rows replace the rows', data([{ id: 'A2' } as LeaveRow]), ['A2'], ApiStatus.none],
     ['"No Data." clears them', { kind: 'empty' } as const, [], ApiStatus.nodata],
@@ -112,7 +114,7 @@ describe('a list answer', () => {
     ],
   ])('%s', (_name, loaded, ids, status) => {
     const next = applyListAnswer(before, loaded as Loaded<LeaveRow[]>);
-    expect([next.rows.map((r) => r.id), next.status]).toEqual([ids, status]);
+    expect([(next.value ?? []).map((r) => r.id), statusOf(next.state)]).toEqual([ids, status]);
   });
 
   it.each([

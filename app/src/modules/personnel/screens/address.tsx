@@ -1,4 +1,5 @@
 import { DrawerScreen } from '../../../common/menu';
+import { Refreshable } from '../../../common/refresh';
 import { TabPanels } from '../../../common/tab_panels';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { AddressEmergency } from '../panels/address_emergency';
@@ -12,16 +13,18 @@ const TABS: readonly TranslationKey[] = ['address_home', 'address_local', 'addre
 export function Address() {
   return (
     <DrawerScreen titleKey="address_title" testId="address-page" contentClassName="tl-address-content">
-      <div className="tl-address-body">
-        <TabPanels
-          tabs={TABS}
-          panels={[<AddressHome key="0" />, <AddressLocal key="1" />, <AddressEmergency key="2" />]}
-          prefix="tl-address"
-          panelClassName="tl-address-panel"
-          testIdPrefix="address"
-          panelTestIds
-        />
-      </div>
+      <Refreshable>
+        <div className="tl-address-body">
+          <TabPanels
+            tabs={TABS}
+            panels={[<AddressHome key="0" />, <AddressLocal key="1" />, <AddressEmergency key="2" />]}
+            prefix="tl-address"
+            panelClassName="tl-address-panel"
+            testIdPrefix="address"
+            panelTestIds
+          />
+        </div>
+      </Refreshable>
     </DrawerScreen>
   );
 }

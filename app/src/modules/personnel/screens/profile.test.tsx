@@ -49,9 +49,11 @@ const text = (id: string) => screen.getByTestId(id).textContent;
 beforeAll(async () => {
   await table.load(async () => JSON.stringify(en));
 });
+let shell: FakeAppShell;
 beforeEach(() => {
   registerFakePages();
-  useAppShell(new FakeAppShell());
+  shell = new FakeAppShell();
+  useAppShell(shell);
   resetSession();
   session.employeePhoto = 'http://srv/photos/layla-haddad.svg';
 });
@@ -109,5 +111,38 @@ describe('Profile', () => {
     await open(loaded);
     expect(screen.getByTestId('status-message').dataset.status).toBe(status);
     expect(screen.queryByTestId('profile-card')).toBeNull();
+  });
+
+  it('Try again after a failed load asks again and shows the record', async () => {
+    await open({ kind: 'failed' });
+    answer.mockResolvedValue(fromJson(`[${LAYLA}]`));
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('load-retry'));
+    });
+    expect(text('profile-name')).toBe('Layla Haddad');
+    expect(screen.queryByTestId('status-message')).toBeNull();
+  });
+
+  describe('coming back to the app', () => {
+    afterEach(() => vi.restoreAllMocks());
+    // Away from 12:00 for the given minutes; the answer on return fails.
+    const away = async (minutes: number) => {
+      const now = vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 5, 12));
+      act(() => shell.setActive(false));
+      now.mockReturnValue(Date.UTC(2026, 0, 5, 12, minutes));
+      answer.mockResolvedValue({ kind: 'failed' });
+      await act(async () => shell.setActive(true));
+    };
+
+    it.each([
+      ['after more than ten minutes reloads, and a failure keeps the record with the message', 11, 2, true],
+      ['after ten minutes or less leaves the screen as it is', 10, 1, false],
+    ])('%s', async (_name, minutes, calls, failed) => {
+      await open(fromJson(`[${LAYLA}]`));
+      await away(minutes);
+      expect(answer).toHaveBeenCalledTimes(calls);
+      expect(text('profile-name')).toBe('Layla Haddad');
+      expect(screen.queryByTestId('status-message')?.dataset.status).toBe(failed ? 'error' : undefined);
+    });
   });
 });

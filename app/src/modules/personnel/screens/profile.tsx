@@ -2,16 +2,18 @@ import { format } from 'date-fns';
 import { useState } from 'react';
 import { parseDateTime } from '../../../common/common_functions/dates';
 import { CircularProgress } from '../../../common/common_functions/dialogs';
-import { apiStatusMessage } from '../../../common/common_functions/status_message';
+import type { LoadState } from '../../../common/common_functions/loaded';
+import { LoadStatus } from '../../../common/load_status';
 import { useLocale, useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
 import { ApiStatus } from '../../../common/models/ns_common';
 import { usePageContext } from '../../../common/navigation';
-import { usePageLoad } from '../../../common/page_load';
+import { useKeptLoad } from '../../../common/page_load';
+import { Refreshable } from '../../../common/refresh';
 import { session } from '../../../common/session';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { type PersonalDetail, profileRecord } from '../models/ns_personnel';
-import { getPersonalDetail, type ProfileData } from '../profile_api';
+import { getPersonalDetail } from '../profile_api';
 import './profile.css';
 
 const ICON_DIR = 'assets/images/drawable_svg/';
@@ -26,9 +28,11 @@ export function profileDate(text: string): string {
 }
 
 /** What the screen shows for a load: a refusal (401..405) is a failed load, like no answer. */
-async function _getThingsOnStartup(): Promise<ProfileData> {
+async function _getThingsOnStartup(): Promise<LoadState<PersonalDetail[]>> {
   const loaded = await getPersonalDetail();
-  return loaded.kind === 'data' ? loaded.value : { details: [], loadStatus: ApiStatus.error };
+  if (loaded.kind !== 'data') return { kind: 'failed' };
+  if (loaded.value.loadStatus === ApiStatus.internalError) return { kind: 'unreadable' };
+  return { kind: 'data', value: loaded.value.details };
 }
 
 type Cell =
@@ -136,49 +140,49 @@ export function Profile() {
   const t = useTranslate();
   // Dates follow the chosen language: drawn again when it changes.
   useLocale();
-  const page = usePageLoad(ctx, _getThingsOnStartup);
-  const details = page.value?.details ?? [];
-  const loadStatus = page.value?.loadStatus ?? ApiStatus.fething;
-  const record = profileRecord(details);
+  const page = useKeptLoad(ctx, _getThingsOnStartup);
+  const record = profileRecord(page.value ?? []);
+  const retry = () => void page.reload();
 
   if (!record) {
-    const status =
-      loadStatus === ApiStatus.error || loadStatus === ApiStatus.internalError
-        ? loadStatus
-        : details.length === 1
-          ? ApiStatus.nodata
-          : ApiStatus.fething;
+    // A blank record alone is how the server says there is none.
+    const state = page.state.kind === 'data' ? { kind: 'empty' as const } : page.state;
     return (
       <DrawerScreen titleKey="profile_title" testId="profile-page" contentClassName="tl-profile-content">
-        {apiStatusMessage(ctx, status)}
+        <Refreshable onRefresh={page.reload}>
+          <LoadStatus state={state} onRetry={retry} />
+        </Refreshable>
       </DrawerScreen>
     );
   }
 
   return (
     <DrawerScreen titleKey="profile_title" testId="profile-page" contentClassName="tl-profile-content">
-      {/* Nothing here takes the focus, so the page itself does, to scroll by keyboard. */}
-      <section className="tl-profile" tabIndex={0} aria-label={t('profile_title')} data-testid="profile">
-        <div className="tl-profile-photo-box">
-          <ProfilePhoto key={session.employeePhoto} src={session.employeePhoto} />
-        </div>
-        <div className="tl-profile-card" data-testid="profile-card">
-          <img className="tl-profile-card-icon" src={getSvgPicture('ic_calendar_small')} alt="" />
-          <div className="tl-profile-card-text">
-            <h2 className="tl-profile-name" dir="auto" data-testid="profile-name">
-              {record.employee_name}
-            </h2>
-            <p dir="auto" data-testid="profile-designation">
-              {record.orgn_designation}
-            </p>
-            <p className="tl-profile-blank" aria-hidden="true" />
-            <p dir="auto" data-testid="profile-joined">
-              {profileDate(record.company_joining_date)}
-            </p>
+      <Refreshable onRefresh={page.reload}>
+        <LoadStatus state={page.state} onRetry={retry} overRows />
+        {/* Nothing here takes the focus, so the page itself does, to scroll by keyboard. */}
+        <section className="tl-profile" tabIndex={0} aria-label={t('profile_title')} data-testid="profile">
+          <div className="tl-profile-photo-box">
+            <ProfilePhoto key={session.employeePhoto} src={session.employeePhoto} />
           </div>
-        </div>
-        <div className="tl-profile-grid">{CELLS.map((cell, i) => cellElement(cell, i, record, t))}</div>
-      </section>
+          <div className="tl-profile-card" data-testid="profile-card">
+            <img className="tl-profile-card-icon" src={getSvgPicture('ic_calendar_small')} alt="" />
+            <div className="tl-profile-card-text">
+              <h2 className="tl-profile-name" dir="auto" data-testid="profile-name">
+                {record.employee_name}
+              </h2>
+              <p dir="auto" data-testid="profile-designation">
+                {record.orgn_designation}
+              </p>
+              <p className="tl-profile-blank" aria-hidden="true" />
+              <p dir="auto" data-testid="profile-joined">
+                {profileDate(record.company_joining_date)}
+              </p>
+            </div>
+          </div>
+          <div className="tl-profile-grid">{CELLS.map((cell, i) => cellElement(cell, i, record, t))}</div>
+        </section>
+      </Refreshable>
     </DrawerScreen>
   );
 }

@@ -1,0 +1,74 @@
+import { CircularProgress } from './common_functions/dialogs';
+import type { LoadStatusState } from './common_functions/loaded';
+import { useTranslate } from './localizations';
+import { ApiStatus } from './models/ns_common';
+import type { TranslationKey } from './translation_keys';
+import './common_functions/status_message.css';
+
+/** The status a state is drawn as (`data-status` of the message); `none` draws nothing. */
+export function statusOf(state: LoadStatusState): ApiStatus {
+  switch (state.kind) {
+    case 'loading':
+      return ApiStatus.fething;
+    case 'empty':
+      return ApiStatus.nodata;
+    case 'unreadable':
+      return ApiStatus.internalError;
+    case 'denied':
+      return state.code === 'Error99429' ? ApiStatus.tooManyRequests : ApiStatus.error;
+    case 'failed':
+      return ApiStatus.error;
+    default:
+      return ApiStatus.none;
+  }
+}
+
+const MESSAGE_KEY: Partial<Record<ApiStatus, TranslationKey>> = {
+  [ApiStatus.fething]: 'g_api_fetching_data',
+  [ApiStatus.nodata]: 'g_api_no_data',
+  [ApiStatus.error]: 'g_api_error',
+  [ApiStatus.internalError]: 'g_api_internal',
+  [ApiStatus.tooManyRequests]: 'Error99429',
+};
+
+/** Whether the state is a load that went wrong, which asking again may mend. */
+export function canRetry(state: LoadStatusState): boolean {
+  return state.kind === 'failed' || state.kind === 'denied' || state.kind === 'unreadable';
+}
+
+export interface LoadStatusProps {
+  state: LoadStatusState;
+  /** Repeats the load; without it no Try again is offered. */
+  onRetry?: () => void;
+  /**
+   * Drawn above rows that are kept on screen: only a failure shows, as a line, since the rows
+   * themselves say there is data and a refresh in progress has its own spinner.
+   */
+  overRows?: boolean;
+  testId?: string;
+}
+
+/**
+ * A load's state in place of what it would show: loading (with the spinner), no data, failed or
+ * unreadable, the last two with Try again where the load can be repeated. Nothing for data.
+ */
+export function LoadStatus({ state, onRetry, overRows = false, testId = 'status-message' }: LoadStatusProps) {
+  const t = useTranslate();
+  const status = statusOf(state);
+  if (status === ApiStatus.none || (overRows && !canRetry(state))) return null;
+  const key = MESSAGE_KEY[status];
+  // The button sits beside the message, so the message's own text stays the status text alone.
+  return (
+    <div className={overRows ? 'tl-status-line' : 'tl-load-status'} role={overRows ? 'status' : undefined}>
+      <div className={overRows ? undefined : 'tl-status-message'} data-testid={testId} data-status={status}>
+        {key && <span>{t(key)}</span>}
+        {status === ApiStatus.fething && <CircularProgress />}
+      </div>
+      {onRetry && canRetry(state) && (
+        <button type="button" className="tl-load-retry" onClick={onRetry} data-testid="load-retry">
+          {t('g_try_again')}
+        </button>
+      )}
+    </div>
+  );
+}
