@@ -136,6 +136,14 @@ describe('WebKit journeys', () => {
       const input = await page.shown(`${byTestId('home-address1')} input`);
       return (await input.getAttribute('value')) === '14 Rue Gouraud, Gemmayzeh' ? true : null;
     });
+    // The selects rest, greyed, until the country's cities are in.
+    await page.until('the home address form to take input', async () =>
+      (await page.driver.executeScript(
+        `return [...document.querySelectorAll('[data-testid^="home-"]')].every((e) => !e.disabled)`,
+      ))
+        ? true
+        : null,
+    );
     await page.expectAccessible('addresses en');
 
     await fromDrawer(page, 'menu-leave', 'leave-page');
