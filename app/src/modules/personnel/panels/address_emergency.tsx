@@ -32,14 +32,12 @@ export interface EmergencyState {
 const START: EmergencyState = { relations: [], contacts: [], loadStatus: ApiStatus.fething };
 
 /**
- * Relations, then the contacts. A failure keeps the rows shown before and says so; "No Data."
+ * Relations and the contacts, asked together. A failure keeps the rows shown before and says so; "No Data."
  * empties the list (the last contact was deleted).
  */
 export async function loadEmergency(before: EmergencyState): Promise<EmergencyState> {
-  const relations = await getRelations();
-  if (loadFailed(relations)) return { ...before, loadStatus: ApiStatus.error };
-  const contacts = await getEmergencyAddresses();
-  if (loadFailed(contacts)) return { ...before, loadStatus: ApiStatus.error };
+  const [relations, contacts] = await Promise.all([getRelations(), getEmergencyAddresses()]);
+  if (loadFailed(relations) || loadFailed(contacts)) return { ...before, loadStatus: ApiStatus.error };
   return {
     relations: relations.kind === 'data' ? relations.value : [],
     contacts: contacts.kind === 'data' ? contacts.value : [],
