@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { parseDateTime2 } from '../../../common/common_functions/dates';
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
 import { coordinatesText } from '../../../common/common_functions/geo';
-import { type Loaded, loadFailed } from '../../../common/common_functions/loaded';
+import { loadFailed } from '../../../common/common_functions/loaded';
 import { useSaveRunner } from '../../../common/common_functions/save';
 import { FormField, useForm } from '../../../common/form_field';
 import { shortestDecimal } from '../../../common/json';
@@ -16,11 +16,15 @@ import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
 import { session } from '../../../common/session';
 import { camera, type Photo } from '../../../platform/camera';
 import { base64ToBlob } from '../../../platform/files';
-import { getCheckInOutHistory, getEmployeeLocations, postCheckInOut } from '../attendance_api';
+import {
+  getCheckInOutHistory,
+  getEmployeeLocations,
+  type HistoryAnswer,
+  postCheckInOut,
+} from '../attendance_api';
 import { type KeptEntry, keepCheckIn, sendKeptCheckIns, sessionOwner } from '../kept_check_ins';
 import {
   type CheckInOutCode,
-  type CheckInOutList,
   checkInOutBody,
   type LocationStatus,
   locationStatusFor,
@@ -71,9 +75,9 @@ export type Recorded =
   | { kind: 'none' }
   | { kind: 'last'; code: CheckInOutCode; at: Date | null };
 
-export function recordedOf(loaded: Loaded<CheckInOutList>): Recorded {
+export function recordedOf(loaded: HistoryAnswer): Recorded {
   if (loaded.kind === 'empty') return { kind: 'none' };
-  if (loaded.kind !== 'data') return { kind: 'unknown' };
+  if (loaded.kind !== 'data' || loaded.value === null) return { kind: 'unknown' };
   const newest = loaded.value[0];
   if (!newest) return { kind: 'none' };
   const at = parseDateTime2(newest.node_date_time ?? '');

@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { parseDateTime2 } from '../../../common/common_functions/dates';
-import type { Loaded } from '../../../common/common_functions/loaded';
 import { apiStatusMessage } from '../../../common/common_functions/status_message';
 import { useLocale, useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
@@ -10,9 +9,9 @@ import { ApiStatus } from '../../../common/models/ns_common';
 import { usePageContext } from '../../../common/navigation';
 import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
 import type { TranslationKey } from '../../../common/translation_keys';
-import { getCheckInOutHistory } from '../attendance_api';
+import { getCheckInOutHistory, type HistoryAnswer } from '../attendance_api';
 import { type KeptCheckIn, keptCheckIns, onKeptChange, sendKeptCheckIns } from '../kept_check_ins';
-import type { CheckInOut, CheckInOutList } from '../models/ns_attendance';
+import type { CheckInOut } from '../models/ns_attendance';
 import { DatePickDialog } from '../panels/date_pick_dialog';
 import './check_in_out_history.css';
 
@@ -117,15 +116,17 @@ export function withPending(
  * events show even when the server cannot be reached, with the period's message above them.
  */
 export function periodView(
-  loaded: Loaded<CheckInOutList> | undefined,
+  loaded: HistoryAnswer | undefined,
   kept: readonly KeptCheckIn[] = [],
   range: { from: Date; to: Date } = { from: new Date(0), to: new Date(0) },
 ): PeriodView {
-  const serverRows = loaded?.kind === 'data' ? loaded.value : [];
+  const serverRows = loaded?.kind === 'data' ? (loaded.value ?? []) : [];
   const rows = withPending(serverRows, kept, range);
   let status: ApiStatus | undefined;
   if (loaded === undefined) status = ApiStatus.fething;
   else if (loaded.kind === 'failed' || loaded.kind === 'denied') status = ApiStatus.error;
+  // The server answered, with rows of the wrong types: no connection fault.
+  else if (loaded.kind === 'data' && loaded.value === null) status = ApiStatus.internalError;
   else if (rows.length === 0) status = ApiStatus.nodata;
   if (rows.length === 0) return { kind: 'status', status: status ?? ApiStatus.nodata };
   return { kind: 'rows', rows, headings: headings(rows.map((r) => r.row)), status };
@@ -185,7 +186,7 @@ export function CheckInOutHistory() {
   ];
   const [selectedPage, setSelectedPage] = useState(0);
   const [customRange, setCustomRange] = useState({ from: now, to: now });
-  const [customDays, setCustomDays] = useState<Loaded<CheckInOutList> | undefined>();
+  const [customDays, setCustomDays] = useState<HistoryAnswer | undefined>();
   const [picking, setPicking] = useState(false);
   const latest = useLatestAnswer(ctx);
   const [kept, setKept] = useState<KeptCheckIn[]>([]);

@@ -31,7 +31,9 @@ async function _getThingsOnStartup(): Promise<PayslipMonths> {
 }
 
 /** Why a payslip link gave no payslip; each payslip is made anew, so the server limits how often. */
-function failedLinkStatus(loaded: Exclude<Loaded<string>, { kind: 'data' }>): ApiStatus {
+function failedLinkStatus(loaded: Loaded<string | null>): ApiStatus {
+  // An answer without a usable link came: it could not be read, the connection was fine.
+  if (loaded.kind === 'data') return ApiStatus.internalError;
   if (loaded.kind === 'empty') return ApiStatus.nodata;
   if (loaded.kind === 'denied' && loaded.code === 'Error99429') return ApiStatus.tooManyRequests;
   return ApiStatus.error;
@@ -62,7 +64,7 @@ export function PayslipView() {
       await latest.run(
         () => getPayslipLink(entry),
         (loaded) => {
-          if (loaded.kind === 'data') {
+          if (loaded.kind === 'data' && loaded.value !== null) {
             viewers.current += 1;
             setShown({ kind: 'pdf', url: loaded.value, viewer: viewers.current });
           } else {
