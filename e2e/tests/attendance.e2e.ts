@@ -83,7 +83,7 @@ test('layla at the head office checks in with a photo; a second press while it r
   await expect(checkIn).toBeEnabled();
 });
 
-test('far from every place the buttons are refused; a failed places load refuses too', async ({
+test('far from every place the buttons are refused; a failed places load says so and tries again', async ({
   page,
   context,
   server,
@@ -97,14 +97,50 @@ test('far from every place the buttons are refused; a failed places load refuses
   await expect(screen.getByTestId('checkinout-check-in')).toHaveCount(0);
   await expectAccessible(page, 'check-in/out refused');
 
-  // At the office, but the places answer is cut short: every position is refused.
+  // At the office, but the places list fails: the server is blamed, not the place.
   await context.setGeolocation({ ...HEAD_OFFICE, accuracy: 5 });
-  await injectFault(page, '**/api/personnel/employeelocation', 'truncated', { times: 1 });
+  const fault = await injectFault(page, '**/api/personnel/employeelocation', 'server-error', { times: 1 });
   await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
   await page.locator('ion-menu.show-menu [data-testid="menu-check-in-out"]').click();
   screen = page.getByTestId('checkinout-page');
   await expect(screen.getByTestId('checkinout-address')).toHaveText(HEAD_OFFICE_ADDRESS);
-  await expect(screen.getByTestId('checkinout-not-allowed')).toBeVisible();
+  await expect(screen.getByTestId('checkinout-places-failed')).toContainText(
+    'Unable to connect to the server. Please try again.',
+  );
+  await expect(screen.getByTestId('checkinout-not-allowed')).toHaveCount(0);
+  expect(fault.hits).toHaveLength(1);
+  await expectAccessible(page, 'check-in/out places failed');
+  await screen.getByTestId('checkinout-places-failed-try-again').click();
+  await expect(screen.getByTestId('checkinout-check-in')).toBeVisible();
+  await expect(screen.getByTestId('checkinout-places-failed')).toHaveCount(0);
+});
+
+test('a failed address look-up keeps the position, tries again, and checks in with the coordinates', async ({
+  page,
+  context,
+  server,
+}) => {
+  await placePhone(context, HEAD_OFFICE);
+  const fault = await injectFault(page, '**/maps/api/geocode/json**', 'reset');
+  await logIn(page, server, 'james');
+  const screen = await openCheckInOut(page);
+  const failed = screen.getByTestId('address-failed');
+  await expect(failed).toContainText('The address of this place could not be found.');
+  await expect(screen.getByTestId('checkinout-latitude')).toHaveText('25.2181');
+  await expect(screen.getByTestId('checkinout-accuracy')).toContainText('± 12 m');
+  await expect(screen.getByTestId('checkinout-address')).toHaveText('25.21810, 55.28210');
+  await expectAccessible(page, 'check-in/out address failed');
+  await failed.getByTestId('address-failed-try-again').click();
+  await expect.poll(() => fault.hits.length).toBe(2);
+  await expect(failed).toBeVisible();
+  await screen.getByTestId('checkinout-check-in').click();
+  await expect(alert(page)).toContainText('Saved successfully.');
+  await alert(page).getByRole('button').click();
+  // What the server stored, as the history lists it.
+  await page.getByTestId('checkinout-history').click();
+  const row = page.getByTestId('history-list').getByTestId('history-row').first();
+  await expect(row).toContainText('25.21810, 55.28210');
+  await expect(row).toHaveAttribute('data-status', 'CI');
 });
 
 test('a failed save tells the user and keeps the remarks; without photo or fence the plain route is used', async ({
@@ -137,7 +173,7 @@ test.describe('the location panel', () => {
     await expectAccessible(page, 'check-in/out permission denied');
   });
 
-  test('no address near the pole shows the location error; no map there shows the red icon', async ({
+  test('no address near the pole keeps the coordinates; no map there shows the red icon', async ({
     page,
     context,
     server,
@@ -145,9 +181,10 @@ test.describe('the location panel', () => {
     await placePhone(context, { latitude: 86.0, longitude: 10.0 });
     await logIn(page, server, 'omar');
     let screen = await openCheckInOut(page);
-    await expect(screen.getByTestId('location-message')).toHaveText('Unable to get your location.');
-    await expect(screen.getByTestId('location-panel').getByRole('progressbar')).toHaveCount(0);
-    await expect(screen.getByTestId('checkinout-check-in')).toHaveCount(0);
+    await expect(screen.getByTestId('address-failed')).toBeVisible();
+    await expect(screen.getByTestId('checkinout-address')).toHaveText('86.00000, 10.00000');
+    // Omar's place at 0/0 allows anywhere: attendance goes ahead without the address.
+    await expect(screen.getByTestId('checkinout-check-in')).toBeVisible();
 
     await context.setGeolocation({ latitude: 82.5, longitude: 10.0 });
     await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
@@ -160,15 +197,19 @@ test.describe('the location panel', () => {
     await expectAccessible(page, 'check-in/out map failed');
   });
 
-  test('a geocoding answer with empty results stops waiting', async ({ page, context, server }) => {
+  test('a geocoding answer with empty results stops waiting and says the address was not found', async ({
+    page,
+    context,
+    server,
+  }) => {
     await placePhone(context, HEAD_OFFICE);
     await page.route('**/maps/api/geocode/json**', (route) =>
       route.fulfill({ contentType: 'application/json', body: '{"results":[],"status":"OK"}' }),
     );
     await logIn(page, server, 'layla');
     const screen = await openCheckInOut(page);
-    await expect(screen.getByTestId('location-message')).toHaveText('Unable to get your location.');
-    await expect(screen.getByTestId('location-panel').getByRole('progressbar')).toHaveCount(0);
+    await expect(screen.getByTestId('address-failed')).toContainText('could not be found');
+    await expect(screen.getByTestId('location-panel')).toHaveAttribute('data-state', 'noAddress');
   });
 });
 

@@ -198,6 +198,34 @@ async function openNewRequest(page: Page) {
   await expect(page.getByTestId('leave-edit-page')).toHaveAttribute('data-ready', 'true');
 }
 
+test.describe('a new request whose setup call fails', () => {
+  for (const [name, url] of [
+    ['the leave types', '**/api/Setup/AllLeaveType'],
+    ['the balance', '**/api/SelfService/BalanceProvision**'],
+  ] as const) {
+    test(`(${name}) says so, shows no made-up balance, and Try again fills it`, async ({ page, server }) => {
+      await openLeave(page, server, 'layla');
+      const fault = await injectFault(page, url, 'reset', { times: 1 });
+      await openNewRequest(page);
+      const editor = page.getByTestId('leave-edit-page');
+      const failed = editor.getByTestId('leave-load-failed');
+      await expect(failed).toContainText('Unable to connect to the server. Please try again.');
+      await expect(editor.getByTestId('leave-balance-value')).toHaveText('–');
+      if (name === 'the leave types') {
+        await expect(alert(page)).toContainText('Unable to connect to the server.');
+        await alert(page).getByRole('button', { name: 'OK' }).click();
+      }
+      expect(fault.hits).toHaveLength(1);
+      await expectAccessible(page, `leave editor setup failed (${name})`);
+      await field(page, 'leave-reason').fill('Typed before trying again');
+      await failed.getByTestId('leave-load-failed-try-again').click();
+      await expect(failed).toHaveCount(0);
+      await expect(editor.getByTestId('leave-balance-value')).toHaveText('30.0');
+      await expect(field(page, 'leave-reason')).toHaveValue('Typed before trying again');
+    });
+  }
+});
+
 test('layla writes an annual request with a ticket and an attachment, changes it and withdraws it', async ({
   page,
   server,

@@ -16,3 +16,8 @@ export function calculateDistance(
   const a = 0.5 - t / 2 + (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
   return 12742 * Math.asin(Math.sqrt(a)) * 1000;
 }
+
+/** A position as text, five decimals each ("25.20480, 55.27080"): the place of an event without an address. */
+export function coordinatesText(latitude: number, longitude: number): string {
+  return `${latitude.toFixed(5)}, ${longitude.toFixed(5)}`;
+}

@@ -127,6 +127,18 @@ describe('area loads', () => {
     expect(loaded).toMatchObject({ kind: 'data', value: [{ status: 'CI' }] });
   });
 
+  it('tells history rows of the wrong types apart from a failed call', async () => {
+    state.reply = { body: '[{"status":7,"node_date_time":"2024-03-01T08:00:00"}]' };
+    expect(await getCheckInOutHistory(new Date(2024, 2, 1), new Date(2024, 2, 1))).toEqual({
+      kind: 'data',
+      value: null,
+    });
+    state.reply = { status: 500, body: '' };
+    expect(await getCheckInOutHistory(new Date(2024, 2, 1), new Date(2024, 2, 1))).toEqual({
+      kind: 'failed',
+    });
+  });
+
   it.each<[string, Reply, string]>([
     ['No Data.', { body: '[{"message":"No Data."}]' }, 'empty'],
     ['a refusal', { status: 403, body: '' }, 'denied'],

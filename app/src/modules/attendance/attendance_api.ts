@@ -29,13 +29,16 @@ export function postCheckInOut(body: string, withPhoto: boolean, eventId: string
   );
 }
 
+/** The events of a range; null for an answer that came but whose rows could not be read. */
+export type HistoryAnswer = Loaded<CheckInOutList | null>;
+
 /** The events from the first day to the last, both inclusive. */
-export function getCheckInOutHistory(from: Date, to: Date): Promise<Loaded<CheckInOutList>> {
+export function getCheckInOutHistory(from: Date, to: Date): Promise<HistoryAnswer> {
   const path = withQuery('api/DashBoard/CheckInOut', {
     FromDate: formatDateAPIProg(from),
     ToDate: formatDateAPIProg(to),
   });
-  return getLoaded(path, CheckInOut.listFromJson, ApiErrorType.array);
+  return getLoaded(path, (json) => readOr(json, CheckInOut.listFromJson, null), ApiErrorType.array);
 }
 
 /** A roster, or null for an answer that came but is no roster (told apart from a failed call). */

@@ -24,12 +24,13 @@ export function getAvailablePayslips(): Promise<Loaded<PayslipMonths>> {
 }
 
 /**
- * The address of a payslip's PDF: the latest one without a month, else that month's. Month and year
- * travel as the pair they were chosen as, each percent-encoded.
+ * The address of a payslip's PDF: the latest one without a month, else that month's; null for an
+ * answer that came but holds no usable link (told apart from a failed call). Month and year travel
+ * as the pair they were chosen as, each percent-encoded.
  */
-export function getPayslipLink(entry?: AvailablePayslip): Promise<Loaded<string>> {
+export function getPayslipLink(entry?: AvailablePayslip): Promise<Loaded<string | null>> {
   const path = entry
     ? withQuery('api/Payroll/Payslip', { Month: entry.month, Year: entry.year, MonthTerm: 'T0' })
     : 'api/Payroll/LastPayslip';
-  return getLoaded(path, readPayslipLink, ApiErrorType.map);
+  return getLoaded(path, (json) => readOr(json, readPayslipLink, null), ApiErrorType.map);
 }

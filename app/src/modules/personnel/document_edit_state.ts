@@ -29,7 +29,14 @@ export interface DocumentEditState {
 
 export type DocumentEditAction =
   /** The lookups are in, with the stored document read again when the list's copy was old. */
-  | { type: 'opened'; names: ExpiryDocumentName[]; withs: DocumentWith[]; stored: DocumentRecord | null }
+  | {
+      type: 'opened';
+      names: ExpiryDocumentName[];
+      withs: DocumentWith[];
+      stored: DocumentRecord | null;
+      /** Loaded again (Try again): what the user changed since the first fill stays. */
+      again?: boolean;
+    }
   | { type: 'set'; key: keyof DocumentFormValues; value: string }
   | { type: 'slot'; index: number; slot: FileUpload }
   | { type: 'checked' }
@@ -61,11 +68,17 @@ export function documentEditReducer(state: DocumentEditState, a: DocumentEditAct
     case 'opened': {
       const record = a.stored ?? request.record;
       const lookups = { names: a.names, withs: a.withs };
+      let values = initialValues(request.origin, request.kind, record, lookups);
+      if (a.again && state.lookups) {
+        const filled = initialValues(request.origin, request.kind, request.record, state.lookups);
+        for (const key of Object.keys(values) as (keyof DocumentFormValues)[])
+          if (draft.values[key] !== filled[key]) values = { ...values, [key]: draft.values[key] };
+      }
       return {
         lookups,
         request: { ...request, record },
         draft: {
-          values: initialValues(request.origin, request.kind, record, lookups),
+          values,
           slots: request.origin === ApiRowStatus.add ? draft.slots : slotsOfRecord(record),
           errors: {},
           ready: true,

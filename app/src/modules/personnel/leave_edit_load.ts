@@ -1,4 +1,5 @@
 import { type CalendarDay, dateOfDay, dayOfDate, parseDateTime } from '../../common/common_functions/dates';
+import { loadFailed } from '../../common/common_functions/loaded';
 import { shortestDecimal } from '../../common/json';
 import { ApiRowStatus } from '../../common/models/ns_common';
 import { type Capability, session } from '../../common/session';
@@ -52,14 +53,18 @@ export function offeredLeaveTypes(
 export const sessionCapability = (kind: TLLeaveKind): Capability =>
   session.capability[capabilityCodeOf(kind)];
 
-/** The stored request of the kind, or null when it could not be had. */
-async function storedOf(args: EditorArgs) {
+type Stored = Pick<LeaveRecord, 'storedAnnual' | 'storedOther'> & { failed: boolean };
+
+/** The stored request of the kind, or null when it could not be had (`failed` when no answer came). */
+async function storedOf(args: EditorArgs): Promise<Stored> {
   if (args.leaveKind === TLLeaveKind.annual) {
     const stored = await getAnnualLeaveRequest(args.employeeId, args.leaveId);
-    return { storedAnnual: stored.kind === 'data' ? stored.value : null, storedOther: null };
+    const storedAnnual = stored.kind === 'data' ? stored.value : null;
+    return { storedAnnual, storedOther: null, failed: loadFailed(stored) };
   }
   const stored = await getOtherLeaveRequest(args.employeeId, args.leaveId);
-  return { storedAnnual: null, storedOther: stored.kind === 'data' ? stored.value : null };
+  const storedOther = stored.kind === 'data' ? stored.value : null;
+  return { storedAnnual: null, storedOther, failed: loadFailed(stored) };
 }
 
 /**
@@ -67,7 +72,12 @@ async function storedOf(args: EditorArgs) {
  * `draft` when given (a first fill, not a reload after a save).
  */
 export async function loadStoredRequest(args: EditorArgs, draft?: LeaveDraft): Promise<LeaveRequest> {
-  const record: LeaveRecord = { ...emptyRecord(), ...(await storedOf(args)) };
+  return storedRequest(args, await storedOf(args), draft);
+}
+
+function storedRequest(args: EditorArgs, stored: Stored, draft?: LeaveDraft): LeaveRequest {
+  const { storedAnnual, storedOther } = stored;
+  const record: LeaveRecord = { ...emptyRecord(), storedAnnual, storedOther };
   const request: LeaveRequest = { kind: args.leaveKind, origin: 'stored', record };
   const annual = record.storedAnnual?.LeaveInformation?.[0];
   const other = record.storedOther?.LeaveInformation?.[0];
@@ -96,10 +106,20 @@ export async function loadStoredRequest(args: EditorArgs, draft?: LeaveDraft): P
   return request;
 }
 
+/** The calls of a new request's fill; both are asked at the day the editor opened. */
+async function newRequestAnswers(args: EditorArgs, from: CalendarDay) {
+  return Promise.all([
+    getNewAnnualLeaveRequest(dateOfDay(from), args.employeeId),
+    getNewOtherLeaveRequest(dateOfDay(from), args.employeeId),
+  ]);
+}
+
 /**
- * The editor's loading sequence, one call after the other. It never stops half-way on an empty
- * lookup (the codes stay "" and the choice checks catch them); a stored request that could not be
- * read whole is filled as far as it goes and marked incomplete, so that no save drops its values.
+ * The editor's loading: every call that needs no other answer goes at once, and the answers are
+ * applied in one fixed order, so the fill does not depend on which came first. It never stops
+ * half-way on an empty lookup (the codes stay "" and the choice checks catch them); a stored request
+ * that could not be read whole is filled as far as it goes and marked incomplete, so that no save
+ * drops its values. `failed` tells that a call got no usable answer.
  */
 export async function loadLeaveEditor(
   args: EditorArgs,
@@ -110,23 +130,30 @@ export async function loadLeaveEditor(
   const state = createdState(args.leaveKind, isNew ? 'new' : 'stored', today);
   const { lookups, draft } = state;
   const texts = draft.texts;
-  const types = await getLeaveTypes();
+  const [types, tickets, posted, answers] = await Promise.all([
+    getLeaveTypes(),
+    getTicketTypes(),
+    getLeavePostedAs(),
+    isNew ? newRequestAnswers(args, draft.from) : storedOf(args),
+  ]);
+  const lookupsFailed = loadFailed(types) || loadFailed(tickets) || loadFailed(posted);
   lookups.leaveTypes = types.kind === 'data' ? types.value : [];
   if (isNew) lookups.leaveTypes = offeredLeaveTypes(lookups.leaveTypes, capability);
   texts.leaveType = lookups.leaveTypes[0]?.leave_type ?? '';
-  const tickets = await getTicketTypes();
   lookups.ticketTypes = tickets.kind === 'data' ? tickets.value : [];
   texts.paidBy = lookups.ticketTypes[0]?.ticket_type ?? '';
   lookups.paymentTypes = builtInPaymentTypes();
   texts.paymentType = 'DS';
-  const posted = await getLeavePostedAs();
   lookups.postedAsList = posted.kind === 'data' ? posted.value : [];
   texts.postedAs = lookups.postedAsList[0]?.posted_as ?? '';
 
-  if (!isNew) return { ...state, request: await loadStoredRequest(args, draft), ready: true };
+  if (!Array.isArray(answers)) {
+    const request = storedRequest(args, answers, draft);
+    return { ...state, request, ready: true, failed: lookupsFailed || answers.failed };
+  }
 
+  const [newAnnual, newOther] = answers;
   const record = state.request.record;
-  const newAnnual = await getNewAnnualLeaveRequest(dateOfDay(draft.from), args.employeeId);
   record.newAnnual = newAnnual.kind === 'data' ? newAnnual.value : null;
   const b = record.newAnnual?.Balance?.[0];
   const t = record.newAnnual?.TicketInformation?.[0];
@@ -140,10 +167,10 @@ export async function loadLeaveEditor(
   record.ticketBalance = t?.no_of_tickets_balance ?? 0;
   record.ticketShown = b?.ANNUAL_LEAVE_TICKET_REQD_ENABLE === 'Y';
   draft.ticketRequired = b?.TICKET_REQUIRED_DEFAULT_VALUE === 'Y';
-  const newOther = await getNewOtherLeaveRequest(dateOfDay(draft.from), args.employeeId);
   record.newOther = newOther.kind === 'data' ? newOther.value : null;
   // The balance of either kind is the screen's to ask once the form is filled (fetchBalance).
-  return { ...state, ready: true };
+  const failed = lookupsFailed || loadFailed(newAnnual) || loadFailed(newOther);
+  return { ...state, ready: true, failed };
 }
 
 interface StoredCommon {
@@ -183,21 +210,31 @@ function fillStored(draft: LeaveDraft, l: StoredCommon) {
   draft.ticketRequired = l.air_ticket_required === 'Y';
 }
 
+export type BalanceAnswer =
+  | { kind: 'shown'; shown: number; otherBalance: OtherLeaveBalanceProvision | null }
+  /** An answer without a balance ("No Data.", no rows): the shown balance stays. */
+  | { kind: 'none' }
+  | { kind: 'failed' };
+
 /** The balance of the kind at the from day: the shown figure, and for other leave the answer kept for the body. */
 export async function fetchBalance(
   kind: TLLeaveKind,
   from: CalendarDay,
   employeeId: string,
   leaveType: string,
-): Promise<{ shown: number; otherBalance: OtherLeaveBalanceProvision | null } | null> {
+): Promise<BalanceAnswer> {
   if (kind === TLLeaveKind.annual) {
     const loaded = await getAnnualBalanceProvision(dateOfDay(from), employeeId);
+    if (loadFailed(loaded)) return { kind: 'failed' };
     const first = loaded.kind === 'data' ? loaded.value.Balance?.[0] : undefined;
-    return first ? { shown: first.no_of_leaves_balance, otherBalance: null } : null;
+    return first
+      ? { kind: 'shown', shown: first.no_of_leaves_balance, otherBalance: null }
+      : { kind: 'none' };
   }
   const loaded = await getOtherBalanceProvision(dateOfDay(from), employeeId, leaveType);
+  if (loadFailed(loaded)) return { kind: 'failed' };
   const first = loaded.kind === 'data' ? loaded.value.OLBalance?.[0] : undefined;
   return first && loaded.kind === 'data'
-    ? { shown: first.no_of_leaves_balance_full, otherBalance: loaded.value }
-    : null;
+    ? { kind: 'shown', shown: first.no_of_leaves_balance_full, otherBalance: loaded.value }
+    : { kind: 'none' };
 }

@@ -37,7 +37,10 @@ export interface LeaveRecord {
   storedOther: GetOtherLeaveRequest | null;
   /** The latest other-leave balance answer; a new other request is saved with it. */
   otherBalance: OtherLeaveBalanceProvision | null;
-  shownBalance: number;
+  /** null while unknown: not asked yet, or its load failed. */
+  shownBalance: number | null;
+  /** The latest balance call got no usable answer: the shown and kept balances are unknown. */
+  balanceFailed: boolean;
   /** null when the server gives none: no probation limit then. */
   probationEnd: CalendarDay | null;
   ticketBalance: number;
@@ -92,6 +95,8 @@ export interface LeaveEditorState {
   draft: LeaveDraft;
   /** False until the fill is in: the form takes no input before. */
   ready: boolean;
+  /** A setup call failed: the form holds only what came, and says so. */
+  failed: boolean;
 }
 
 export const EMPTY_TEXTS: LeaveTexts = {
@@ -115,7 +120,8 @@ export function emptyRecord(): LeaveRecord {
     storedAnnual: null,
     storedOther: null,
     otherBalance: null,
-    shownBalance: 0,
+    shownBalance: null,
+    balanceFailed: false,
     probationEnd: null,
     ticketBalance: 0,
     ticketShown: false,
@@ -144,6 +150,7 @@ export function createdState(
       storedRemoved: false,
     },
     ready: false,
+    failed: false,
   };
 }
 
@@ -173,6 +180,8 @@ export type LeaveEditAction =
   | { type: 'leaveType'; code: string }
   | { type: 'ticket'; on: boolean }
   | { type: 'balance'; shown: number; otherBalance: OtherLeaveBalanceProvision | null }
+  /** The balance call failed: what was shown belongs to another day or type. */
+  | { type: 'balanceFailed' }
   | { type: 'slot'; slot: FileUpload };
 
 const withDraft = (s: LeaveEditorState, draft: Partial<LeaveDraft>): LeaveEditorState => ({
@@ -218,7 +227,11 @@ export function leaveEditReducer(s: LeaveEditorState, a: LeaveEditAction): Leave
       return withRecord(s, {
         shownBalance: a.shown,
         otherBalance: a.otherBalance ?? s.request.record.otherBalance,
+        balanceFailed: false,
       });
+    case 'balanceFailed':
+      // A new other request is saved with the kept answer: one of another day is not sent.
+      return withRecord(s, { shownBalance: null, otherBalance: null, balanceFailed: true });
     case 'slot': {
       const empty = a.slot.localPath === '' && a.slot.serverUrl === '';
       if (!empty) return withDraft(s, { picked: a.slot });
@@ -227,6 +240,22 @@ export function leaveEditReducer(s: LeaveEditorState, a: LeaveEditAction): Leave
       return withDraft(s, { storedRemoved: true });
     }
   }
+}
+
+const DRAFT_DAYS: readonly LeaveDay[] = ['from', 'to', 'travelStart', 'travelReturn'];
+
+/**
+ * A fill that came again (Try again) over a form the user kept using: what the user changed since
+ * the first fill stays, everything else comes from the new fill.
+ */
+export function keptEdits(filled: LeaveDraft, now: LeaveDraft, refilled: LeaveDraft): LeaveDraft {
+  const texts = { ...refilled.texts };
+  for (const key of Object.keys(texts) as (keyof LeaveTexts)[])
+    if (now.texts[key] !== filled.texts[key]) texts[key] = now.texts[key];
+  const draft: LeaveDraft = { ...refilled, texts, picked: now.picked, storedRemoved: now.storedRemoved };
+  for (const key of DRAFT_DAYS) if (now[key] !== filled[key]) draft[key] = now[key];
+  if (now.ticketRequired !== filled.ticketRequired) draft.ticketRequired = now.ticketRequired;
+  return draft;
 }
 
 export const isAnnual = (request: LeaveRequest) => request.kind === TLLeaveKind.annual;

@@ -100,12 +100,6 @@ describe('LocationInput', () => {
       'message',
       'Unable to get your location.',
     ],
-    [
-      'no address (empty results, no JSON, no answer)',
-      { address: null },
-      'message',
-      'Unable to get your location.',
-    ],
     ['an address still on its way', { address: 'never' }, 'waiting', null],
   ])('%s', async (_name, c, state, text) => {
     const { found, panel, ...shown } = await show(c);
@@ -115,6 +109,28 @@ describe('LocationInput', () => {
     expect(panel.querySelector('[role="progressbar"]') !== null).toBe(
       state === 'waiting' || state === 'found',
     );
+  });
+
+  it('without an address (empty results, no JSON, no answer) hands over the position and asks again on Try again', async () => {
+    const { found, panel } = await show({ address: null });
+    expect(panel.dataset.state).toBe('noAddress');
+    expect(screen.getByTestId('address-failed').textContent).toContain('could not be found');
+    expect(found).toEqual([{ latitude: 25.2, longitude: 55.27, address: null, accuracy: 12 }]);
+    fireEvent.click(screen.getByTestId('address-failed-try-again'));
+    await act(async () => {});
+    // Still none: nothing new to hand over.
+    expect(found).toHaveLength(1);
+    geocode.mockResolvedValue('Sheikh Zayed Road');
+    fireEvent.click(screen.getByTestId('address-failed-try-again'));
+    await act(async () => {});
+    expect(panel.dataset.state).toBe('found');
+    expect(found.at(-1)).toEqual({
+      latitude: 25.2,
+      longitude: 55.27,
+      address: 'Sheikh Zayed Road',
+      accuracy: 12,
+    });
+    expect(geocode).toHaveBeenCalledTimes(3);
   });
 
   it('asks in order, hands over the position once with its accuracy, and shows the map of it', async () => {

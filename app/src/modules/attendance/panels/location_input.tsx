@@ -1,6 +1,7 @@
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../../../common/common_functions/dialogs';
+import { LoadFailedBand } from '../../../common/load_failed_band';
 import { useTranslate } from '../../../common/localizations';
 import { type PageContext, usePageContext } from '../../../common/navigation';
 import { session } from '../../../common/session';
@@ -14,7 +15,8 @@ import { Icon } from '../../../common/icon';
 export interface CurrentLocation {
   latitude: number;
   longitude: number;
-  address: string;
+  /** null when the map service could not name the place: the coordinates stand for it. */
+  address: string | null;
   /** Metres, as the location service reported it. */
   accuracy?: number;
 }
@@ -26,7 +28,9 @@ export type PanelState =
   | { kind: 'idle' }
   | { kind: 'message'; key: TranslationKey }
   | { kind: 'waiting' }
-  | { kind: 'found'; location: CurrentLocation; mapImageUrl: string };
+  | { kind: 'found'; location: CurrentLocation; mapImageUrl: string }
+  /** The position is known, its address is not (yet): `asking` while it is asked again. */
+  | { kind: 'noAddress'; location: CurrentLocation; mapImageUrl: string; asking: boolean };
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   return new Promise((resolve) => {
@@ -90,14 +94,29 @@ export async function _getThingsOnStartup(
     return;
   }
   const { latitude, longitude, accuracy } = result.position;
+  await _findAddress({ latitude, longitude, address: null, accuracy }, ctx, show, handOver);
+}
+
+/**
+ * The address of a known position. Without one the position is still handed over: a map service
+ * that fails never stops attendance.
+ */
+export async function _findAddress(
+  position: CurrentLocation,
+  ctx: PageContext,
+  show: (state: PanelState) => void,
+  handOver: (location: CurrentLocation) => void,
+): Promise<void> {
+  const { latitude, longitude } = position;
+  const mapImageUrl = staticMapUrl(latitude, longitude, session.mapKey);
   const address = await reverseGeocode(latitude, longitude, session.mapKey, locationTimeLimits.geocodeMs);
   if (!ctx.isShown()) return;
-  if (address === null) {
-    stop('checkinout_location_error');
-    return;
-  }
-  const location: CurrentLocation = { latitude, longitude, address, accuracy };
-  show({ kind: 'found', location, mapImageUrl: staticMapUrl(latitude, longitude, session.mapKey) });
+  const location: CurrentLocation = { ...position, address };
+  show(
+    address === null
+      ? { kind: 'noAddress', location, mapImageUrl, asking: false }
+      : { kind: 'found', location, mapImageUrl },
+  );
   handOver({ ...location });
 }
 
@@ -139,16 +158,28 @@ export function LocationInput({ onLocationFound }: { onLocationFound: (location:
   handOver.current = onLocationFound;
   const started = useRef(false);
 
+  // Handed over once; again only when an address comes for a position handed over without one.
+  const handed = useRef<CurrentLocation | null>(null);
+  const give = (location: CurrentLocation) => {
+    if (!ctx.isShown() || (handed.current && (handed.current.address !== null || location.address === null)))
+      return;
+    handed.current = location;
+    handOver.current(location);
+  };
+  const giveRef = useRef(give);
+  giveRef.current = give;
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    let handed = false;
-    void _getThingsOnStartup(geolocation(), ctx, setState, (location) => {
-      if (handed || !ctx.isShown()) return;
-      handed = true;
-      handOver.current(location);
-    });
+    void _getThingsOnStartup(geolocation(), ctx, setState, (l) => giveRef.current(l));
   }, [ctx]);
+
+  const _tryAddressAgain = () => {
+    if (state.kind !== 'noAddress' || state.asking) return;
+    setState({ ...state, asking: true });
+    void _findAddress(state.location, ctx, setState, give);
+  };
 
   return (
     <div
@@ -163,7 +194,15 @@ export function LocationInput({ onLocationFound }: { onLocationFound: (location:
         </span>
       )}
       {state.kind === 'waiting' && <CircularProgress />}
-      {state.kind === 'found' && <MapImage src={state.mapImageUrl} />}
+      {(state.kind === 'found' || state.kind === 'noAddress') && <MapImage src={state.mapImageUrl} />}
+      {state.kind === 'noAddress' && (
+        <LoadFailedBand
+          messageKey="checkinout_address_not_found"
+          onTryAgain={_tryAddressAgain}
+          busy={state.asking}
+          testId="address-failed"
+        />
+      )}
       {/* The system's own text while the service is asked, not a translation key. */}
       {state.kind === 'idle' && <span className="tl-loc-none">No Location</span>}
     </div>

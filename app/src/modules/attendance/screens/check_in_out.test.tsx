@@ -107,7 +107,14 @@ describe('the fence decision', () => {
   it.each<[string, boolean, typeof here | undefined, Parameters<typeof decide>[2], string]>([
     ['no position yet', true, undefined, { kind: 'data', value: [] }, 'noPosition'],
     ['places still on their way', true, here, undefined, 'deciding'],
-    ['a failed places list refuses', true, here, { kind: 'failed' }, 'refused'],
+    ['a failed places list decides nothing', true, here, { kind: 'failed' }, 'unreachable'],
+    [
+      'a refused places list decides nothing',
+      true,
+      here,
+      { kind: 'denied', code: 'Error99403' },
+      'unreachable',
+    ],
     ['No Data refuses', true, here, { kind: 'empty' }, 'refused'],
     [
       'a place here allows',
@@ -151,13 +158,43 @@ describe('CheckInOut', () => {
     expect(screen.getByTestId('checkinout-accuracy').textContent).toBe('Accuracy ± 12 m');
   });
 
-  it('refuses every position when the places cannot be loaded', async () => {
-    get.mockResolvedValue([{ error: 'error' }]);
+  it('says the server was not reached when the places cannot be loaded, and Try again decides', async () => {
+    get.mockResolvedValueOnce([{ error: 'error' }]);
     await open();
-    expect(screen.getByTestId('checkinout-not-allowed').textContent).toBe(
-      'You are not at an allowed location.',
+    expect(screen.getByTestId('checkinout-places-failed').textContent).toContain(
+      'Unable to connect to the server.',
     );
+    expect(screen.queryByTestId('checkinout-not-allowed')).toBeNull();
     expect(screen.queryByTestId('checkinout-check-in')).toBeNull();
+    fireEvent.click(screen.getByTestId('checkinout-places-failed-try-again'));
+    await settle();
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(decision()).toBe('allowed');
+  });
+
+  it('without an address keeps the coordinates, offers Try again, and checks in with the coordinates as its place', async () => {
+    geocode.mockResolvedValue(null);
+    await open({ photo: false });
+    expect(screen.getByTestId('address-failed').textContent).toContain('could not be found');
+    expect(screen.getByTestId('checkinout-latitude').textContent).toBe('25.2181');
+    expect(screen.getByTestId('checkinout-accuracy').textContent).toContain('12');
+    expect(screen.getByTestId('checkinout-address').textContent).toBe('25.21810, 55.28210');
+    fireEvent.click(screen.getByTestId('address-failed-try-again'));
+    await settle();
+    expect(geocode).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByTestId('checkinout-check-in'));
+    await settle();
+    expect(JSON.parse(String(post.mock.calls[0]?.[1]))).toMatchObject({
+      node_location_desc: '25.21810, 55.28210',
+      node_latitude: '25.2181',
+      node_longitude: '55.2821',
+    });
+    // An address found on a later try is what the next event is sent with.
+    geocode.mockResolvedValue('Head Office');
+    fireEvent.click(screen.getByTestId('address-failed-try-again'));
+    await settle();
+    expect(screen.queryByTestId('address-failed')).toBeNull();
+    expect(screen.getByTestId('checkinout-address').textContent).toBe('Head Office');
   });
 
   it('shows the buttons without loading places when coordinates are not checked', async () => {

@@ -3,10 +3,12 @@ import { chatbubbleOutline, listOutline, location, timeOutline } from 'ionicons/
 import { useRef, useState } from 'react';
 import { parseDateTime2 } from '../../../common/common_functions/dates';
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
-import type { Loaded } from '../../../common/common_functions/loaded';
+import { coordinatesText } from '../../../common/common_functions/geo';
+import { loadFailed } from '../../../common/common_functions/loaded';
 import { useSaveRunner } from '../../../common/common_functions/save';
 import { FormField, useForm } from '../../../common/form_field';
 import { shortestDecimal } from '../../../common/json';
+import { LoadFailedBand } from '../../../common/load_failed_band';
 import { useLocale, useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
 import { type PageContext, replacePage, usePageContext } from '../../../common/navigation';
@@ -14,11 +16,15 @@ import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
 import { session } from '../../../common/session';
 import { camera, type Photo } from '../../../platform/camera';
 import { base64ToBlob } from '../../../platform/files';
-import { getCheckInOutHistory, getEmployeeLocations, postCheckInOut } from '../attendance_api';
+import {
+  getCheckInOutHistory,
+  getEmployeeLocations,
+  type HistoryAnswer,
+  postCheckInOut,
+} from '../attendance_api';
 import { type KeptEntry, keepCheckIn, sendKeptCheckIns, sessionOwner } from '../kept_check_ins';
 import {
   type CheckInOutCode,
-  type CheckInOutList,
   checkInOutBody,
   type LocationStatus,
   locationStatusFor,
@@ -40,12 +46,12 @@ export function usablePhoto(photo: Photo | null): photo is Photo {
   );
 }
 
-/** What the action area shows: refused, not yet decided, or the two buttons. */
-export type Decision = 'noPosition' | 'deciding' | 'refused' | 'allowed';
+/** What the action area shows: refused, not yet decided, the places not loaded, or the two buttons. */
+export type Decision = 'noPosition' | 'deciding' | 'unreachable' | 'refused' | 'allowed';
 
 /**
  * The fence waits for both the position and the places answer, so a slow places answer never
- * refuses an allowed position; a failed places list refuses every position.
+ * refuses an allowed position; a failed places list decides nothing (the server was not reached).
  */
 export function decide(
   checkCoordinates: boolean,
@@ -56,6 +62,7 @@ export function decide(
   if (!position) return { decision: 'noPosition', locationStatus: 0 };
   if (!checkCoordinates) return { decision: 'allowed', locationStatus: 0 };
   if (places === undefined) return { decision: 'deciding', locationStatus: 0 };
+  if (places !== null && loadFailed(places)) return { decision: 'unreachable', locationStatus: 0 };
   const list = places?.kind === 'data' ? places.value : [];
   const locationStatus = locationStatusFor(list, position, radius);
   return { decision: locationStatus === 2 ? 'allowed' : 'refused', locationStatus };
@@ -68,9 +75,9 @@ export type Recorded =
   | { kind: 'none' }
   | { kind: 'last'; code: CheckInOutCode; at: Date | null };
 
-export function recordedOf(loaded: Loaded<CheckInOutList>): Recorded {
+export function recordedOf(loaded: HistoryAnswer): Recorded {
   if (loaded.kind === 'empty') return { kind: 'none' };
-  if (loaded.kind !== 'data') return { kind: 'unknown' };
+  if (loaded.kind !== 'data' || loaded.value === null) return { kind: 'unknown' };
   const newest = loaded.value[0];
   if (!newest) return { kind: 'none' };
   const at = parseDateTime2(newest.node_date_time ?? '');
@@ -144,7 +151,14 @@ export function CheckInOut() {
     );
   };
 
-  const { decision } = decide(checkCoordinates, currentLocation, places.value, session.radius);
+  // A places list asked again decides nothing until its answer is in.
+  const placesAnswer = places.loading ? undefined : places.value;
+  const { decision } = decide(checkCoordinates, currentLocation, placesAnswer, session.radius);
+  // What the event is sent with: the address, or the coordinates when the map service named none.
+  const position = currentLocation && {
+    ...currentLocation,
+    address: currentLocation.address ?? coordinatesText(currentLocation.latitude, currentLocation.longitude),
+  };
 
   const _saveData = async (code: CheckInOutCode) => {
     if (pressed.current) return;
@@ -169,7 +183,7 @@ export function CheckInOut() {
         identificationId: session.identificationId,
         moment,
         code,
-        position: currentLocation,
+        position,
         remarks,
         photoBase64: photo?.base64,
       });
@@ -190,7 +204,7 @@ export function CheckInOut() {
               identificationId: session.identificationId,
               pressedAt: moment.getTime(),
               code,
-              position: currentLocation && { ...currentLocation },
+              position: position && { ...position },
               remarks,
               photoType: photo?.mimeType,
             },
@@ -226,7 +240,7 @@ export function CheckInOut() {
           </button>
         </div>
         <p className="tl-cio-address" dir="auto" data-testid="checkinout-address">
-          {currentLocation?.address ?? ''}
+          {position?.address ?? ''}
         </p>
         <LocationInput onLocationFound={(found) => setCurrentLocation({ ...found })} />
         <div className="tl-cio-coordinates" data-testid="checkinout-coordinates">
@@ -276,6 +290,13 @@ export function CheckInOut() {
           </div>
         )}
         <div className="tl-cio-actions" data-testid="checkinout-actions" data-decision={decision}>
+          {decision === 'unreachable' && (
+            <LoadFailedBand
+              messageKey="g_api_error"
+              onTryAgain={places.reload}
+              testId="checkinout-places-failed"
+            />
+          )}
           {decision === 'refused' && (
             <p className="tl-cio-refused" role="status" data-testid="checkinout-not-allowed">
               {t('checkinout_location_not_allowed')}

@@ -236,6 +236,7 @@ describe('kept events among the rows', () => {
 
   it.each<[string, Parameters<typeof periodView>[0], ApiStatus | undefined]>([
     ['the server cannot be reached', { kind: 'failed' }, ApiStatus.error],
+    ['the rows could not be read', { kind: 'unreadable' }, ApiStatus.internalError],
     ['the server has nothing', { kind: 'empty' }, undefined],
     ['the answer is on its way', undefined, ApiStatus.fething],
   ])('shows kept events when %s, with the period message above them', (_name, loaded, status) => {

@@ -10,11 +10,19 @@ import { usePageContext } from '../../../common/navigation';
 import { type Kept, keepAnswer, useKeptLoad, useLatestAnswer } from '../../../common/page_load';
 import { Refreshable } from '../../../common/refresh';
 import type { TranslationKey } from '../../../common/translation_keys';
-import { getCheckInOutHistory } from '../attendance_api';
+import { getCheckInOutHistory, type HistoryAnswer } from '../attendance_api';
 import { type KeptCheckIn, keptCheckIns, onKeptChange, sendKeptCheckIns } from '../kept_check_ins';
 import type { CheckInOut, CheckInOutList } from '../models/ns_attendance';
 import { DatePickDialog } from '../panels/date_pick_dialog';
 import './check_in_out_history.css';
+
+/** A history answer as the page holds it: rows of the wrong types are an answer that could not be read. */
+function historyState(answer: HistoryAnswer): LoadState<CheckInOutList> {
+  if (answer.kind !== 'data') return answer;
+  return answer.value === null ? { kind: 'unreadable' } : { kind: 'data', value: answer.value };
+}
+
+const readHistory = (from: Date, to: Date) => getCheckInOutHistory(from, to).then(historyState);
 
 const ICON_DIR = 'assets/images/drawable_svg/';
 const DAY_MS = 86_400_000;
@@ -177,7 +185,7 @@ export function CheckInOutHistory() {
   // The three periods ask at once; each answer fills its own list.
   const loadPeriod = (days: number) => () => {
     const { from, to } = periodRange(now, days);
-    return getCheckInOutHistory(from, to);
+    return readHistory(from, to);
   };
   const periods = [
     useKeptLoad(ctx, loadPeriod(PERIOD_DAYS[0])),
@@ -227,7 +235,7 @@ export function CheckInOutHistory() {
   const _loadCustom = async (from: Date, to: Date, again = false) => {
     setCustomDays((k) => (again && k ? { ...k, state: LOADING } : undefined));
     await latest.run(
-      () => getCheckInOutHistory(from, to),
+      () => readHistory(from, to),
       (loaded) => setCustomDays((k) => keepAnswer(k ?? { value: undefined, state: LOADING }, loaded)),
     );
   };

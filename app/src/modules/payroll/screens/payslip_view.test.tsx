@@ -116,6 +116,7 @@ describe('PayslipView', () => {
     ['a refusal', { kind: 'denied', code: 'Error99401' } as const, 'error'],
     ['too many payslips asked for', { kind: 'denied', code: 'Error99429' } as const, 'tooManyRequests'],
     ['No Data.', { kind: 'empty' } as const, 'nodata'],
+    ['a link that could not be read', { kind: 'data', value: null } as const, 'internalError'],
   ])('says so in the viewer area for %s, and removes the viewer', async (_name, answer, status) => {
     await open(data([APRIL, MARCH]));
     link.mockResolvedValueOnce({ kind: 'data', value: 'http://srv/files/april.pdf' });

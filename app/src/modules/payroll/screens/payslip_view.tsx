@@ -3,7 +3,7 @@ import {
   circularProgressIndicator,
   circularProgressIndicatorStop,
 } from '../../../common/common_functions/dialogs';
-import type { Loaded, LoadState } from '../../../common/common_functions/loaded';
+import type { Loaded, LoadState, LoadStatusState } from '../../../common/common_functions/loaded';
 import { LoadStatus } from '../../../common/load_status';
 import { useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
@@ -40,7 +40,7 @@ async function _getThingsOnStartup(): Promise<LoadState<AvailablePayslip[]>> {
 type Shown =
   | { kind: 'none' }
   | { kind: 'pdf'; url: string; viewer: number }
-  | { kind: 'status'; state: Exclude<Loaded<string>, { kind: 'data' }> };
+  | { kind: 'status'; state: LoadStatusState };
 
 export function PayslipView() {
   const ctx = usePageContext();
@@ -65,11 +65,12 @@ export function PayslipView() {
       await latest.run(
         () => getPayslipLink(entry),
         (loaded) => {
-          if (loaded.kind === 'data') {
+          if (loaded.kind === 'data' && loaded.value !== null) {
             viewers.current += 1;
             setShown({ kind: 'pdf', url: loaded.value, viewer: viewers.current });
           } else {
-            setShown({ kind: 'status', state: loaded });
+            // An answer without a usable link could not be read; the connection was fine.
+            setShown({ kind: 'status', state: loaded.kind === 'data' ? { kind: 'unreadable' } : loaded });
           }
         },
       );

@@ -31,13 +31,12 @@ export interface EmergencyState {
 const START: EmergencyState = { relations: [], contacts: [] };
 
 /**
- * Relations, then the contacts. A failure is the load's (the rows shown before stay); "No Data."
- * of the contacts is an empty list (the last contact was deleted).
+ * Relations and the contacts, asked together. A failure is the load's (the rows shown before stay);
+ * "No Data." of the contacts is an empty list (the last contact was deleted).
  */
 export async function loadEmergency(): Promise<LoadState<EmergencyState>> {
-  const relations = await getRelations();
+  const [relations, contacts] = await Promise.all([getRelations(), getEmergencyAddresses()]);
   if (loadFailed(relations)) return relations;
-  const contacts = await getEmergencyAddresses();
   if (loadFailed(contacts)) return contacts;
   return {
     kind: 'data',

@@ -149,6 +149,53 @@ afterEach(() => {
 // The alert's code loads on first use; fetched first, so a message box is drawn when a test looks.
 beforeAll(() => preloadDialogs());
 
+describe('the setup calls of the address panels', () => {
+  it('go at once; the cities wait only for the stored country, and answers fill in their order', async () => {
+    const held = {
+      countries: deferred(),
+      regions: deferred(),
+      home: deferred(),
+      relations: deferred(),
+      contacts: deferred(),
+    };
+    serve({
+      'api/setup/Countrys': held.countries.promise,
+      'api/setup/Regions': held.regions.promise,
+      'api/personnel/homeaddress': held.home.promise,
+      'api/setup/Citys?pCountryId=LB': CITIES.LB as string,
+      'api/Setup/RelationMaster': held.relations.promise,
+      'api/personnel/Emergencyaddress': held.contacts.promise,
+    });
+    open(
+      <>
+        <AddressHome />
+        <AddressEmergency />
+      </>,
+    );
+    await flush();
+    const asked = () => get.mock.calls.map((c) => c[0]).sort();
+    expect(asked()).toEqual([
+      'api/Setup/RelationMaster',
+      'api/personnel/Emergencyaddress',
+      'api/personnel/homeaddress',
+      'api/setup/Countrys',
+      'api/setup/Regions',
+    ]);
+    // Last first: the stored address before the lists it is read against.
+    held.home.resolve(json(HOME));
+    held.contacts.resolve(json('[{"message":"No Data."}]'));
+    held.regions.resolve(json(REGIONS));
+    await flush();
+    expect(asked()).not.toContain('api/setup/Citys?pCountryId=LB');
+    held.countries.resolve(json(COUNTRIES));
+    held.relations.resolve(json('[{"relation_id":"FA","relation_name":"Father"}]'));
+    await flush();
+    await flush();
+    expect(asked()).toContain('api/setup/Citys?pCountryId=LB');
+    expect([value('home-country'), value('home-city'), value('home-region')]).toEqual(['LB', 'TRP', 'LEV']);
+  });
+});
+
 describe('AddressHome', () => {
   it('opens a stored address of another country than the first with its own cities', async () => {
     serve({

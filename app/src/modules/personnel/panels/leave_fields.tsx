@@ -9,7 +9,8 @@ export function FigureBox({
   testId,
   whole = false,
 }: {
-  value: number;
+  /** null: not known (its load failed or has not come). */
+  value: number | null;
   captionKey: TranslationKey;
   testId: string;
   whole?: boolean;
@@ -18,7 +19,7 @@ export function FigureBox({
   return (
     <div className="tl-leave-figure" data-testid={testId}>
       <span className="tl-leave-figure-value" data-testid={`${testId}-value`}>
-        {whole ? String(Math.trunc(value)) : shortestDecimal(value)}
+        {value === null ? '–' : whole ? String(Math.trunc(value)) : shortestDecimal(value)}
       </span>
       <span className="tl-leave-figure-caption">{t(captionKey)}</span>
     </div>

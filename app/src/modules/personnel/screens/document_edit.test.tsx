@@ -156,6 +156,8 @@ beforeEach(() => {
   session.employeeId = 'E1001';
   session.capability.APP12 = 'E';
   session.capability.APP13 = 'E';
+  names.mockReset();
+  withs.mockReset();
   names.mockResolvedValue({
     kind: 'data',
     value: [
@@ -269,6 +271,30 @@ describe('opening', () => {
     await act(async () => drawn.at(-1)?.tap(0));
     await tap('document-save');
     expect(sentDetails()).toMatchObject({ document_with: 'PRO', document_id: 'PASSPORT' });
+  });
+
+  it('a failed lookup offers Try again, which fills the choices and keeps what was typed', async () => {
+    withs.mockResolvedValueOnce({ kind: 'failed' });
+    await open(ApiRowStatus.add, emptyExpiryDocument());
+    expect(value('document-with')).toBe('');
+    type('document-number', 'X9');
+    await tap('document-load-failed-try-again');
+    await flush();
+    expect(screen.queryByTestId('document-load-failed')).toBeNull();
+    expect([value('document-with'), value('document-number'), value('document-name')]).toEqual([
+      'EMP',
+      'X9',
+      'RESVISA',
+    ]);
+  });
+
+  it('asks for both lookups and an old stored copy together', async () => {
+    const pending = new Promise<never>(() => {});
+    names.mockReturnValueOnce(pending);
+    withs.mockReturnValueOnce(pending);
+    list.mockReturnValueOnce(pending);
+    await open(ApiRowStatus.edit, STORED, TLDocumentKind.expiry, Date.now() - LINK_LIFETIME_MS - 1_000);
+    expect([names, withs, list].map((f) => f.mock.calls.length)).toEqual([1, 1, 1]);
   });
 
   it('with the view right shows the document and its pages but no buttons', async () => {

@@ -4,6 +4,7 @@ import { AppBar } from '../../../common/app_bar';
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
 import { useSaveRunner } from '../../../common/common_functions/save';
 import { apiStatusMessage } from '../../../common/common_functions/status_message';
+import { LoadFailedBand } from '../../../common/load_failed_band';
 import { languageIcon, useTranslate } from '../../../common/localizations';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
 import { popPage, usePageContext } from '../../../common/navigation';
@@ -57,10 +58,14 @@ export function DocumentEdit({
   latest.current = state;
   const { saving, runSave } = useSaveRunner(ctx);
 
-  const loaded = usePageLoad(ctx, () => openingLoad(kind, rowStatus, record, listedAt)).value;
+  const opening = usePageLoad(ctx, () => openingLoad(kind, rowStatus, record, listedAt));
+  const loaded = opening.value;
+  const filled = useRef(false);
   useEffect(() => {
     if (!loaded) return;
-    dispatch({ type: 'opened', names: loaded.names, withs: loaded.withs, stored: loaded.stored });
+    const again = filled.current;
+    filled.current = true;
+    dispatch({ type: 'opened', names: loaded.names, withs: loaded.withs, stored: loaded.stored, again });
     if (loaded.failed) messageBox(ctx, titleKey, 'g_api_error');
   }, [loaded, ctx, titleKey]);
 
@@ -119,6 +124,14 @@ export function DocumentEdit({
         {capability !== '' && !lookups && apiStatusMessage(ctx, ApiStatus.fething)}
         {capability !== '' && lookups && (
           <div className="tl-doc-edit" data-testid="document-edit" data-ready={draft.ready}>
+            {loaded?.failed && (
+              <LoadFailedBand
+                messageKey="g_api_error"
+                onTryAgain={opening.reload}
+                busy={opening.loading}
+                testId="document-load-failed"
+              />
+            )}
             <h2 className="tl-doc-edit-band" dir="auto" data-testid="document-edit-title">
               {title}
             </h2>

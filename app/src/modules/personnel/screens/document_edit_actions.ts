@@ -44,10 +44,13 @@ export async function openingLoad(
   record: DocumentRecord,
   listedAt: number | undefined,
 ) {
-  const names = await getDocumentNames(kind);
-  const withs = await getDocumentWiths();
   const stale = rowStatus !== ApiRowStatus.add && Date.now() - (listedAt ?? Date.now()) > LINK_LIFETIME_MS;
-  const stored = stale ? await readStored(kind, [idsOfRecord(kind, record)]) : null;
+  // None of the three needs another's answer: they go together.
+  const [names, withs, stored] = await Promise.all([
+    getDocumentNames(kind),
+    getDocumentWiths(),
+    stale ? readStored(kind, [idsOfRecord(kind, record)]) : null,
+  ]);
   return {
     names: listOf(names),
     withs: listOf(withs),

@@ -318,24 +318,136 @@ describe('LeaveEdit', () => {
     expect(screen.getByTestId('leave-balance-value').textContent).toBe('7.0');
   });
 
-  it('says the balance is missing instead of silently sending nothing for a new other request', async () => {
-    m.getOtherBalanceProvision.mockResolvedValue({ kind: 'failed' });
-    m.getNewOtherLeaveRequest.mockResolvedValue(
-      data(NewOtherLeaveRequest.fromJson(parseJson('{"TicketInformation":[],"Balance":[]}'))),
+  it.each([
+    ['could not be loaded', { kind: 'failed' } as const, 'leave_balance_unloaded'],
+    ['is missing from the answer', { kind: 'empty' } as const, 'leave_balance_missing'],
+  ])(
+    'says the balance %s instead of silently sending nothing for a new other request',
+    async (_n, answer, key) => {
+      m.getOtherBalanceProvision.mockResolvedValue(answer);
+      m.getNewOtherLeaveRequest.mockResolvedValue(
+        data(NewOtherLeaveRequest.fromJson(parseJson('{"TicketInformation":[],"Balance":[]}'))),
+      );
+      await open({ rowStatus: ApiRowStatus.add, leaveKind: TLLeaveKind.other });
+      expect(screen.getByTestId('leave-edit-page').dataset.ready).toBe('true');
+      for (const [id, text] of [
+        ['leave-reason', 'Flu'],
+        ['leave-mobile', '050 1'],
+        ['leave-address', 'Dubai'],
+      ]) {
+        fireEvent.change(screen.getByTestId(id ?? ''), { target: { value: text } });
+      }
+      fireEvent.click(screen.getByTestId('leave-save'));
+      await flush();
+      expect(shown.mock.calls.at(-1)?.[2]).toBe(key);
+      expect(m.saveOtherLeaveRequest).not.toHaveBeenCalled();
+    },
+  );
+
+  describe('a setup call that fails', () => {
+    const failing: [string, () => void][] = [
+      ['the leave types', () => m.getLeaveTypes.mockResolvedValueOnce({ kind: 'failed' })],
+      ['the ticket types', () => m.getTicketTypes.mockResolvedValueOnce({ kind: 'failed' })],
+      ['posted-as', () => m.getLeavePostedAs.mockResolvedValueOnce({ kind: 'failed' })],
+      ['the new annual answer', () => m.getNewAnnualLeaveRequest.mockResolvedValueOnce({ kind: 'failed' })],
+      [
+        'the new other answer',
+        () => m.getNewOtherLeaveRequest.mockResolvedValueOnce({ kind: 'denied', code: 'Error99403' }),
+      ],
+      ['the balance', () => m.getOtherBalanceProvision.mockResolvedValueOnce({ kind: 'failed' })],
+    ];
+    it.each(failing)(
+      '(%s) is shown with Try again, never as a 0.0 balance; Try again keeps what was typed',
+      async (name, fail) => {
+        fail();
+        await open({ rowStatus: ApiRowStatus.add, leaveKind: TLLeaveKind.other });
+        expect(screen.getByTestId('leave-load-failed')).toBeTruthy();
+        expect(shown.mock.calls.map((c) => c[2])).toEqual(name === 'the balance' ? [] : ['g_api_error']);
+        const balance = () => screen.getByTestId('leave-balance-value').textContent;
+        // Unknown without a balance answer; a real one where only another call failed.
+        expect(balance()).toBe(['the balance', 'the leave types'].includes(name) ? '–' : '4.0');
+        fireEvent.change(screen.getByTestId('leave-reason'), { target: { value: 'Flu' } });
+        fireEvent.click(screen.getByTestId('leave-load-failed-try-again'));
+        await flush();
+        expect(screen.queryByTestId('leave-load-failed')).toBeNull();
+        expect([fieldValue('leave-type'), fieldValue('leave-reason'), balance()]).toEqual([
+          'SL',
+          'Flu',
+          '4.0',
+        ]);
+      },
     );
-    await open({ rowStatus: ApiRowStatus.add, leaveKind: TLLeaveKind.other });
-    expect(screen.getByTestId('leave-edit-page').dataset.ready).toBe('true');
-    for (const [id, text] of [
-      ['leave-reason', 'Flu'],
-      ['leave-mobile', '050 1'],
-      ['leave-address', 'Dubai'],
-    ]) {
-      fireEvent.change(screen.getByTestId(id ?? ''), { target: { value: text } });
-    }
-    fireEvent.click(screen.getByTestId('leave-save'));
-    await flush();
-    expect(shown.mock.calls.at(-1)?.[2]).toBe('leave_balance_missing');
-    expect(m.saveOtherLeaveRequest).not.toHaveBeenCalled();
+
+    it('of a stored request is shown with Try again and fills the form once it comes', async () => {
+      m.getAnnualLeaveRequest.mockResolvedValueOnce({ kind: 'failed' });
+      m.getAnnualLeaveRequest.mockResolvedValueOnce(data(storedAnnual({})));
+      m.getAnnualBalanceProvision.mockResolvedValue(
+        data({ Balance: [{ no_of_leaves_balance: 12.5 }] } as never),
+      );
+      await open({ rowStatus: ApiRowStatus.edit, leaveKind: TLLeaveKind.annual, leaveId: 'AL1' });
+      expect(screen.getByTestId('leave-balance-value').textContent).toBe('–');
+      expect(m.getAnnualBalanceProvision).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByTestId('leave-load-failed-try-again'));
+      await flush();
+      expect(fieldValue('leave-reason')).toBe('Family visit');
+      expect(screen.getByTestId('leave-balance-value').textContent).toBe('12.5');
+    });
+  });
+
+  describe('setup calls go at once', () => {
+    it('a new request asks everything together, the balance once the leave types are in; answers in any order fill alike', async () => {
+      const types = deferred<Awaited<ReturnType<typeof api.getLeaveTypes>>>();
+      const tickets = deferred<Awaited<ReturnType<typeof api.getTicketTypes>>>();
+      const posted = deferred<Awaited<ReturnType<typeof api.getLeavePostedAs>>>();
+      const annual = deferred<Awaited<ReturnType<typeof api.getNewAnnualLeaveRequest>>>();
+      const other = deferred<Awaited<ReturnType<typeof api.getNewOtherLeaveRequest>>>();
+      m.getLeaveTypes.mockReturnValueOnce(types.promise);
+      m.getTicketTypes.mockReturnValueOnce(tickets.promise);
+      m.getLeavePostedAs.mockReturnValueOnce(posted.promise);
+      m.getNewAnnualLeaveRequest.mockReturnValueOnce(annual.promise);
+      m.getNewOtherLeaveRequest.mockReturnValueOnce(other.promise);
+      await open({ rowStatus: ApiRowStatus.add, leaveKind: TLLeaveKind.other });
+      const asked = [
+        m.getLeaveTypes,
+        m.getTicketTypes,
+        m.getLeavePostedAs,
+        m.getNewAnnualLeaveRequest,
+        m.getNewOtherLeaveRequest,
+      ];
+      expect(asked.map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1, 1]);
+      // Last answer first: nothing is filled before all are in, and the fill is as in order.
+      other.resolve(data(NewOtherLeaveRequest.fromJson(parseJson('{"TicketInformation":[],"Balance":[]}'))));
+      annual.resolve(
+        data(NewAnnualLeaveRequest.fromJson(parseJson('{"TicketInformation":[],"Balance":[]}'))),
+      );
+      posted.resolve(data([{ posted_as: 'LV', description: 'Leave Only', property_id: '' }]));
+      tickets.resolve(
+        data([{ ticket_type: 'CO', description: 'Company', l_description: '', property_id: '' }]),
+      );
+      await flush();
+      expect(screen.getByTestId('leave-edit-page').dataset.ready).toBe('false');
+      expect(m.getOtherBalanceProvision).not.toHaveBeenCalled();
+      types.resolve(data(['EL', 'SL'].map((c) => ({ leave_type: c, description: c, property_id: '' }))));
+      await flush();
+      expect(fieldValue('leave-type')).toBe('SL');
+      expect(m.getOtherBalanceProvision.mock.calls.map((c) => c[2])).toEqual(['SL']);
+      expect(screen.getByTestId('leave-balance-value').textContent).toBe('4.0');
+    });
+
+    it('a stored request is asked for together with the lookups', async () => {
+      const stored = deferred<Loaded<GetAnnualLeaveRequest>>();
+      const types = deferred<Awaited<ReturnType<typeof api.getLeaveTypes>>>();
+      m.getAnnualLeaveRequest.mockReturnValueOnce(stored.promise);
+      m.getLeaveTypes.mockReturnValueOnce(types.promise);
+      await open({ rowStatus: ApiRowStatus.edit, leaveKind: TLLeaveKind.annual, leaveId: 'AL1' });
+      expect(m.getAnnualLeaveRequest).toHaveBeenCalledTimes(1);
+      stored.resolve(data(storedAnnual({ leave_type: '' })));
+      types.resolve(data(['ML', 'AL'].map((c) => ({ leave_type: c, description: c, property_id: '' }))));
+      await flush();
+      // The stored fill runs after the lookups: a blank stored type keeps the first of the list.
+      expect(fieldValue('leave-type')).toBe('ML');
+      expect(fieldValue('leave-reason')).toBe('Family visit');
+    });
   });
 
   it('takes an attachment up to 10 MB, refuses a larger one, and can remove the one it took', async () => {

@@ -5,6 +5,7 @@ import { type CalendarDay, today } from '../../../common/common_functions/dates'
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
 import { useSaveRunner } from '../../../common/common_functions/save';
 import { apiStatusMessage } from '../../../common/common_functions/status_message';
+import { LoadFailedBand } from '../../../common/load_failed_band';
 import { languageIcon, useTranslate } from '../../../common/localizations';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
 import { popPage, usePageContext } from '../../../common/navigation';
@@ -19,7 +20,7 @@ import {
   loadStoredRequest,
   sessionCapability,
 } from '../leave_edit_load';
-import { createdState, leaveEditReducer, shownSlot } from '../leave_edit_state';
+import { createdState, keptEdits, type LeaveDraft, leaveEditReducer, shownSlot } from '../leave_edit_state';
 import { _validateForm, checkedValues, formErrors, type SaveAction, saveBody } from '../leave_rules';
 import { TLLeaveKind } from '../models/ns_setup_leave';
 import { LeaveButtons, LeaveForm } from '../panels/leave_form';
@@ -58,16 +59,28 @@ export function LeaveEdit(args: LeaveEditProps) {
   const _getBalanceProvision = (kind: TLLeaveKind, from: CalendarDay, leaveType: string) =>
     balances.run(
       () => fetchBalance(kind, from, employeeId, leaveType),
-      (answer) => answer && dispatch({ type: 'balance', ...answer }),
+      (answer) => {
+        if (answer.kind === 'shown') dispatch({ type: 'balance', ...answer });
+        else if (answer.kind === 'failed') dispatch({ type: 'balanceFailed' });
+      },
     );
 
+  // The draft of the last fill: Try again keeps what the user changed since.
+  const filledDraft = useRef<LeaveDraft | null>(null);
   const _getThingsOnStartup = async () => {
     const loaded = await loadLeaveEditor(args, opened);
     if (!ctx.isShown()) return loaded;
-    dispatch({ type: 'filled', state: loaded });
-    const { kind, record } = loaded.request;
-    if (record.complete) void _getBalanceProvision(kind, loaded.draft.from, loaded.draft.texts.leaveType);
-    return loaded;
+    const before = filledDraft.current;
+    filledDraft.current = loaded.draft;
+    const draft = before ? keptEdits(before, latest.current.draft, loaded.draft) : loaded.draft;
+    const next = { ...loaded, draft };
+    dispatch({ type: 'filled', state: next });
+    if (loaded.failed) messageBox(ctx, TITLE, 'g_api_error');
+    const { kind, record } = next.request;
+    // Without a leave type there is no balance to ask for: it stays unknown.
+    if (record.complete && draft.texts.leaveType !== '')
+      void _getBalanceProvision(kind, draft.from, draft.texts.leaveType);
+    return next;
   };
   const load = usePageLoad(ctx, _getThingsOnStartup);
 
@@ -82,8 +95,11 @@ export function LeaveEdit(args: LeaveEditProps) {
     if (finished.current) return;
     const { request: r, draft: d } = latest.current;
     const built = saveBody(r, d, action, { employeeId: session.employeeId, today: today() });
-    if (!built)
-      return messageBox(ctx, TITLE, action === ApiRowStatus.add ? 'leave_balance_missing' : 'g_api_error');
+    if (!built) {
+      const unloaded = latest.current.failed || r.record.balanceFailed;
+      const key = unloaded ? 'leave_balance_unloaded' : 'leave_balance_missing';
+      return messageBox(ctx, TITLE, action === ApiRowStatus.add ? key : 'g_api_error');
+    }
     const slot = shownSlot(r, d);
     let closes = false;
     const outcome = await runSave({
@@ -128,6 +144,14 @@ export function LeaveEdit(args: LeaveEditProps) {
     if (!state.ready) return apiStatusMessage(ctx, load.loading ? ApiStatus.fething : ApiStatus.error);
     return (
       <div className="tl-leave-form">
+        {(state.failed || request.record.balanceFailed) && (
+          <LoadFailedBand
+            messageKey="g_api_error"
+            onTryAgain={load.reload}
+            busy={load.loading}
+            testId="leave-load-failed"
+          />
+        )}
         <LeaveForm
           state={state}
           rowStatus={rowStatus}
