@@ -10,7 +10,7 @@ export function AppBar({ title, actions, start }: { title: string; actions?: Rea
     <IonHeader>
       <IonToolbar className="tl-toolbar">
         {start && <IonButtons slot="start">{start}</IonButtons>}
-        <IonTitle role="heading" aria-level={1}>
+        <IonTitle role="heading" aria-level={1} tabIndex={-1}>
           {title}
         </IonTitle>
         {actions && <IonButtons slot="end">{actions}</IonButtons>}
