@@ -1,5 +1,7 @@
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible, expectTouchTargets, textContrast } from '../a11y';
 import {
+  alert,
   chooseLanguage,
   DEMO,
   expect,
@@ -75,3 +77,172 @@ for (const lang of ['en', 'ar'] as const satisfies readonly LanguageCode[]) {
     await expectAccessible(page, `app inactive ${lang}`);
   });
 }
+
+// ---- Keyboard only ----
+
+/** Whether focus (followed into shadow roots) lies inside `target`. */
+function focusIsIn(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    let a: Element | null = document.activeElement;
+    while (a) {
+      if (el === a || el.contains(a)) return true;
+      a = a.shadowRoot?.activeElement ?? null;
+    }
+    return false;
+  });
+}
+
+/** Presses Tab until focus is inside `target`; fails after `max` presses. */
+async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await focusIsIn(target)) return;
+    await page.keyboard.press('Tab');
+  }
+  expect(await focusIsIn(target), `Tab reaches ${target}`).toBe(true);
+}
+
+const shownPage = (page: Page) => page.locator('.tl-page:not([inert])');
+const heading = (page: Page) => shownPage(page).locator('ion-title[role="heading"][aria-level="1"]');
+
+async function expectFocusIn(target: Locator, where: string): Promise<void> {
+  await expect.poll(() => focusIsIn(target), { message: `focus on ${where}` }).toBe(true);
+}
+
+/** Waits until the drawer has slid in: keys pressed while it moves are not its own yet. */
+async function drawerSettled(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu.show-menu');
+  await expect
+    .poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
+}
+
+const DRAWER_SCREENS = [
+  ['menu-profile', 'profile-page'],
+  ['menu-documents', 'documents-page'],
+  ['menu-address', 'address-page'],
+  ['menu-check-in-out', 'checkinout-page'],
+  ['menu-dashboard', 'dashboard-page'],
+  ['menu-leave', 'leave-page'],
+] as const;
+
+test('with the keyboard alone: log in, every drawer screen, a leave request saved, focus back after each close', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  await openApp(page, server);
+  const type = async (testId: string, text: string) => {
+    await tabTo(page, page.getByTestId(testId));
+    await page.keyboard.type(text);
+  };
+  await tabTo(page, page.getByTestId('login-setting'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await type('setting-chain', DEMO.chainID);
+  await type('setting-property', DEMO.propertyID);
+  await type('setting-user', 'layla');
+  await type('setting-password', DEMO.password);
+  await type('setting-endpoint', server.url);
+  await tabTo(page, page.getByTestId('setting-save'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  await expectFocusIn(heading(page), 'the dashboard heading');
+
+  const menuButton = () => shownPage(page).getByTestId('menu-button');
+  for (const [entry, screen] of DRAWER_SCREENS) {
+    await tabTo(page, menuButton());
+    await page.keyboard.press('Enter');
+    const drawer = page.locator('ion-menu.show-menu [data-testid="drawer"]');
+    await drawerSettled(page);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    await expectFocusIn(menuButton(), `the menu button after Escape on the drawer (${screen})`);
+    await page.keyboard.press('Enter');
+    await drawerSettled(page);
+    await tabTo(page, drawer.getByTestId(entry));
+    await page.keyboard.press('Enter');
+    await expect(shownPage(page).getByTestId(screen)).toBeVisible();
+    await expectFocusIn(heading(page), `the heading of ${screen}`);
+  }
+
+  // The language menu, a popover over the page.
+  const globe = shownPage(page).getByTestId('language-button');
+  await tabTo(page, globe);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('language-en')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('language-en')).toBeHidden();
+  await expectFocusIn(globe, 'the language button after Escape on its menu');
+
+  // A new leave request: the editor is pushed over the list, which must then be out of reach.
+  const add = shownPage(page).getByTestId('leave-annual').getByTestId('leave-add');
+  await tabTo(page, add);
+  await page.keyboard.press('Enter');
+  const editor = page.getByTestId('leave-edit-page');
+  await expect(editor).toHaveAttribute('data-ready', 'true');
+  await expectFocusIn(heading(page), 'the leave editor heading');
+  await expect(page.getByTestId('leave-page')).toHaveCount(1);
+  expect(await focusIsIn(page.getByTestId('leave-page')), 'focus in the covered list').toBe(false);
+
+  /** Opens a date row's calendar, moves `days` on from the day it shows and confirms. */
+  const pickDay = async (row: string, days: number) => {
+    const button = page.getByTestId(`${row}-button`);
+    await tabTo(page, button);
+    await page.keyboard.press('Enter');
+    const picker = page.getByTestId(`${row}-picker`);
+    await expect(picker.locator('.calendar-day').first()).toBeVisible();
+    await tabTo(page, picker.locator('.calendar-body'));
+    for (let i = 0; i < days; i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await tabTo(page, picker.locator('#confirm-button'));
+    await page.keyboard.press('Enter');
+    await expect(picker).toHaveCount(0);
+    await expectFocusIn(button, `the ${row} button after its calendar closed`);
+  };
+  const fromButton = page.getByTestId('leave-from-button');
+  await tabTo(page, fromButton);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('leave-from-picker').locator('.calendar-day').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('leave-from-picker')).toHaveCount(0);
+  await expectFocusIn(fromButton, 'the From button after Escape on its calendar');
+  await pickDay('leave-from', 2);
+
+  for (const [id, text] of [
+    ['leave-reason', 'Family matters'],
+    ['leave-mobile', '050 1234567'],
+    ['leave-address', 'Dubai Marina'],
+  ] as const) {
+    await type(id, text);
+  }
+
+  const toggle = page.getByTestId('leave-ticket-toggle');
+  await tabTo(page, toggle);
+  await page.keyboard.press('Space');
+  const ticket = page.getByTestId('leave-ticket-dialog');
+  await expect(ticket).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(ticket).toBeHidden();
+  await expectFocusIn(toggle, 'the ticket switch after Escape on the ticket dialog');
+  await page.keyboard.press('Space');
+  await expect(toggle).not.toBeChecked();
+
+  // To still says today: the message box says so, and focus comes back to Save.
+  const save = page.getByTestId('leave-save');
+  await tabTo(page, save);
+  await page.keyboard.press('Enter');
+  await expect(alert(page)).toContainText('The from date cannot be after the to date.');
+  await tabTo(page, alert(page).getByRole('button', { name: 'OK' }));
+  await page.keyboard.press('Enter');
+  await expect(alert(page)).toHaveCount(0);
+  await expectFocusIn(save, 'Save after its message box closed');
+
+  await pickDay('leave-to', 3);
+  await tabTo(page, save);
+  await page.keyboard.press('Enter');
+  await expect(alert(page)).toContainText('Saved successfully.');
+  await tabTo(page, alert(page).getByRole('button', { name: 'OK' }));
+  await page.keyboard.press('Enter');
+  await expect(editor).toHaveCount(0);
+  await expectFocusIn(add, 'the + button after the saved editor closed');
+});

@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { appShell, runsInBrowser } from '../platform/app_shell';
+import { canTakeFocus, focusedElement } from './focus';
 
 /** What a page's code holds on to: whether the page is still shown. */
 export interface PageContext {
@@ -44,13 +45,6 @@ function emit() {
   focusTopWhenDrawn();
 }
 
-/** The element that has focus, inside shadow roots too (a toolkit button's inner button). */
-export function focusedElement(): HTMLElement | undefined {
-  let el = document.activeElement;
-  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : undefined;
-}
-
 let focusRun = 0;
 
 /**
@@ -76,7 +70,7 @@ function focusTopWhenDrawn(): void {
       return;
     }
     const back = top.returnFocus;
-    if (pageEl && back?.isConnected && !back.closest('[inert]')) {
+    if (pageEl && canTakeFocus(back)) {
       top.returnFocus = undefined;
       back.focus();
       return;
