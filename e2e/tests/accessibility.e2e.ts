@@ -246,3 +246,38 @@ test('with the keyboard alone: log in, every drawer screen, a leave request save
   await expect(editor).toHaveCount(0);
   await expectFocusIn(add, 'the + button after the saved editor closed');
 });
+
+for (const [motion, sliding] of [
+  ['no-preference', true],
+  ['reduce', false],
+] as const) {
+  test(`the drawer ${sliding ? 'slides' : 'appears without sliding'} when the system asks for ${motion} motion`, async ({
+    page,
+    server,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await openApp(page, server);
+    await saveSettings(page, server, 'layla');
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+    // How long the drawer takes from starting to open to being open: its slide lasts 250 ms or more.
+    const took = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          document.addEventListener(
+            'ionWillOpen',
+            () => {
+              const start = performance.now();
+              document.addEventListener('ionDidOpen', () => resolve(performance.now() - start), {
+                once: true,
+              });
+            },
+            { once: true },
+          );
+        }),
+    );
+    await shownPage(page).getByTestId('menu-button').click();
+    const ms = await took;
+    if (sliding) expect(ms).toBeGreaterThan(200);
+    else expect(ms).toBeLessThan(150);
+  });
+}
