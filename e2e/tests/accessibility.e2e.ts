@@ -281,3 +281,112 @@ for (const [motion, sliding] of [
     else expect(ms).toBeLessThan(150);
   });
 }
+
+// ---- 200 % text on a small phone ----
+
+/** Titles cut, empty or hidden, and pairs of texts whose boxes overlap, on the shown page. */
+function layoutFaults(page: Page) {
+  return page.evaluate(() => {
+    const top = document.querySelector('.tl-page:not([inert])');
+    if (!top) return ['no page shown'];
+    const faults: string[] = [];
+    for (const title of top.querySelectorAll('ion-title')) {
+      const inner = title.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
+      const box = title.getBoundingClientRect();
+      if ((title.textContent ?? '').trim() === '' || box.width < 1 || box.height < 1) {
+        faults.push(`empty title "${title.textContent}"`);
+      } else if (inner && inner.scrollWidth > inner.clientWidth + 1) {
+        faults.push(`title cut: ${title.textContent}`);
+      }
+    }
+    // One box per line of every text node that is shown.
+    const boxes: { node: Node; text: string; r: DOMRect }[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const parent = n.parentElement;
+      if (!text || !parent || parent.closest('[hidden], [aria-hidden="true"], ion-menu')) continue;
+      const style = getComputedStyle(parent);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      // What a scrolling or clipping box around the text lets be seen of it.
+      let clip = new DOMRect(-1e6, -1e6, 2e6, 2e6);
+      for (let e: Element | null = parent; e && e !== top; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+          const c = e.getBoundingClientRect();
+          const left = Math.max(clip.left, c.left);
+          const topEdge = Math.max(clip.top, c.top);
+          clip = new DOMRect(
+            left,
+            topEdge,
+            Math.min(clip.right, c.right) - left,
+            Math.min(clip.bottom, c.bottom) - topEdge,
+          );
+        }
+      }
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      for (const line of range.getClientRects()) {
+        const left = Math.max(line.left, clip.left);
+        const topEdge = Math.max(line.top, clip.top);
+        const r = new DOMRect(
+          left,
+          topEdge,
+          Math.min(line.right, clip.right) - left,
+          Math.min(line.bottom, clip.bottom) - topEdge,
+        );
+        if (r.width > 1 && r.height > 1) boxes.push({ node: n, text, r });
+      }
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        // The lines of one text are the browser's own wrapping, not one text over another.
+        if (boxes[i]!.node === boxes[j]!.node) continue;
+        const a = boxes[i]!.r;
+        const b = boxes[j]!.r;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        // A few pixels of line-box overlap is leading, not text over text.
+        if (w > 2 && h > 4) faults.push(`"${boxes[i]!.text}" overlaps "${boxes[j]!.text}"`);
+      }
+    }
+    return faults;
+  });
+}
+
+const fromDrawer = (entry: string) => async (page: Page) =>
+  (await openDrawer(page)).getByTestId(entry).click();
+const tap = (testId: string) => (page: Page) => shownPage(page).getByTestId(testId).first().click();
+
+/** Each screen's name, its page and how it is reached from the one before. */
+const LARGE_TEXT_SCREENS: readonly (readonly [string, string, (page: Page) => Promise<void>])[] = [
+  ['dashboard', 'dashboard-page', async () => {}],
+  ['profile', 'profile-page', fromDrawer('menu-profile')],
+  ['documents', 'documents-page', fromDrawer('menu-documents')],
+  ['address', 'address-page', fromDrawer('menu-address')],
+  ['check-in-out', 'checkinout-page', fromDrawer('menu-check-in-out')],
+  ['history', 'history-page', tap('checkinout-history')],
+  ['leave', 'leave-page', fromDrawer('menu-leave')],
+  ['leave editor', 'leave-edit-page', tap('leave-add')],
+];
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`at 200 % text on a 320 px screen every screen keeps its title and no text covers another (${lang})`, async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openApp(page, server);
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await chooseLanguage(page, lang);
+    await saveSettings(page, server, 'layla');
+    for (const [name, testId, open] of LARGE_TEXT_SCREENS) {
+      await open(page);
+      await expect(shownPage(page).getByTestId(testId)).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: test.info().outputPath(`${name.replace(' ', '-')}-${lang}.png`) });
+      expect(await layoutFaults(page), `${name} at 200 % (${lang})`).toEqual([]);
+    }
+  });
+}
