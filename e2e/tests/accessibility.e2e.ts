@@ -390,3 +390,29 @@ for (const lang of ['en', 'ar'] as const) {
     }
   });
 }
+
+// ---- Fonts of their own for Arabic and Hindi ----
+
+for (const [lang, family, sample] of [
+  ['ar', 'Noto Sans Arabic', 'لوحة'],
+  ['hi', 'Noto Sans Devanagari', 'डैशबोर्ड'],
+] as const) {
+  test(`the ${family} font comes with ${lang} only`, async ({ page, server }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (/\.woff2?$/.test(r.url())) fonts.push(r.url());
+    });
+    await openApp(page, server);
+    expect(fonts, 'fonts loaded for the English login page').toEqual([]);
+    await chooseLanguage(page, lang);
+    await saveSettings(page, server, 'layla');
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(([f, s]) => document.fonts.check(`16px "${f}"`, s), [family, sample] as const),
+      )
+      .toBe(true);
+    expect(fonts.some((u) => u.includes(family.toLowerCase().replaceAll(' ', '-')))).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`dashboard-${lang}.png`) });
+  });
+}
