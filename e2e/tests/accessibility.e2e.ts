@@ -290,7 +290,7 @@ function layoutFaults(page: Page) {
     const top = document.querySelector('.tl-page:not([inert])');
     if (!top) return ['no page shown'];
     const faults: string[] = [];
-    for (const title of top.querySelectorAll('ion-title')) {
+    for (const title of Array.from(top.querySelectorAll('ion-title'))) {
       const inner = title.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
       const box = title.getBoundingClientRect();
       if ((title.textContent ?? '').trim() === '' || box.width < 1 || box.height < 1) {
@@ -326,15 +326,14 @@ function layoutFaults(page: Page) {
       }
       const range = document.createRange();
       range.selectNodeContents(n);
-      for (const line of range.getClientRects()) {
+      // A tall font's glyph box reaches past its line; the line the layout gave it is what counts.
+      const lineHeight = Number.parseFloat(style.lineHeight);
+      for (const line of Array.from(range.getClientRects())) {
+        const trim = lineHeight > 0 && line.height > lineHeight ? (line.height - lineHeight) / 2 : 0;
         const left = Math.max(line.left, clip.left);
-        const topEdge = Math.max(line.top, clip.top);
-        const r = new DOMRect(
-          left,
-          topEdge,
-          Math.min(line.right, clip.right) - left,
-          Math.min(line.bottom, clip.bottom) - topEdge,
-        );
+        const topEdge = Math.max(line.top + trim, clip.top);
+        const bottom = Math.min(line.bottom - trim, clip.bottom);
+        const r = new DOMRect(left, topEdge, Math.min(line.right, clip.right) - left, bottom - topEdge);
         if (r.width > 1 && r.height > 1) boxes.push({ node: n, text, r });
       }
     }
