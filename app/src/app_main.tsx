@@ -2,6 +2,7 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyTlsSettings } from './common/common_functions/api';
 import { preloadDialogs } from './common/common_functions/dialogs';
+import { installFocusReturn } from './common/focus';
 import { LanguageMenu, preloadStoredTable } from './common/localizations';
 import { afterFirstPageShown } from './common/page_registry';
 import { MyApp, NoticeToast } from './my_app';
@@ -15,6 +16,7 @@ import './theme.css';
 
 applyTlsSettings();
 preloadStoredTable();
+installFocusReturn();
 
 // A plug-in that cannot start only costs its feature; the app goes on.
 applyTextScaleLimit().catch((e: unknown) => console.warn('text zoom plug-in unavailable:', e));

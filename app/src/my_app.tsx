@@ -15,6 +15,7 @@ import {
 } from './common/localizations';
 import { NavigatorHost, type PageContext, resetNavigator } from './common/navigation';
 import { registerPageStarts, registerPages } from './common/page_registry';
+import { loadScriptFont } from './common/script_fonts';
 import type { TranslationKey } from './common/translation_keys';
 import { AppStartUp } from './modules/start/screens/app_start_up';
 import { PAGE_STARTS } from './page_starts';
@@ -73,6 +74,7 @@ export function MyApp() {
       installTable(table);
       const html = document.documentElement;
       html.lang = locale.languageCode;
+      void loadScriptFont(locale.languageCode);
       html.dir = isRtl(locale) ? 'rtl' : 'ltr';
       // Drawn in slices, so the phone stays responsive while the shell comes.
       startTransition(() => setState({ locale, table }));

@@ -22,7 +22,9 @@ defineRippleEffect();
 
 /** The toolkit's settings, before any of its elements is made: a step of its own at the start. */
 export function setUpToolkit() {
-  setupIonicReact({ mode: 'md' });
+  // Asked for less motion, the drawer and the dialogs appear without sliding or fading.
+  const still = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  setupIonicReact({ mode: 'md', animated: !still });
 }
 
 const START_ELEMENTS = [

@@ -1,5 +1,7 @@
+import type { Locator, Page } from '@playwright/test';
 import { expectAccessible, expectTouchTargets, textContrast } from '../a11y';
 import {
+  alert,
   chooseLanguage,
   DEMO,
   expect,
@@ -73,5 +75,343 @@ for (const lang of ['en', 'ar'] as const satisfies readonly LanguageCode[]) {
     await page.getByTestId('setting-save').click();
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expectAccessible(page, `app inactive ${lang}`);
+  });
+}
+
+// ---- Keyboard only ----
+
+/** Whether focus (followed into shadow roots) lies inside `target`. */
+function focusIsIn(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    let a: Element | null = document.activeElement;
+    while (a) {
+      if (el === a || el.contains(a)) return true;
+      a = a.shadowRoot?.activeElement ?? null;
+    }
+    return false;
+  });
+}
+
+/** Presses Tab until focus is inside `target`; fails after `max` presses. */
+async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    if (await focusIsIn(target)) return;
+    await page.keyboard.press('Tab');
+  }
+  expect(await focusIsIn(target), `Tab reaches ${target}`).toBe(true);
+}
+
+const shownPage = (page: Page) => page.locator('.tl-page:not([inert])');
+const heading = (page: Page) => shownPage(page).locator('ion-title[role="heading"][aria-level="1"]');
+
+async function expectFocusIn(target: Locator, where: string): Promise<void> {
+  await expect.poll(() => focusIsIn(target), { message: `focus on ${where}` }).toBe(true);
+}
+
+/** Waits until the drawer has slid in: keys pressed while it moves are not its own yet. */
+async function drawerSettled(page: Page): Promise<void> {
+  const menu = page.locator('ion-menu.show-menu');
+  await expect
+    .poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(true);
+}
+
+const DRAWER_SCREENS = [
+  ['menu-profile', 'profile-page'],
+  ['menu-documents', 'documents-page'],
+  ['menu-address', 'address-page'],
+  ['menu-check-in-out', 'checkinout-page'],
+  ['menu-dashboard', 'dashboard-page'],
+  ['menu-leave', 'leave-page'],
+] as const;
+
+test('with the keyboard alone: log in, every drawer screen, a leave request saved, focus back after each close', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(150_000);
+  await openApp(page, server);
+  const type = async (testId: string, text: string) => {
+    await tabTo(page, page.getByTestId(testId));
+    await page.keyboard.type(text);
+  };
+  await tabTo(page, page.getByTestId('login-setting'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('settings-page')).toBeVisible();
+  await type('setting-chain', DEMO.chainID);
+  await type('setting-property', DEMO.propertyID);
+  await type('setting-user', 'layla');
+  await type('setting-password', DEMO.password);
+  await type('setting-endpoint', server.url);
+  await tabTo(page, page.getByTestId('setting-save'));
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+  await expectFocusIn(heading(page), 'the dashboard heading');
+
+  const menuButton = () => shownPage(page).getByTestId('menu-button');
+  for (const [entry, screen] of DRAWER_SCREENS) {
+    await tabTo(page, menuButton());
+    await page.keyboard.press('Enter');
+    const drawer = page.locator('ion-menu.show-menu [data-testid="drawer"]');
+    await drawerSettled(page);
+    await page.keyboard.press('Escape');
+    await expect(drawer).toBeHidden();
+    await expectFocusIn(menuButton(), `the menu button after Escape on the drawer (${screen})`);
+    await page.keyboard.press('Enter');
+    await drawerSettled(page);
+    await tabTo(page, drawer.getByTestId(entry));
+    await page.keyboard.press('Enter');
+    await expect(shownPage(page).getByTestId(screen)).toBeVisible();
+    await expectFocusIn(heading(page), `the heading of ${screen}`);
+  }
+
+  // The language menu, a popover over the page.
+  const globe = shownPage(page).getByTestId('language-button');
+  await tabTo(page, globe);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('language-en')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('language-en')).toBeHidden();
+  await expectFocusIn(globe, 'the language button after Escape on its menu');
+
+  // A new leave request: the editor is pushed over the list, which must then be out of reach.
+  const add = shownPage(page).getByTestId('leave-annual').getByTestId('leave-add');
+  await tabTo(page, add);
+  await page.keyboard.press('Enter');
+  const editor = page.getByTestId('leave-edit-page');
+  await expect(editor).toHaveAttribute('data-ready', 'true');
+  await expectFocusIn(heading(page), 'the leave editor heading');
+  await expect(page.getByTestId('leave-page')).toHaveCount(1);
+  expect(await focusIsIn(page.getByTestId('leave-page')), 'focus in the covered list').toBe(false);
+
+  /** Opens a date row's calendar, moves `days` on from the day it shows and confirms. */
+  const pickDay = async (row: string, days: number) => {
+    const button = page.getByTestId(`${row}-button`);
+    await tabTo(page, button);
+    await page.keyboard.press('Enter');
+    const picker = page.getByTestId(`${row}-picker`);
+    await expect(picker.locator('.calendar-day').first()).toBeVisible();
+    await tabTo(page, picker.locator('.calendar-body'));
+    for (let i = 0; i < days; i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await tabTo(page, picker.locator('#confirm-button'));
+    await page.keyboard.press('Enter');
+    await expect(picker).toHaveCount(0);
+    await expectFocusIn(button, `the ${row} button after its calendar closed`);
+  };
+  const fromButton = page.getByTestId('leave-from-button');
+  await tabTo(page, fromButton);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('leave-from-picker').locator('.calendar-day').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('leave-from-picker')).toHaveCount(0);
+  await expectFocusIn(fromButton, 'the From button after Escape on its calendar');
+  await pickDay('leave-from', 2);
+
+  for (const [id, text] of [
+    ['leave-reason', 'Family matters'],
+    ['leave-mobile', '050 1234567'],
+    ['leave-address', 'Dubai Marina'],
+  ] as const) {
+    await type(id, text);
+  }
+
+  const toggle = page.getByTestId('leave-ticket-toggle');
+  await tabTo(page, toggle);
+  await page.keyboard.press('Space');
+  const ticket = page.getByTestId('leave-ticket-dialog');
+  await expect(ticket).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(ticket).toBeHidden();
+  await expectFocusIn(toggle, 'the ticket switch after Escape on the ticket dialog');
+  await page.keyboard.press('Space');
+  await expect(toggle).not.toBeChecked();
+
+  // To still says today: the message box says so, and focus comes back to Save.
+  const save = page.getByTestId('leave-save');
+  await tabTo(page, save);
+  await page.keyboard.press('Enter');
+  await expect(alert(page)).toContainText('The from date cannot be after the to date.');
+  await tabTo(page, alert(page).getByRole('button', { name: 'OK' }));
+  await page.keyboard.press('Enter');
+  await expect(alert(page)).toHaveCount(0);
+  await expectFocusIn(save, 'Save after its message box closed');
+
+  await pickDay('leave-to', 3);
+  await tabTo(page, save);
+  await page.keyboard.press('Enter');
+  await expect(alert(page)).toContainText('Saved successfully.');
+  await tabTo(page, alert(page).getByRole('button', { name: 'OK' }));
+  await page.keyboard.press('Enter');
+  await expect(editor).toHaveCount(0);
+  await expectFocusIn(add, 'the + button after the saved editor closed');
+});
+
+for (const [motion, sliding] of [
+  ['no-preference', true],
+  ['reduce', false],
+] as const) {
+  test(`the drawer ${sliding ? 'slides' : 'appears without sliding'} when the system asks for ${motion} motion`, async ({
+    page,
+    server,
+  }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    await openApp(page, server);
+    await saveSettings(page, server, 'layla');
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+    // How long the drawer takes from starting to open to being open: its slide lasts 250 ms or more.
+    const took = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          document.addEventListener(
+            'ionWillOpen',
+            () => {
+              const start = performance.now();
+              document.addEventListener('ionDidOpen', () => resolve(performance.now() - start), {
+                once: true,
+              });
+            },
+            { once: true },
+          );
+        }),
+    );
+    await shownPage(page).getByTestId('menu-button').click();
+    const ms = await took;
+    if (sliding) expect(ms).toBeGreaterThan(200);
+    else expect(ms).toBeLessThan(150);
+  });
+}
+
+// ---- 200 % text on a small phone ----
+
+/** Titles cut, empty or hidden, and pairs of texts whose boxes overlap, on the shown page. */
+function layoutFaults(page: Page) {
+  return page.evaluate(() => {
+    const top = document.querySelector('.tl-page:not([inert])');
+    if (!top) return ['no page shown'];
+    const faults: string[] = [];
+    for (const title of Array.from(top.querySelectorAll('ion-title'))) {
+      const inner = title.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
+      const box = title.getBoundingClientRect();
+      if ((title.textContent ?? '').trim() === '' || box.width < 1 || box.height < 1) {
+        faults.push(`empty title "${title.textContent}"`);
+      } else if (inner && inner.scrollWidth > inner.clientWidth + 1) {
+        faults.push(`title cut: ${title.textContent}`);
+      }
+    }
+    // One box per line of every text node that is shown.
+    const boxes: { node: Node; text: string; r: DOMRect }[] = [];
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = (n.textContent ?? '').trim();
+      const parent = n.parentElement;
+      if (!text || !parent || parent.closest('[hidden], [aria-hidden="true"], ion-menu')) continue;
+      const style = getComputedStyle(parent);
+      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
+      // What a scrolling or clipping box around the text lets be seen of it.
+      let clip = new DOMRect(-1e6, -1e6, 2e6, 2e6);
+      for (let e: Element | null = parent; e && e !== top; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.overflowX !== 'visible' || s.overflowY !== 'visible') {
+          const c = e.getBoundingClientRect();
+          const left = Math.max(clip.left, c.left);
+          const topEdge = Math.max(clip.top, c.top);
+          clip = new DOMRect(
+            left,
+            topEdge,
+            Math.min(clip.right, c.right) - left,
+            Math.min(clip.bottom, c.bottom) - topEdge,
+          );
+        }
+      }
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      // A tall font's glyph box reaches past its line; the line the layout gave it is what counts.
+      const lineHeight = Number.parseFloat(style.lineHeight);
+      for (const line of Array.from(range.getClientRects())) {
+        const trim = lineHeight > 0 && line.height > lineHeight ? (line.height - lineHeight) / 2 : 0;
+        const left = Math.max(line.left, clip.left);
+        const topEdge = Math.max(line.top + trim, clip.top);
+        const bottom = Math.min(line.bottom - trim, clip.bottom);
+        const r = new DOMRect(left, topEdge, Math.min(line.right, clip.right) - left, bottom - topEdge);
+        if (r.width > 1 && r.height > 1) boxes.push({ node: n, text, r });
+      }
+    }
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        // The lines of one text are the browser's own wrapping, not one text over another.
+        if (boxes[i]!.node === boxes[j]!.node) continue;
+        const a = boxes[i]!.r;
+        const b = boxes[j]!.r;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        // A few pixels of line-box overlap is leading, not text over text.
+        if (w > 2 && h > 4) faults.push(`"${boxes[i]!.text}" overlaps "${boxes[j]!.text}"`);
+      }
+    }
+    return faults;
+  });
+}
+
+const fromDrawer = (entry: string) => async (page: Page) =>
+  (await openDrawer(page)).getByTestId(entry).click();
+const tap = (testId: string) => (page: Page) => shownPage(page).getByTestId(testId).first().click();
+
+/** Each screen's name, its page and how it is reached from the one before. */
+const LARGE_TEXT_SCREENS: readonly (readonly [string, string, (page: Page) => Promise<void>])[] = [
+  ['dashboard', 'dashboard-page', async () => {}],
+  ['profile', 'profile-page', fromDrawer('menu-profile')],
+  ['documents', 'documents-page', fromDrawer('menu-documents')],
+  ['address', 'address-page', fromDrawer('menu-address')],
+  ['check-in-out', 'checkinout-page', fromDrawer('menu-check-in-out')],
+  ['history', 'history-page', tap('checkinout-history')],
+  ['leave', 'leave-page', fromDrawer('menu-leave')],
+  ['leave editor', 'leave-edit-page', tap('leave-add')],
+];
+
+for (const lang of ['en', 'ar'] as const) {
+  test(`at 200 % text on a 320 px screen every screen keeps its title and no text covers another (${lang})`, async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openApp(page, server);
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await chooseLanguage(page, lang);
+    await saveSettings(page, server, 'layla');
+    for (const [name, testId, open] of LARGE_TEXT_SCREENS) {
+      await open(page);
+      await expect(shownPage(page).getByTestId(testId)).toBeVisible();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: test.info().outputPath(`${name.replace(' ', '-')}-${lang}.png`) });
+      expect(await layoutFaults(page), `${name} at 200 % (${lang})`).toEqual([]);
+    }
+  });
+}
+
+// ---- Fonts of their own for Arabic and Hindi ----
+
+for (const [lang, family, sample] of [
+  ['ar', 'Noto Sans Arabic', 'لوحة'],
+  ['hi', 'Noto Sans Devanagari', 'डैशबोर्ड'],
+] as const) {
+  test(`the ${family} font comes with ${lang} only`, async ({ page, server }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (/\.woff2?$/.test(r.url())) fonts.push(r.url());
+    });
+    await openApp(page, server);
+    expect(fonts, 'fonts loaded for the English login page').toEqual([]);
+    await chooseLanguage(page, lang);
+    await saveSettings(page, server, 'layla');
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(([f, s]) => document.fonts.check(`16px "${f}"`, s), [family, sample] as const),
+      )
+      .toBe(true);
+    expect(fonts.some((u) => u.includes(family.toLowerCase().replaceAll(' ', '-')))).toBe(true);
+    await page.screenshot({ path: test.info().outputPath(`dashboard-${lang}.png`) });
   });
 }

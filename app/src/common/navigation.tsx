@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { appShell, runsInBrowser } from '../platform/app_shell';
+import { canTakeFocus, focusedElement } from './focus';
 
 /** What a page's code holds on to: whether the page is still shown. */
 export interface PageContext {
@@ -21,6 +22,8 @@ interface PageEntry {
   element: ReactElement;
   resolve?: (result: unknown) => void;
   back?: BackPolicy;
+  /** What had focus on this page when a page was pushed over it; it gets focus back on return. */
+  returnFocus?: HTMLElement;
 }
 
 class PageContextImpl implements PageContext {
@@ -39,6 +42,48 @@ const backInterceptors: Array<() => boolean> = [];
 
 function emit() {
   for (const l of listeners) l();
+  focusTopWhenDrawn();
+}
+
+let focusRun = 0;
+
+/**
+ * Once the top page is drawn (screens load lazily), focus goes to what had it before a page was
+ * pushed over it, else to the page's heading; not when the user has put focus in the page already.
+ */
+function focusTopWhenDrawn(): void {
+  const run = ++focusRun;
+  const top = stack[stack.length - 1];
+  if (!top || typeof requestAnimationFrame === 'undefined') return;
+  const deadline = Date.now() + 8000;
+  const attempt = () => {
+    if (run !== focusRun || Date.now() > deadline) return;
+    const pageEl = document.querySelector(`[data-page-id="${top.ctx.pageId}"]`);
+    const current = focusedElement();
+    if (
+      pageEl &&
+      !pageEl.hasAttribute('inert') &&
+      current &&
+      current.isConnected &&
+      pageEl.contains(current)
+    ) {
+      return;
+    }
+    const back = top.returnFocus;
+    if (pageEl && canTakeFocus(back)) {
+      top.returnFocus = undefined;
+      back.focus();
+      return;
+    }
+    const heading = pageEl?.querySelector<HTMLElement>('[role="heading"][aria-level="1"], h1');
+    if (heading && !pageEl?.hasAttribute('inert')) {
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus();
+      return;
+    }
+    requestAnimationFrame(attempt);
+  };
+  requestAnimationFrame(attempt);
 }
 
 function newEntry(element: ReactElement, resolve?: (r: unknown) => void): PageEntry {
@@ -86,6 +131,8 @@ export function pushPage<T>(ctx: PageContext, element: ReactElement): Promise<T 
       resolve(undefined);
       return;
     }
+    const below = stack.find((e) => e.ctx === ctx);
+    if (below) below.returnFocus = focusedElement();
     const entry = newEntry(element, resolve as (r: unknown) => void);
     entry.back = 'pop';
     stack = [...stack, entry];
@@ -209,12 +256,15 @@ export function NavigatorHost() {
   useEffect(() => (runsInBrowser() ? installBrowserBack() : undefined), []);
   return (
     <>
+      {/* A covered page is inert: no tab stop, tap or screen-reader text of it under the page on top. */}
       {pages.map((entry, i) => (
         <div
           key={entry.ctx.pageId}
           className="ion-page tl-page"
+          data-page-id={entry.ctx.pageId}
           hidden={i !== pages.length - 1}
           aria-hidden={i !== pages.length - 1}
+          inert={i !== pages.length - 1}
         >
           <PageCtx.Provider value={entry.ctx}>{entry.element}</PageCtx.Provider>
         </div>
