@@ -60,13 +60,7 @@ function focusTopWhenDrawn(): void {
     if (run !== focusRun || Date.now() > deadline) return;
     const pageEl = document.querySelector(`[data-page-id="${top.ctx.pageId}"]`);
     const current = focusedElement();
-    if (
-      pageEl &&
-      !pageEl.hasAttribute('inert') &&
-      current &&
-      current.isConnected &&
-      pageEl.contains(current)
-    ) {
+    if (pageEl && !pageEl.hasAttribute('inert') && current?.isConnected && pageEl.contains(current)) {
       return;
     }
     const back = top.returnFocus;

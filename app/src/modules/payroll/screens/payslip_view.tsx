@@ -3,7 +3,7 @@ import {
   circularProgressIndicator,
   circularProgressIndicatorStop,
 } from '../../../common/common_functions/dialogs';
-import type { Loaded, LoadState, LoadStatusState } from '../../../common/common_functions/loaded';
+import type { LoadState, LoadStatusState } from '../../../common/common_functions/loaded';
 import { LoadStatus } from '../../../common/load_status';
 import { useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
