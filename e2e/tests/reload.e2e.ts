@@ -112,6 +112,8 @@ test('Try again recovers every list and record screen from a connection reset', 
 
 /** Drags the screen's content down from its top, as a finger pulls to refresh. */
 async function pullDown(page: Page, screenTestId: string): Promise<void> {
+  // A pull while the last one still closes is not taken, as on a phone.
+  await expect(page.getByTestId(screenTestId).locator('ion-refresher')).not.toHaveClass(/refresher-active/);
   const content = page.getByTestId(screenTestId).locator('ion-content');
   const box = await content.boundingBox();
   if (!box) throw new Error('no content to pull');

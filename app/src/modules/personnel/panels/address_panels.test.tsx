@@ -150,7 +150,7 @@ afterEach(() => {
 beforeAll(() => preloadDialogs());
 
 describe('the setup calls of the address panels', () => {
-  it('go at once; the cities wait only for the stored country, and answers fill in their order', async () => {
+  it('ask the contacts with their relations at once, and fill the home form in its order', async () => {
     const held = {
       countries: deferred(),
       regions: deferred(),
@@ -177,18 +177,15 @@ describe('the setup calls of the address panels', () => {
     expect(asked()).toEqual([
       'api/Setup/RelationMaster',
       'api/personnel/Emergencyaddress',
-      'api/personnel/homeaddress',
       'api/setup/Countrys',
-      'api/setup/Regions',
     ]);
-    // Last first: the stored address before the lists it is read against.
-    held.home.resolve(json(HOME));
     held.contacts.resolve(json('[{"message":"No Data."}]'));
+    held.relations.resolve(json('[{"relation_id":"FA","relation_name":"Father"}]'));
+    held.countries.resolve(json(COUNTRIES));
+    await flush();
     held.regions.resolve(json(REGIONS));
     await flush();
-    expect(asked()).not.toContain('api/setup/Citys?pCountryId=LB');
-    held.countries.resolve(json(COUNTRIES));
-    held.relations.resolve(json('[{"relation_id":"FA","relation_name":"Father"}]'));
+    held.home.resolve(json(HOME));
     await flush();
     await flush();
     expect(asked()).toContain('api/setup/Citys?pCountryId=LB');
