@@ -3,7 +3,7 @@ import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { sendSaved } from './answers.js';
 import { registerIdempotency } from './idempotency.js';
-import { multipartForm, signedIn, startTestServer, TEST_NOW } from './testing.js';
+import { multipartForm, newExpiryDocumentRow, signedIn, startTestServer, TEST_NOW } from './testing.js';
 
 // A short lifetime, so expiry is a move of the clock that leaves the tokens valid.
 const TTL_SECONDS = 60;
@@ -138,25 +138,7 @@ describe('a save sent again with its Idempotency-Key', () => {
 
 describe('an upload sent again with its Idempotency-Key', () => {
   const PDF = Buffer.from('%PDF-1.4\nrepeat\n%%EOF\n');
-  const row = (documentNo: string) => ({
-    employee_id: 'E1001',
-    document_id: 'PASSPORT',
-    document_no: documentNo,
-    l_document_no: '',
-    issue_date: '05Mar2024',
-    expiry_date: '04Jan2027',
-    issue_place: 'Dubai',
-    document_with: 'EMP',
-    remarks: '',
-    page_1: '',
-    page_2: '',
-    page_3: '',
-    page_4: '',
-    page_5: '',
-    ori_document_id: '',
-    ori_document_no: '',
-    RowStatus: 'A',
-  });
+  const row = (documentNo: string) => newExpiryDocumentRow({ document_no: documentNo });
 
   // Each send with its own boundary, as a browser makes one per request.
   async function upload(key: string, documentNo: string, page: Buffer) {

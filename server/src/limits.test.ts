@@ -1,6 +1,13 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { bearer, type FormPart, multipartForm, startTestServer, type TestServer } from './testing.js';
+import {
+  bearer,
+  type FormPart,
+  multipartForm,
+  newExpiryDocumentRow,
+  startTestServer,
+  type TestServer,
+} from './testing.js';
 
 const png = (bytes: number) => {
   const data = Buffer.alloc(bytes, 7);
@@ -9,25 +16,7 @@ const png = (bytes: number) => {
 };
 
 function expiryRow(documentNo: string): Record<string, string> {
-  return {
-    employee_id: 'E1001',
-    document_id: 'PASSPORT',
-    document_no: documentNo,
-    l_document_no: '',
-    issue_date: '05Mar2024',
-    expiry_date: '04Jan2027',
-    issue_place: 'Dubai',
-    document_with: 'EMP',
-    remarks: '',
-    page_1: '',
-    page_2: '',
-    page_3: '',
-    page_4: '',
-    page_5: '',
-    ori_document_id: '',
-    ori_document_no: '',
-    RowStatus: 'A',
-  };
+  return newExpiryDocumentRow({ document_no: documentNo });
 }
 
 const OTHER_LEAVE: Record<string, string> = {

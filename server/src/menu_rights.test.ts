@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PLACES } from './db/seed/attendance.js';
 import { OPEN_ROUTES, ROUTE_MENUS, routeName } from './menu_rights.js';
-import { type FormPart, multipartForm, signedIn, startTestServer } from './testing.js';
+import { type FormPart, multipartForm, newExpiryDocumentRow, signedIn, startTestServer } from './testing.js';
 
 const registered: { method: string | string[]; url: string }[] = [];
 const { app, ctx } = await startTestServer({ onRoute: (route) => registered.push(route) });
@@ -133,27 +133,7 @@ const SAVES = {
     url: '/api/selfservice/ExpiryDocument',
     form: multipart(
       {
-        Rows: [
-          {
-            employee_id: employeeId,
-            document_id: 'PASSPORT',
-            document_no: 'NEW-778812',
-            l_document_no: '',
-            issue_date: '05Mar2024',
-            expiry_date: '04Jan2027',
-            issue_place: 'Dubai',
-            document_with: 'EMP',
-            remarks: '',
-            page_1: '',
-            page_2: '',
-            page_3: '',
-            page_4: '',
-            page_5: '',
-            ori_document_id: '',
-            ori_document_no: '',
-            RowStatus: 'A',
-          },
-        ],
+        Rows: [newExpiryDocumentRow({ employee_id: employeeId })],
       },
       PDF,
     ),

@@ -118,3 +118,27 @@ export function multipartForm(parts: FormPart[]): { payload: Buffer; contentType
   chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${BOUNDARY}` };
 }
+
+/** A new expiry document row of a save: a passport with no pages yet. */
+export function newExpiryDocumentRow(over: Partial<Record<string, string>> = {}): Record<string, string> {
+  return {
+    employee_id: 'E1001',
+    document_id: 'PASSPORT',
+    document_no: 'NEW-778812',
+    l_document_no: '',
+    issue_date: '05Mar2024',
+    expiry_date: '04Jan2027',
+    issue_place: 'Dubai',
+    document_with: 'EMP',
+    remarks: '',
+    page_1: '',
+    page_2: '',
+    page_3: '',
+    page_4: '',
+    page_5: '',
+    ori_document_id: '',
+    ori_document_no: '',
+    RowStatus: 'A',
+    ...over,
+  };
+}
