@@ -415,3 +415,77 @@ for (const [lang, family, sample] of [
     await page.screenshot({ path: test.info().outputPath(`dashboard-${lang}.png`) });
   });
 }
+
+// ---- What a screen reader is told ----
+
+/**
+ * Whether a field tells a reader it is required: a text input by its flag, a select's button (where
+ * aria-required is not allowed) by its name.
+ */
+function requiredOf(page: Page, testId: string): Promise<boolean> {
+  return page.getByTestId(testId).evaluate((host) => {
+    // A select keeps a hidden input for forms; what a reader meets is the button in its shadow.
+    if (host.tagName === 'ION-SELECT') {
+      return /\(required\)/.test(host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? '');
+    }
+    const input = host.querySelector('input');
+    return input?.required === true && input.getAttribute('aria-required') === 'true';
+  });
+}
+
+async function expectRequired(page: Page, fields: Record<string, boolean>): Promise<void> {
+  for (const [testId, required] of Object.entries(fields)) {
+    expect(await requiredOf(page, testId), `${testId} required`).toBe(required);
+  }
+}
+
+test('the dashboard tabs have a name, and the address and leave forms say which fields are required', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await saveSettings(page, server, 'layla');
+  await expect(page.getByRole('tablist', { name: 'Dashboard sections' })).toBeVisible();
+
+  await (await openDrawer(page)).getByTestId('menu-address').click();
+  await expect(page.getByTestId('home-address1').locator('input')).toBeVisible();
+  await expectRequired(page, {
+    'home-country': true,
+    'home-city': true,
+    'home-address1': true,
+    'home-address2': false,
+    'home-telephone': true,
+    'home-mobile': false,
+  });
+
+  await (await openDrawer(page)).getByTestId('menu-leave').click();
+  await page.getByTestId('leave-annual').getByTestId('leave-add').click();
+  await expect(page.getByTestId('leave-edit-page')).toHaveAttribute('data-ready', 'true');
+  await expectRequired(page, {
+    'leave-type': true,
+    'leave-reason': true,
+    'leave-mobile': true,
+    'leave-address': true,
+    'leave-remarks': false,
+  });
+  await expectAccessible(page, 'leave editor with required fields');
+});
+
+test('the expiry document form says its name, number and dates are required', async ({ page, server }) => {
+  await openApp(page, server);
+  await saveSettings(page, server, 'layla');
+  await (await openDrawer(page)).getByTestId('menu-documents').click();
+  await page.getByTestId('document-expiry').getByTestId('document-add').click();
+  await expect(page.getByTestId('document-edit')).toHaveAttribute('data-ready', 'true');
+  await expectRequired(page, {
+    'document-name': true,
+    'document-number': true,
+    'document-issue-place': false,
+    'document-with': true,
+    'document-remarks': false,
+  });
+  for (const date of ['document-issue-date', 'document-expiry-date']) {
+    await expect(page.getByTestId(`${date}-button`)).toHaveAccessibleName(/\(required\)/);
+  }
+  await expectAccessible(page, 'expiry document editor with required fields');
+});

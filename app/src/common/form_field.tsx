@@ -28,6 +28,8 @@ export interface FieldProps {
   autocomplete?: ComponentProps<typeof IonInput>['autocomplete'];
   /** Takes no input (a form whose fill is not in yet, or a save running). */
   disabled?: boolean;
+  /** Must be filled before the form saves; screen readers say so. */
+  required?: boolean;
 }
 
 /** One text field: icon in front, label and hint, its error under it, length limit while typing. */
@@ -58,6 +60,8 @@ export function FormField(p: FieldProps) {
       // Its own name: the toolkit's wrapping label would also read out the eye button's name.
       aria-label={p.label ?? p.hint}
       disabled={p.disabled}
+      required={p.required}
+      aria-required={p.required ? 'true' : undefined}
       onIonInput={(e) => p.onChange(String(e.detail.value ?? ''), e.detail.event ?? undefined)}
       data-testid={p.testId}
     >

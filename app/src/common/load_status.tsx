@@ -58,9 +58,15 @@ export function LoadStatus({ state, onRetry, overRows = false, testId = 'status-
   if (status === ApiStatus.none || (overRows && !canRetry(state))) return null;
   const key = MESSAGE_KEY[status];
   // The button sits beside the message, so the message's own text stays the status text alone.
+  // A failure interrupts (alert); loading and no data are said when the reader is free (status).
   return (
-    <div className={overRows ? 'tl-status-line' : 'tl-load-status'} role={overRows ? 'status' : undefined}>
-      <div className={overRows ? undefined : 'tl-status-message'} data-testid={testId} data-status={status}>
+    <div className={overRows ? 'tl-status-line' : 'tl-load-status'}>
+      <div
+        className={overRows ? undefined : 'tl-status-message'}
+        role={canRetry(state) ? 'alert' : 'status'}
+        data-testid={testId}
+        data-status={status}
+      >
         {key && <span>{t(key)}</span>}
         {status === ApiStatus.fething && <CircularProgress />}
       </div>

@@ -24,6 +24,8 @@ export interface SelectFieldProps {
   /** The screen's classes for the field and for its open list. */
   className: string;
   overlayClass?: string;
+  /** Must be chosen before the form saves; screen readers say so. */
+  required?: boolean;
 }
 
 /** A drop-down of server choices in an outline with its label floating; "" is nothing chosen. */
@@ -40,6 +42,7 @@ export function SelectField({
   opens = 'alert',
   className,
   overlayClass,
+  required,
 }: SelectFieldProps) {
   const t = useTranslate();
   return (
@@ -56,6 +59,8 @@ export function SelectField({
       value={value === '' ? undefined : value}
       errorText={error}
       disabled={disabled}
+      // The toolkit's own flag puts aria-required on a button, where it is not allowed: the name says it.
+      aria-label={required ? `${label} (${t('g_word_required')})` : undefined}
       onIonChange={(e) => onChange(String(e.detail.value ?? ''))}
       data-testid={testId}
     >

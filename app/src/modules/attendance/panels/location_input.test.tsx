@@ -111,6 +111,22 @@ describe('LocationInput', () => {
     );
   });
 
+  it('keeps a polite live region, empty while the address is asked for', async () => {
+    const { state } = await show({ address: 'never' });
+    expect(state).toBe('waiting');
+    const region = screen.getByTestId('location-announcement');
+    expect(region.getAttribute('aria-live')).toBe('polite');
+    expect(region.textContent).toBe('');
+  });
+
+  it.each<[string, Case, string]>([
+    ['with its address', {}, 'Latitude 25.20000, Longitude 55.27000. Sheikh Zayed Road'],
+    ['without an address', { address: null }, 'Latitude 25.20000, Longitude 55.27000'],
+  ])('announces the position %s once it is found', async (_name, c, said) => {
+    await show(c);
+    expect(screen.getByTestId('location-announcement').textContent).toBe(said);
+  });
+
   it('without an address (empty results, no JSON, no answer) hands over the position and asks again on Try again', async () => {
     const { found, panel } = await show({ address: null });
     expect(panel.dataset.state).toBe('noAddress');

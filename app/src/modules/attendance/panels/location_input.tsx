@@ -120,6 +120,12 @@ export async function _findAddress(
   handOver({ ...location });
 }
 
+/** What a screen reader says once the position is known: the coordinates, then the address if any. */
+export function announcement(location: CurrentLocation, t: (key: TranslationKey) => string): string {
+  const where = `${t('g_word_latitude')} ${location.latitude.toFixed(5)}, ${t('g_word_longitude')} ${location.longitude.toFixed(5)}`;
+  return location.address ? `${where}. ${location.address}` : where;
+}
+
 function MapImage({ src }: { src: string }) {
   const t = useTranslate();
   const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
@@ -181,30 +187,37 @@ export function LocationInput({ onLocationFound }: { onLocationFound: (location:
     void _findAddress(state.location, ctx, setState, give);
   };
 
+  const located = state.kind === 'found' || state.kind === 'noAddress' ? state.location : null;
   return (
-    <div
-      className="tl-loc-box"
-      data-testid="location-panel"
-      data-state={state.kind}
-      aria-busy={state.kind === 'waiting'}
-    >
-      {state.kind === 'message' && (
-        <span className="tl-loc-message" role="status" data-testid="location-message">
-          {t(state.key)}
-        </span>
-      )}
-      {state.kind === 'waiting' && <CircularProgress />}
-      {(state.kind === 'found' || state.kind === 'noAddress') && <MapImage src={state.mapImageUrl} />}
-      {state.kind === 'noAddress' && (
-        <LoadFailedBand
-          messageKey="checkinout_address_not_found"
-          onTryAgain={_tryAddressAgain}
-          busy={state.asking}
-          testId="address-failed"
-        />
-      )}
-      {/* The system's own text while the service is asked, not a translation key. */}
-      {state.kind === 'idle' && <span className="tl-loc-none">No Location</span>}
-    </div>
+    <>
+      <div
+        className="tl-loc-box"
+        data-testid="location-panel"
+        data-state={state.kind}
+        aria-busy={state.kind === 'waiting'}
+      >
+        {state.kind === 'message' && (
+          <span className="tl-loc-message" role="status" data-testid="location-message">
+            {t(state.key)}
+          </span>
+        )}
+        {state.kind === 'waiting' && <CircularProgress />}
+        {(state.kind === 'found' || state.kind === 'noAddress') && <MapImage src={state.mapImageUrl} />}
+        {state.kind === 'noAddress' && (
+          <LoadFailedBand
+            messageKey="checkinout_address_not_found"
+            onTryAgain={_tryAddressAgain}
+            busy={state.asking}
+            testId="address-failed"
+          />
+        )}
+        {/* The system's own text while the service is asked, not a translation key. */}
+        {state.kind === 'idle' && <span className="tl-loc-none">No Location</span>}
+      </div>
+      {/* Present from the start, so a reader hears the position and address when they arrive. */}
+      <p className="tl-loc-announce" aria-live="polite" data-testid="location-announcement">
+        {located && announcement(located, t)}
+      </p>
+    </>
   );
 }

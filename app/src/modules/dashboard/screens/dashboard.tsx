@@ -142,7 +142,7 @@ export function Dashboard() {
               </div>
             ))}
           </div>
-          <div className="tl-dash-tabs" role="tablist" style={TAB_STYLE}>
+          <div className="tl-dash-tabs" role="tablist" aria-label={t('dashboard_sections')} style={TAB_STYLE}>
             {TABS.map((tab, i) => (
               <button
                 key={tab.labelKey}

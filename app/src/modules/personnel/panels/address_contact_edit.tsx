@@ -94,6 +94,7 @@ export function ContactEdit({
               value={form.values.name}
               onChange={(s) => form.set('name', s)}
               error={error('name')}
+              required
               maxLength={50}
               disabled={saving}
               testId="contact-name"
@@ -105,6 +106,7 @@ export function ContactEdit({
               value={form.values.mobile}
               onChange={(s) => form.set('mobile', s)}
               error={error('mobile')}
+              required
               maxLength={50}
               inputMode="tel"
               disabled={saving}
@@ -117,6 +119,7 @@ export function ContactEdit({
                 choices={relations.map((r) => ({ value: r.relation_id, text: r.relation_name }))}
                 onChange={(id) => form.set('relationId', id)}
                 error={error('relationId')}
+                required
                 disabled={saving}
                 testId="contact-relationship"
                 placeholder={t('address_choose')}

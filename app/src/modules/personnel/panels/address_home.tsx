@@ -193,6 +193,7 @@ function HomeForm({ editable }: { editable: boolean }) {
           choices={countries.map((c) => ({ value: c.country_id, text: c.country_name }))}
           onChange={_chooseCountry}
           error={error('country_id')}
+          required
           disabled={inert}
           testId="home-country"
         />
@@ -203,6 +204,7 @@ function HomeForm({ editable }: { editable: boolean }) {
           choices={cities.map((c) => ({ value: c.city_id, text: c.city_name }))}
           onChange={(id) => form.set('city_id', id)}
           error={error('city_id')}
+          required
           disabled={inert}
           testId="home-city"
         />
@@ -213,6 +215,7 @@ function HomeForm({ editable }: { editable: boolean }) {
           choices={regions.map((r) => ({ value: r.region_id, text: r.description }))}
           onChange={(id) => form.set('region_id', id)}
           error={error('region_id')}
+          required
           disabled={inert}
           testId="home-region"
         />
@@ -223,6 +226,7 @@ function HomeForm({ editable }: { editable: boolean }) {
           value={v.address1}
           onChange={(s) => form.set('address1', s)}
           error={error('address1')}
+          required
           maxLength={MAX}
           disabled={inert}
           testId="home-address1"
@@ -246,6 +250,7 @@ function HomeForm({ editable }: { editable: boolean }) {
           value={v.telephone}
           onChange={(s) => form.set('telephone', s)}
           error={error('telephone')}
+          required
           maxLength={MAX}
           inputMode="tel"
           disabled={inert}

@@ -45,6 +45,9 @@ function validate(v: LocalAddressValues): FormErrors<LocalAddressValues> {
 
 type Key = keyof LocalAddressValues;
 
+/** The fields the checks refuse empty: what screen readers announce as required. */
+const REQUIRED: ReadonlySet<Key> = new Set(['address1', 'telephone', 'mobile']);
+
 const FIELDS: Record<Key, { hint: TranslationKey; icon: string; inputMode?: FieldProps['inputMode'] }> = {
   address1: { hint: 'address_local_address1', icon: homeOutline },
   address2: { hint: 'address_local_address2', icon: homeOutline },
@@ -110,6 +113,7 @@ function LocalForm({ editable }: { editable: boolean }) {
         error={e === undefined ? undefined : t(e as TranslationKey)}
         maxLength={50}
         inputMode={f.inputMode}
+        required={REQUIRED.has(key)}
         disabled={inert}
         testId={`local-${key}`}
       />

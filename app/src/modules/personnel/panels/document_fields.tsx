@@ -37,7 +37,8 @@ export function DocumentDateField({
         className="tl-doc-date-button"
         disabled={disabled}
         onClick={() => setOpen(true)}
-        aria-label={`${label}: ${shown}`}
+        // A button cannot carry aria-required, so its name says the date must be given.
+        aria-label={`${label} (${t('g_word_required')}): ${shown}`}
         data-testid={`${testId}-button`}
       >
         <Icon icon={calendarOutline} />

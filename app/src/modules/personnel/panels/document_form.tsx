@@ -56,6 +56,7 @@ export function DocumentForm({
         choices={names.map((n) => ({ value: n.document_id, text: n.document_name }))}
         onChange={(id) => onSet('documentId', id)}
         error={error('documentId')}
+        required
         disabled={disabled}
         testId="document-name"
         {...select}
@@ -68,6 +69,7 @@ export function DocumentForm({
           value={v.documentNo}
           onChange={(s) => onSet('documentNo', s)}
           error={error('documentNo')}
+          required
           maxLength={NUMBER_MAX}
           disabled={disabled}
           testId="document-number"
@@ -109,6 +111,7 @@ export function DocumentForm({
         choices={withs.map((w) => ({ value: w.document_with, text: w.description }))}
         onChange={(code) => onSet('documentWith', code)}
         error={error('documentWith')}
+        required
         disabled={disabled}
         testId="document-with"
         {...select}

@@ -80,6 +80,7 @@ export function LeaveForm({
       maxLength={maxLength}
       counter
       error={errorOf(key)}
+      required={key !== 'remarks'}
       disabled={inert || readOnly}
       testId={`leave-${key}`}
     />
@@ -105,6 +106,7 @@ export function LeaveForm({
           onChange={chooseLeaveType}
           disabled={inert || rowStatus !== ApiRowStatus.add}
           error={errorOf('leaveType')}
+          required
           testId="leave-type"
           className="tl-field tl-leave-choice"
         />
