@@ -416,6 +416,50 @@ for (const [lang, family, sample] of [
   });
 }
 
+// ---- Focus rings on the login page ----
+
+/**
+ * The contrast of a focused element's outline over the nearest opaque background behind it (the
+ * ring lies outside the element, so its parents' background); 1 when no outline is drawn.
+ */
+function ringContrast(target: Locator): Promise<number> {
+  return target.evaluate((el) => {
+    const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([r = 0, g = 0, b = 0]: number[]) => {
+      const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const style = getComputedStyle(el);
+    if (style.outlineStyle === 'none' || Number.parseFloat(style.outlineWidth) < 2) return 1;
+    let back = [255, 255, 255];
+    for (let e = el.parentElement; e; e = e.parentElement) {
+      const c = channels(getComputedStyle(e).backgroundColor);
+      if (c.length === 3 || c[3] === 1) {
+        back = c;
+        break;
+      }
+    }
+    const [hi, lo] = [luminance(channels(style.outlineColor)), luminance(back)].sort((x, y) => y - x) as [
+      number,
+      number,
+    ];
+    return (hi + 0.05) / (lo + 0.05);
+  });
+}
+
+test('the login page shows keyboard focus with a ring of at least 3:1 on the blue', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  for (const id of ['login-remember', 'login-button', 'login-subscribe', 'login-setting']) {
+    const target = page.getByTestId(id);
+    await tabTo(page, target);
+    await expect.poll(() => ringContrast(target), { message: `${id} focus ring` }).toBeGreaterThanOrEqual(3);
+  }
+});
+
 // ---- What a screen reader is told ----
 
 /**
