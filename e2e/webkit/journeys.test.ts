@@ -136,14 +136,31 @@ describe('WebKit journeys', () => {
       const input = await page.shown(`${byTestId('home-address1')} input`);
       return (await input.getAttribute('value')) === '14 Rue Gouraud, Gemmayzeh' ? true : null;
     });
-    // The selects rest, greyed, until the country's cities are in.
+    // The selects rest, greyed, until the stored country's cities are in and the city is chosen.
     await page.until('the home address form to take input', async () =>
       (await page.driver.executeScript(
-        `return [...document.querySelectorAll('[data-testid^="home-"]')].every((e) => !e.disabled)`,
+        `const city = document.querySelector('ion-select[data-testid="home-city"]');
+         return city?.value === 'BEY' &&
+           [...document.querySelectorAll('[data-testid^="home-"]')].every((e) => !e.disabled);`,
       ))
         ? true
         : null,
     );
+    // The labels fade from their resting grey: the check reads them once the fade is over.
+    let lastColour = '';
+    await page.until('the address labels to settle', async () => {
+      const colour = String(
+        await page.driver.executeScript(
+          `const label = document.querySelector('ion-select[data-testid="home-country"]')
+             ?.shadowRoot?.querySelector('.label-text');
+           return label ? getComputedStyle(label).color : '';`,
+        ),
+      );
+      const settled = colour !== '' && colour === lastColour;
+      lastColour = colour;
+      await new Promise((r) => setTimeout(r, 150));
+      return settled ? true : null;
+    });
     await page.expectAccessible('addresses en');
 
     await fromDrawer(page, 'menu-leave', 'leave-page');
