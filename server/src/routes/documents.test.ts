@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { NO_DATA } from '../answers.js';
-import { bearer, type FormPart, getAs, multipartForm, startTestServer } from '../testing.js';
+import {
+  bearer,
+  type FormPart,
+  getAs,
+  multipartForm,
+  newExpiryDocumentRow,
+  startTestServer,
+} from '../testing.js';
 import { readDetails } from './documents.js';
 
 const { app, ctx } = await startTestServer();
@@ -23,19 +30,7 @@ const NEW_ROW_TAIL: Row = {
 };
 
 function expiryRow(over: Partial<Row> = {}): Row {
-  return {
-    employee_id: 'E1001',
-    document_id: 'PASSPORT',
-    document_no: 'NEW-778812',
-    l_document_no: '',
-    issue_date: '05Mar2024',
-    expiry_date: '04Jan2027',
-    issue_place: 'Dubai',
-    document_with: 'EMP',
-    remarks: 'Second "passport"',
-    ...NEW_ROW_TAIL,
-    ...over,
-  };
+  return newExpiryDocumentRow({ remarks: 'Second "passport"', ...over });
 }
 
 function otherRow(over: Partial<Row> = {}): Row {

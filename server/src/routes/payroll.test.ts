@@ -1,32 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { tokenHash } from '../auth.js';
 import { openPassword } from '../login_secret.js';
 import { bearer, getAs, requestToken, startTestServer } from '../testing.js';
+import { pdfPageCount } from '../testing_pdf.js';
 
 const { app, ctx, dbPath, clock } = await startTestServer();
 const PASSWORD = 'Demo@2026';
-
-// pdf.js as a PDF reader would open the file: the legacy build is the one for Node.
-const require = createRequire(import.meta.url);
-const pdfjs = (await import(
-  require.resolve('pdfjs-dist/legacy/build/pdf.mjs')
-)) as typeof import('pdfjs-dist');
-
-async function pageCount(bytes: Buffer, password: string): Promise<number> {
-  const task = pdfjs.getDocument({
-    data: new Uint8Array(bytes),
-    password,
-    isEvalSupported: false,
-    verbosity: 0,
-  });
-  try {
-    return (await task.promise).numPages;
-  } finally {
-    await task.destroy();
-  }
-}
 
 async function fetchLink(link: string) {
   const url = new URL(link);
@@ -68,9 +48,9 @@ describe('payslip links', () => {
     // AES-256 (security handler revision 6), and nothing of the payslip readable without the password.
     expect(bytes.toString('latin1')).toMatch(/\/V 5[\s\S]*\/R 6|\/R 6[\s\S]*\/V 5/);
     expect(bytes.toString('latin1')).not.toContain('Layla');
-    expect(await pageCount(bytes, PASSWORD)).toBe(1);
-    await expect(pageCount(bytes, 'wrong')).rejects.toMatchObject({ name: 'PasswordException' });
-    await expect(pageCount(bytes, '')).rejects.toMatchObject({ name: 'PasswordException' });
+    expect(await pdfPageCount(bytes, PASSWORD)).toBe(1);
+    await expect(pdfPageCount(bytes, 'wrong')).rejects.toMatchObject({ name: 'PasswordException' });
+    await expect(pdfPageCount(bytes, '')).rejects.toMatchObject({ name: 'PasswordException' });
 
     clock.now += ctx.settings.downloadLinkSeconds * 1000 + 1000;
     try {

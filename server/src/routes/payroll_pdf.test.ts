@@ -1,30 +1,10 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { pdfPageCount } from '../testing_pdf.js';
 import { drawPayslipPdf, type PayslipData } from './payroll_pdf.js';
-
-// pdf.js as the app opens payslips: the legacy build is the one for Node.
-const require = createRequire(import.meta.url);
-const pdfjs = (await import(
-  require.resolve('pdfjs-dist/legacy/build/pdf.mjs')
-)) as typeof import('pdfjs-dist');
-
-async function pageCount(bytes: Buffer, password: string): Promise<number> {
-  const task = pdfjs.getDocument({
-    data: new Uint8Array(bytes),
-    password,
-    isEvalSupported: false,
-    verbosity: 0,
-  });
-  try {
-    return (await task.promise).numPages;
-  } finally {
-    await task.destroy();
-  }
-}
 
 const DATA: PayslipData = {
   organisation: 'Tallowin Demo',
@@ -75,9 +55,9 @@ describe.each([
   });
 
   it('opens in pdf.js with the login password only', async () => {
-    expect(await pageCount(pdf, password)).toBe(1);
+    expect(await pdfPageCount(pdf, password)).toBe(1);
     for (const guess of wrong) {
-      await expect(pageCount(pdf, guess), JSON.stringify(guess)).rejects.toMatchObject({
+      await expect(pdfPageCount(pdf, guess), JSON.stringify(guess)).rejects.toMatchObject({
         name: 'PasswordException',
       });
     }
