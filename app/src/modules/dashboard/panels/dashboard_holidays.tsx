@@ -38,10 +38,10 @@ export function DashboardHolidays({
             // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity and never move
             <li key={i} className="tl-dash-row" data-testid="holiday-row">
               <InlineSvg className="tl-dash-row-icon" svg={holidaysSvg} />
-              <span className="tl-dash-row-title" dir="auto">
+              <span className="tl-dash-row-title tl-dash-holiday-day" dir="auto">
                 {holidayDayText(h.holiday_date)}
               </span>
-              <span className="tl-dash-row-end">
+              <span className="tl-dash-row-end tl-dash-holiday-name">
                 <span dir="auto">{h.occassion}</span>
               </span>
             </li>
