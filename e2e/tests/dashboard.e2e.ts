@@ -121,6 +121,9 @@ test('a user without the payslip right has no payslip tile', async ({ page, serv
   await expect(page.getByTestId('dashboard-tile-payslips')).toHaveCount(0);
 });
 
+const AR_WEEKDAYS = 'الأحد|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت';
+const AR_MONTHS = 'يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر';
+
 test('in Arabic the dashboard lays out right to left', async ({ page, server }) => {
   await logIn(page, server, 'layla');
   await chooseLanguage(page, 'ar');
@@ -134,6 +137,16 @@ test('in Arabic the dashboard lays out right to left', async ({ page, server }) 
   const payslips = await page.getByTestId('dashboard-tile-payslips').boundingBox();
   const roster = await page.getByTestId('dashboard-tile-roster').boundingBox();
   expect(payslips && roster && payslips.x > roster.x).toBe(true);
+
+  // Holidays in the Arabic day style: weekday, the Arabic comma, day, whole month name, year.
+  await page.getByTestId('dashboard-tab-1').click();
+  const days = page.getByTestId('holiday-row').locator('.tl-dash-row-title');
+  await expect(days.first()).toBeVisible();
+  for (const day of await days.allTextContents()) {
+    expect(day).toMatch(new RegExp(`^(${AR_WEEKDAYS})، \\d{1,2} (${AR_MONTHS}) \\d{4}$`));
+    expect(day).not.toMatch(/\d-\d/);
+  }
+  await expectAccessible(page, 'dashboard holidays ar');
 
   // The server's English news keeps its own direction, so a closing full stop stays at its end.
   await page.getByTestId('dashboard-tab-3').click();

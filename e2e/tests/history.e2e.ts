@@ -101,7 +101,13 @@ test.describe('check-in/out history', () => {
     await page.getByTestId('checkinout-history').click();
     await page.getByTestId('history-tab-2').click();
     const day = page.getByTestId('history-list').getByTestId('history-day').first();
-    await expect(day).toHaveText(/(الأحد|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت)/);
+    // "EEEE, MMM dd, yyyy" with the Arabic comma and the whole month name, never an ISO date.
+    const weekday = 'الأحد|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت';
+    const month = 'يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر';
+    await expect(day).toHaveText(new RegExp(`^(${weekday})، (${month}) \\d{2}، \\d{4}$`));
+    for (const text of await page.getByTestId('history-day').allTextContents()) {
+      expect(text).not.toMatch(/\d-\d|,/);
+    }
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expectAccessible(page, 'history ar');
   });

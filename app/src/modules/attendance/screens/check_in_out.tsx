@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { chatbubbleOutline, listOutline, location, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { parseDateTime2 } from '../../../common/common_functions/dates';
@@ -6,6 +5,7 @@ import { messageBox, messageBoxTwoButton } from '../../../common/common_function
 import { coordinatesText } from '../../../common/common_functions/geo';
 import { loadFailed } from '../../../common/common_functions/loaded';
 import { useSaveRunner } from '../../../common/common_functions/save';
+import { patternText, timeText } from '../../../common/date_text';
 import { FormField, useForm } from '../../../common/form_field';
 import { shortestDecimal } from '../../../common/json';
 import { LoadFailedBand } from '../../../common/load_failed_band';
@@ -94,7 +94,7 @@ function RecordedLine({ recorded }: { recorded: Recorded | undefined }) {
   else
     text = t('checkinout_recorded_last')
       .replace('{event}', t(recorded.code === 'CI' ? 'checkinout_check_in' : 'checkinout_check_out'))
-      .replace('{time}', recorded.at ? format(recorded.at, 'H:mm') : '');
+      .replace('{time}', recorded.at ? timeText(recorded.at) : '');
   return (
     <p className="tl-cio-recorded" role="status" data-testid="checkinout-recorded" data-kind={recorded.kind}>
       {text}
@@ -261,7 +261,7 @@ export function CheckInOut() {
         </div>
         <div className="tl-cio-time">
           <Icon icon={timeOutline} />
-          <span data-testid="checkinout-time">{format(shownTime, 'EEEE, MMM dd, yyyy H:m')}</span>
+          <span data-testid="checkinout-time">{patternText(shownTime, 'EEEE, MMM dd, yyyy H:m')}</span>
         </div>
         <RecordedLine recorded={recorded} />
         <FormField

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { parseDateTime2 } from '../../../common/common_functions/dates';
 import { LOADING, type LoadState, type LoadStatusState } from '../../../common/common_functions/loaded';
+import { patternText } from '../../../common/date_text';
 import { LoadStatus } from '../../../common/load_status';
 import { useLocale, useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
@@ -148,7 +149,7 @@ function HistoryRow({ row, pending, heading }: { row: CheckInOut; pending: boole
     <div className="tl-hist-item">
       {heading && (
         <h3 className="tl-hist-day" data-testid="history-day">
-          {format(heading, 'EEEE, MMM dd, yyyy')}
+          {patternText(heading, 'EEEE, MMM dd, yyyy')}
         </h3>
       )}
       <div
@@ -162,7 +163,7 @@ function HistoryRow({ row, pending, heading }: { row: CheckInOut; pending: boole
           alt={t(checkIn ? 'checkinout_check_in' : 'checkinout_check_out')}
         />
         <span className="tl-hist-time" data-testid="history-time">
-          {moment ? format(moment, 'H:m:s') : ''}
+          {moment ? patternText(moment, 'H:m:s') : ''}
         </span>
         <span className="tl-hist-address" dir="auto">
           {row.node_location_desc ?? ''}

@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { parseDateTime, parseDateTime2 } from '../../../common/common_functions/dates';
 import { messageBox } from '../../../common/common_functions/dialogs';
 import { LOADING, type Loaded, type LoadStatusState } from '../../../common/common_functions/loaded';
+import { patternText } from '../../../common/date_text';
 import { LoadStatus } from '../../../common/load_status';
 import { useLocale, useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
@@ -21,13 +21,13 @@ const TABS: readonly TranslationKey[] = ['g_word_previous', 'g_word_current', 'g
 
 /** The weekday: its first three letters in capitals in English (MON), the full name otherwise. */
 export function formatDay(date: Date, languageCode: string): string {
-  const name = format(date, 'EEEE');
+  const name = patternText(date, 'EEEE');
   return languageCode === 'en' ? name.slice(0, 3).toUpperCase() : name;
 }
 
 /** A check-in or check-out as "HH:mm", or "" when there is none. */
 export function rosterTime(text: string): string {
-  return text === '' ? '' : format(parseDateTime2(text), 'HH:mm');
+  return text === '' ? '' : patternText(parseDateTime2(text), 'HH:mm');
 }
 
 export function rowsOf(roster: DutyRoster, page: number): CurrentRecord[] {
@@ -61,7 +61,7 @@ function RosterRow({ record, languageCode }: { record: CurrentRecord; languageCo
         {formatDay(day, languageCode)}
       </span>
       <div className="tl-roster-band">
-        <span className="tl-roster-date">{format(day, 'dd MMM yyyy')}</span>
+        <span className="tl-roster-date">{patternText(day, 'dd MMM yyyy')}</span>
         <div className="tl-roster-session">
           {/* The page's direction orders "from to until"; each server time is isolated in it. */}
           <span>
@@ -123,7 +123,7 @@ export function RosterView() {
   const hasRows = roster !== null && roster.previousRecords.length > 0;
   const status = roster === null ? state.state : { kind: 'empty' as const };
   const _refresh = () => _getThingsOnStartup(shown.current.date);
-  const dateText = format(date, 'dd MMM yyyy');
+  const dateText = patternText(date, 'dd MMM yyyy');
 
   return (
     <DrawerScreen titleKey="roster_view_title" testId="roster-page" contentClassName="tl-roster-content">

@@ -1,9 +1,17 @@
 import holidaysSvg from '../../../../public/assets/images/drawable_svg/ic_holidays.svg?raw';
+import { parseDateTime } from '../../../common/common_functions/dates';
 import type { LoadStatusState } from '../../../common/common_functions/loaded';
+import { dayText } from '../../../common/date_text';
 import { InlineSvg } from '../../../common/inline_svg';
 import { session } from '../../../common/session';
 import type { PublicHoliday } from '../models/ns_dashboard';
 import { DashboardPanel } from './dashboard_panel';
+
+/** The holiday's day in the language's day style; a text that is no date is shown as it came. */
+export function holidayDayText(text: string): string {
+  const date = parseDateTime(text);
+  return date.getFullYear() === 1 ? text : dayText(date);
+}
 
 export function DashboardHolidays({
   holidays,
@@ -30,10 +38,10 @@ export function DashboardHolidays({
             // biome-ignore lint/suspicious/noArrayIndexKey: rows have no identity and never move
             <li key={i} className="tl-dash-row" data-testid="holiday-row">
               <InlineSvg className="tl-dash-row-icon" svg={holidaysSvg} />
-              <span className="tl-dash-row-title" dir="ltr">
-                {h.holiday_date}
+              <span className="tl-dash-row-title tl-dash-holiday-day" dir="auto">
+                {holidayDayText(h.holiday_date)}
               </span>
-              <span className="tl-dash-row-end">
+              <span className="tl-dash-row-end tl-dash-holiday-name">
                 <span dir="auto">{h.occassion}</span>
               </span>
             </li>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiMakeGetRequest } from '../../../common/common_functions/api';
 import { openDialogs } from '../../../common/common_functions/dialogs';
 import { parseJson } from '../../../common/json';
+import { applyDateLocale } from '../../../common/locale';
 import { NavigatorHost, resetNavigator } from '../../../common/navigation';
 import { resetSession, session } from '../../../common/session';
 import { registerFakePages } from '../../../common/testing/fake_pages';
@@ -68,6 +69,23 @@ describe('Dashboard', () => {
     expect(balance.parentElement?.hidden).toBe(true);
     expect(screen.getByTestId('dashboard-news').parentElement?.hidden).toBe(false);
     expect(screen.getByTestId('dashboard-tab-3').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('writes holidays in the day style of the date language, a text that is no date as it came', async () => {
+    await applyDateLocale('ar');
+    try {
+      await openDashboard(
+        '{"AsOnBalance":[],"ExpiryDocument":[],"NewsFeed":[],"PublicHoliday":[{"holiday_date":"2027-01-01","occassion":"New Year"},{"holiday_date":"2026-12-02T00:00:00","occassion":"National Day"},{"holiday_date":"to be announced","occassion":"Eid"}]}',
+      );
+      const rows = within(screen.getByTestId('dashboard-holidays')).getAllByTestId('holiday-row');
+      expect(rows.map((r) => r.querySelector('.tl-dash-row-title')?.textContent)).toEqual([
+        'الجمعة، 1 يناير 2027',
+        'الأربعاء، 2 ديسمبر 2026',
+        'to be announced',
+      ]);
+    } finally {
+      await applyDateLocale('en');
+    }
   });
 
   it('takes the answer sent ahead of its first drawing once, and asks anew on the next visit', async () => {

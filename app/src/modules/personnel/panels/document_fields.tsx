@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { type CalendarDay, dateOfDay } from '../../../common/common_functions/dates';
+import { patternText } from '../../../common/date_text';
 import { DayPicker } from '../../../common/day_picker';
 import { Icon } from '../../../common/icon';
 import { useTranslate } from '../../../common/localizations';
@@ -28,7 +28,7 @@ export function DocumentDateField({
 }) {
   const t = useTranslate();
   const [open, setOpen] = useState(false);
-  const shown = day === '' ? t('document_pick_date') : format(dateOfDay(day), 'dd MMM yyyy');
+  const shown = day === '' ? t('document_pick_date') : patternText(dateOfDay(day), 'dd MMM yyyy');
   return (
     <div className={`tl-doc-date ${error ? 'tl-doc-date-invalid' : ''}`} data-testid={testId}>
       <span className="tl-doc-date-label">{label}</span>

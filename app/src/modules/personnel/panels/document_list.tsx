@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
 import type { ReactElement } from 'react';
 import { parseDateTime2 } from '../../../common/common_functions/dates';
 import type { Loaded } from '../../../common/common_functions/loaded';
+import { patternText } from '../../../common/date_text';
 import { EditorList } from '../../../common/editor_list';
 import { useTranslate } from '../../../common/localizations';
 import { ApiRowStatus } from '../../../common/models/ns_common';
@@ -12,7 +12,7 @@ import './document_list.css';
 /** A row's date, "dd MMM yyyy" in the chosen language; "" when missing or unreadable. */
 export function rowDate(text: string | null): string {
   const date = parseDateTime2(text ?? '');
-  return date.getFullYear() === 1 ? '' : format(date, 'dd MMM yyyy');
+  return date.getFullYear() === 1 ? '' : patternText(date, 'dd MMM yyyy');
 }
 
 /** How a tapped row opens: for change with "E", for looking with "V", not at all otherwise. */

@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { type CalendarDay, dateOfDay } from '../../../common/common_functions/dates';
+import { patternText } from '../../../common/date_text';
 import { DayPicker } from '../../../common/day_picker';
 import { Icon } from '../../../common/icon';
 import { useTranslate } from '../../../common/localizations';
@@ -31,14 +31,14 @@ export function LeaveDateRow({
         className="tl-leave-date-button"
         disabled={disabled}
         onClick={() => setOpen(true)}
-        aria-label={`${t(labelKey)}: ${format(dateOfDay(value), 'dd MMM yyyy')}`}
+        aria-label={`${t(labelKey)}: ${patternText(dateOfDay(value), 'dd MMM yyyy')}`}
         data-testid={`${testId}-button`}
       >
         <Icon slot="icon-only" icon={calendarOutline} />
       </IonButton>
       <span className="tl-leave-date-label">{t(labelKey)}</span>
       <span className="tl-leave-date-value" data-testid={`${testId}-value`}>
-        {format(dateOfDay(value), 'dd MMM yyyy')}
+        {patternText(dateOfDay(value), 'dd MMM yyyy')}
       </span>
       <DayPicker
         isOpen={open}

@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
 import type { ReactElement } from 'react';
 import { parseDateTime2 } from '../../../common/common_functions/dates';
 import type { Loaded } from '../../../common/common_functions/loaded';
+import { patternText } from '../../../common/date_text';
 import { EditorList } from '../../../common/editor_list';
 import { shortestDecimal } from '../../../common/json';
 import { useTranslate } from '../../../common/localizations';
@@ -29,7 +29,7 @@ export function daysText(days: number): string {
 /** A row's date in "dd MMM yyyy" in the chosen language; "–" when it is missing or unreadable. */
 export function rowDate(text: string | null): string {
   const date = parseDateTime2(text ?? '');
-  return date.getFullYear() === 1 ? '–' : format(date, 'dd MMM yyyy');
+  return date.getFullYear() === 1 ? '–' : patternText(date, 'dd MMM yyyy');
 }
 
 /** How a tapped row opens: nothing without a right, view only for an approved request. */

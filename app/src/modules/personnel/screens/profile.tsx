@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
 import { useState } from 'react';
 import { parseDateTime } from '../../../common/common_functions/dates';
 import { CircularProgress } from '../../../common/common_functions/dialogs';
 import type { LoadState } from '../../../common/common_functions/loaded';
+import { patternText } from '../../../common/date_text';
 import { LoadStatus } from '../../../common/load_status';
 import { useLocale, useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
@@ -24,7 +24,7 @@ function getSvgPicture(name: string): string {
 
 /** A server date as the profile shows it, in the app's language; unreadable gives 1 January of year 1. */
 export function profileDate(text: string): string {
-  return format(parseDateTime(text), 'dd MMM yyyy');
+  return patternText(parseDateTime(text), 'dd MMM yyyy');
 }
 
 /** What the screen shows for a load: a refusal (401..405) is a failed load, like no answer. */
