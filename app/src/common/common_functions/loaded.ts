@@ -87,3 +87,6 @@ export type LoadStatusState =
   | { kind: 'unreadable' };
 
 export const LOADING: { kind: 'loading' } = { kind: 'loading' };
+
+/** A load that got no usable answer: what a band over a still usable form is drawn for. */
+export const FAILED: { kind: 'failed' } = { kind: 'failed' };
