@@ -81,7 +81,16 @@ export async function injectFault(
   opts: FaultOptions = {},
 ): Promise<InjectedFault> {
   const hits: Request[] = [];
+  // The count is kept here, not with Playwright's `times`: when the last counted handler runs out
+  // it turns interception off, which lets go of calls another fault still holds (a truncated one
+  // waiting for its real answer), and that fault's answer then finds the call already answered.
+  let left = opts.times ?? Number.POSITIVE_INFINITY;
   const handler = async (route: Route) => {
+    if (left <= 0) {
+      await route.fallback();
+      return;
+    }
+    left -= 1;
     hits.push(route.request());
     try {
       await apply(route, kind, opts);
@@ -90,7 +99,7 @@ export async function injectFault(
       if (!page.isClosed()) throw e;
     }
   };
-  await page.route(url, handler, opts.times === undefined ? undefined : { times: opts.times });
+  await page.route(url, handler);
   return {
     hits,
     remove: () => page.unroute(url, handler),

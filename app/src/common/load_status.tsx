@@ -1,3 +1,4 @@
+import { IonButton } from '@ionic/react';
 import { CircularProgress } from './common_functions/dialogs';
 import type { LoadStatusState } from './common_functions/loaded';
 import { useTranslate } from './localizations';
@@ -45,6 +46,15 @@ export interface LoadStatusProps {
    * themselves say there is data and a refresh in progress has its own spinner.
    */
   overRows?: boolean;
+  /**
+   * Drawn above what stays usable (an editor's setup, check-in's places and address): only a
+   * failure shows, as a band whose Try again is `${testId}-try-again`.
+   */
+  band?: boolean;
+  /** The band's own message, where the cause's would say less (an address that was not found). */
+  messageKey?: TranslationKey;
+  /** The new question is on its way: a second press asks nothing more. */
+  busy?: boolean;
   testId?: string;
 }
 
@@ -52,11 +62,37 @@ export interface LoadStatusProps {
  * A load's state in place of what it would show: loading (with the spinner), no data, failed or
  * unreadable, the last two with Try again where the load can be repeated. Nothing for data.
  */
-export function LoadStatus({ state, onRetry, overRows = false, testId = 'status-message' }: LoadStatusProps) {
+export function LoadStatus({
+  state,
+  onRetry,
+  overRows = false,
+  band = false,
+  messageKey,
+  busy = false,
+  testId = 'status-message',
+}: LoadStatusProps) {
   const t = useTranslate();
   const status = statusOf(state);
-  if (status === ApiStatus.none || (overRows && !canRetry(state))) return null;
-  const key = MESSAGE_KEY[status];
+  if (status === ApiStatus.none || ((overRows || band) && !canRetry(state))) return null;
+  const key = messageKey ?? MESSAGE_KEY[status];
+  if (band) {
+    return (
+      <div className="tl-load-failed" role="alert" data-testid={testId} data-status={status}>
+        {key && <span dir="auto">{t(key)}</span>}
+        {onRetry && (
+          <IonButton
+            fill="outline"
+            className="tl-load-failed-button"
+            disabled={busy}
+            onClick={onRetry}
+            data-testid={`${testId}-try-again`}
+          >
+            {t('g_try_again')}
+          </IonButton>
+        )}
+      </div>
+    );
+  }
   // The button sits beside the message, so the message's own text stays the status text alone.
   // A failure interrupts (alert); loading and no data are said when the reader is free (status).
   return (
@@ -71,7 +107,13 @@ export function LoadStatus({ state, onRetry, overRows = false, testId = 'status-
         {status === ApiStatus.fething && <CircularProgress />}
       </div>
       {onRetry && canRetry(state) && (
-        <button type="button" className="tl-load-retry" onClick={onRetry} data-testid="load-retry">
+        <button
+          type="button"
+          className="tl-load-retry"
+          disabled={busy}
+          onClick={onRetry}
+          data-testid="load-retry"
+        >
           {t('g_try_again')}
         </button>
       )}

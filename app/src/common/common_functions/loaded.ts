@@ -87,3 +87,12 @@ export type LoadStatusState =
   | { kind: 'unreadable' };
 
 export const LOADING: { kind: 'loading' } = { kind: 'loading' };
+
+/** An answer as a screen holds it, where an area client gave null for one that came but could not be read. */
+export function answerState<T>(loaded: Loaded<T | null>): LoadState<T> {
+  if (loaded.kind !== 'data') return loaded;
+  return loaded.value === null ? { kind: 'unreadable' } : { kind: 'data', value: loaded.value };
+}
+
+/** A load that got no usable answer: what a band over a still usable form is drawn for. */
+export const FAILED: { kind: 'failed' } = { kind: 'failed' };

@@ -28,17 +28,11 @@ beforeEach(() => {
 const LINK = '{"PaySlipLink":"http://127.0.0.1/files/x/1/s/payslip.pdf"}';
 
 describe('payroll client', () => {
-  it('reads the months, an unreadable list as the internal error, and No Data. as empty', async () => {
+  it('reads the months, an unreadable list as null (no failed call), and No Data. as empty', async () => {
     answers['/api/Payroll/AvailablePayslips'] = [200, '[{"month":"3","year":"2024"}]'];
-    expect(await getAvailablePayslips()).toEqual({
-      kind: 'data',
-      value: { availablePayslips: [{ month: '3', year: '2024' }], loadStatus: 'none' },
-    });
+    expect(await getAvailablePayslips()).toEqual({ kind: 'data', value: [{ month: '3', year: '2024' }] });
     answers['/api/Payroll/AvailablePayslips'] = [200, '[{"month":null,"year":"2024"}]'];
-    expect(await getAvailablePayslips()).toEqual({
-      kind: 'data',
-      value: { availablePayslips: [], loadStatus: 'internalError' },
-    });
+    expect(await getAvailablePayslips()).toEqual({ kind: 'data', value: null });
     answers['/api/Payroll/AvailablePayslips'] = [200, '[{"message":"No Data."}]'];
     expect(await getAvailablePayslips()).toEqual({ kind: 'empty' });
   });

@@ -1,26 +1,14 @@
 import { ApiErrorType } from '../../common/common_functions/api';
 import { getLoaded, type Loaded, readOr, withQuery } from '../../common/common_functions/loaded';
-import { ApiStatus } from '../../common/models/ns_common';
 import { type AvailablePayslip, readAvailablePayslipList, readPayslipLink } from './models/ns_payroll';
 
-/** The months offered, or none with the reason. */
-export interface PayslipMonths {
-  availablePayslips: AvailablePayslip[];
-  loadStatus: ApiStatus;
-}
-
-/** A list that cannot be read is no failed call: it keeps its own message (the internal error). */
-export function readPayslipMonths(answer: unknown): PayslipMonths {
-  return readOr(
-    answer,
-    (json) => ({ availablePayslips: readAvailablePayslipList(json), loadStatus: ApiStatus.none }),
-    { availablePayslips: [], loadStatus: ApiStatus.internalError },
+/** The months with a payslip, newest first as the server sends them; null for a list that cannot be read. */
+export function getAvailablePayslips(): Promise<Loaded<AvailablePayslip[] | null>> {
+  return getLoaded(
+    'api/Payroll/AvailablePayslips',
+    (json) => readOr(json, readAvailablePayslipList, null),
+    ApiErrorType.array,
   );
-}
-
-/** The months with a payslip, newest first as the server sends them. */
-export function getAvailablePayslips(): Promise<Loaded<PayslipMonths>> {
-  return getLoaded('api/Payroll/AvailablePayslips', readPayslipMonths, ApiErrorType.array);
 }
 
 /**

@@ -1,7 +1,8 @@
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { CircularProgress } from '../../../common/common_functions/dialogs';
-import { LoadFailedBand } from '../../../common/load_failed_band';
+import { FAILED } from '../../../common/common_functions/loaded';
+import { LoadStatus } from '../../../common/load_status';
 import { useTranslate } from '../../../common/localizations';
 import { type PageContext, usePageContext } from '../../../common/navigation';
 import { session } from '../../../common/session';
@@ -204,9 +205,11 @@ export function LocationInput({ onLocationFound }: { onLocationFound: (location:
         {state.kind === 'waiting' && <CircularProgress />}
         {(state.kind === 'found' || state.kind === 'noAddress') && <MapImage src={state.mapImageUrl} />}
         {state.kind === 'noAddress' && (
-          <LoadFailedBand
+          <LoadStatus
+            band
+            state={FAILED}
             messageKey="checkinout_address_not_found"
-            onTryAgain={_tryAddressAgain}
+            onRetry={_tryAddressAgain}
             busy={state.asking}
             testId="address-failed"
           />

@@ -3,12 +3,12 @@ import { useRef, useState } from 'react';
 import { parseDateTime2 } from '../../../common/common_functions/dates';
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
 import { coordinatesText } from '../../../common/common_functions/geo';
-import { loadFailed } from '../../../common/common_functions/loaded';
+import { FAILED, loadFailed } from '../../../common/common_functions/loaded';
 import { useSaveRunner } from '../../../common/common_functions/save';
 import { patternText, timeText } from '../../../common/date_text';
 import { FormField, useForm } from '../../../common/form_field';
 import { shortestDecimal } from '../../../common/json';
-import { LoadFailedBand } from '../../../common/load_failed_band';
+import { LoadStatus } from '../../../common/load_status';
 import { useLocale, useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
 import { type PageContext, replacePage, usePageContext } from '../../../common/navigation';
@@ -291,11 +291,7 @@ export function CheckInOut() {
         )}
         <div className="tl-cio-actions" data-testid="checkinout-actions" data-decision={decision}>
           {decision === 'unreachable' && (
-            <LoadFailedBand
-              messageKey="g_api_error"
-              onTryAgain={places.reload}
-              testId="checkinout-places-failed"
-            />
+            <LoadStatus band state={FAILED} onRetry={places.reload} testId="checkinout-places-failed" />
           )}
           {decision === 'refused' && (
             <p className="tl-cio-refused" role="status" data-testid="checkinout-not-allowed">

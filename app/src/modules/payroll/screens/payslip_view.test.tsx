@@ -4,13 +4,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import en from '../../../../public/lib/i18n/en.json';
 import type { Loaded } from '../../../common/common_functions/loaded';
 import { AppLocalizations, LocaleContext } from '../../../common/localizations';
-import { ApiStatus } from '../../../common/models/ns_common';
 import { NavigatorHost, resetNavigator } from '../../../common/navigation';
 import { registerFakePages } from '../../../common/testing/fake_pages';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
 import type { AvailablePayslip } from '../models/ns_payroll';
-import { getAvailablePayslips, getPayslipLink, type PayslipMonths } from '../payroll_api';
+import { getAvailablePayslips, getPayslipLink } from '../payroll_api';
 import { PayslipView } from './payslip_view';
 
 vi.mock('../payroll_api', () => ({ getAvailablePayslips: vi.fn(), getPayslipLink: vi.fn() }));
@@ -38,11 +37,11 @@ const table = new AppLocalizations({ languageCode: 'en', countryCode: 'US' });
 const MARCH = { month: '3', year: '2024' };
 const APRIL = { month: '4', year: '2024' };
 
-function data(list: AvailablePayslip[], loadStatus = ApiStatus.none): Loaded<PayslipMonths> {
-  return { kind: 'data', value: { availablePayslips: list, loadStatus } };
+function data(list: AvailablePayslip[] | null): Loaded<AvailablePayslip[] | null> {
+  return { kind: 'data', value: list };
 }
 
-async function open(answer: Loaded<PayslipMonths>) {
+async function open(answer: Loaded<AvailablePayslip[] | null>) {
   months.mockResolvedValue(answer);
   resetNavigator(<PayslipView />);
   render(
@@ -145,13 +144,7 @@ describe('PayslipView', () => {
       'Unable to connect to the server. Please try again.',
       true,
     ],
-    [
-      'an unreadable list',
-      data([], ApiStatus.internalError),
-      'internalError',
-      'The data could not be read.',
-      true,
-    ],
+    ['an unreadable list', data(null), 'internalError', 'The data could not be read.', true],
     ['a first month that is blank', data([{ month: '', year: '' }]), 'nodata', 'No data found.', false],
   ])('shows the message for %s instead of the choice', async (_name, answer, status, text, retry) => {
     await open(answer);

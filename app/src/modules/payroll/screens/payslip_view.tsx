@@ -3,11 +3,15 @@ import {
   circularProgressIndicator,
   circularProgressIndicatorStop,
 } from '../../../common/common_functions/dialogs';
-import type { LoadState, LoadStatusState } from '../../../common/common_functions/loaded';
+import {
+  answerState,
+  FAILED,
+  type LoadState,
+  type LoadStatusState,
+} from '../../../common/common_functions/loaded';
 import { LoadStatus } from '../../../common/load_status';
 import { useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
-import { ApiStatus } from '../../../common/models/ns_common';
 import { usePageContext } from '../../../common/navigation';
 import { useKeptLoad, useLatestAnswer } from '../../../common/page_load';
 import { PDFScreen } from '../../../common/pdf_viewer';
@@ -20,17 +24,8 @@ const ICON_DIR = 'assets/images/drawable_svg/';
 
 /** What the list's load gives the screen: "No Data." is no payslips, not a failed call. */
 async function _getThingsOnStartup(): Promise<LoadState<AvailablePayslip[]>> {
-  const loaded = await getAvailablePayslips();
-  switch (loaded.kind) {
-    case 'data':
-      return loaded.value.loadStatus === ApiStatus.internalError
-        ? { kind: 'unreadable' }
-        : { kind: 'data', value: loaded.value.availablePayslips };
-    case 'empty':
-      return loaded;
-    default:
-      return { kind: 'failed' };
-  }
+  const state = answerState(await getAvailablePayslips());
+  return state.kind === 'denied' ? FAILED : state;
 }
 
 /**

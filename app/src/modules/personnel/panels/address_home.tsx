@@ -13,7 +13,7 @@ import { SelectField } from '../../../common/select_field';
 import { session } from '../../../common/session';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { getCities, getCountries, getHomeAddress, getRegions, putHomeAddress } from '../address_api';
-import { type HomeAddressValues, homeAddressSave } from '../models/ns_address';
+import { type HomeAddress, type HomeAddressValues, homeAddressSave } from '../models/ns_address';
 import type { City, Country, Region } from '../models/ns_setup_address';
 import { AddressCard, FormButtons } from './address_form';
 
@@ -36,20 +36,42 @@ export function cityAfterList(loaded: Loaded<City[]>, keep?: string): string {
   return loaded.value[0]?.city_id ?? '';
 }
 
-/** Countries, regions, the stored address, then the cities of its country; undefined on any failure. */
+const storedCountry = (stored: HomeAddress | undefined): string =>
+  stored && stored.country_id.trim() !== '' ? stored.country_id : '';
+
+/** The stored country when there is one, else the first offered ("" when neither). */
+function countryOf(stored: HomeAddress | undefined, countries: Loaded<Country[]>): string {
+  return storedCountry(stored) || (listOf(countries)[0]?.country_id ?? '');
+}
+
+/**
+ * Countries, regions and the stored address go at once; the cities wait only for the country they
+ * belong to (the stored one, or the first offered when none is stored). Undefined on any failure.
+ */
 export async function _getThingsOnStartup(): Promise<HomeLoad | undefined> {
-  const countriesLoaded = await getCountries();
-  if (loadFailed(countriesLoaded)) return undefined;
-  const regionsLoaded = await getRegions();
-  if (loadFailed(regionsLoaded)) return undefined;
-  const homeLoaded = await getHomeAddress();
-  if (loadFailed(homeLoaded)) return undefined;
+  const countriesAsked = getCountries();
+  const regionsAsked = getRegions();
+  const homeAsked = getHomeAddress();
+  // Without a stored address the first country's cities are fetched too: the choice cannot be made
+  // again for the country it already shows.
+  const citiesAsked = homeAsked.then(async (home) => {
+    if (loadFailed(home)) return undefined;
+    const stored = listOf(home)[0];
+    const countryId = storedCountry(stored) || countryOf(stored, await countriesAsked);
+    return countryId === '' ? undefined : { countryId, loaded: await getCities(countryId) };
+  });
+  const [countriesLoaded, regionsLoaded, homeLoaded, citiesAnswer] = await Promise.all([
+    countriesAsked,
+    regionsAsked,
+    homeAsked,
+    citiesAsked,
+  ]);
+  if (loadFailed(countriesLoaded) || loadFailed(regionsLoaded) || loadFailed(homeLoaded)) return undefined;
   const countries = listOf(countriesLoaded);
   const regions = listOf(regionsLoaded);
   const stored = listOf(homeLoaded)[0];
   const values: HomeAddressValues = {
-    country_id:
-      stored && stored.country_id.trim() !== '' ? stored.country_id : (countries[0]?.country_id ?? ''),
+    country_id: countryOf(stored, countriesLoaded),
     region_id: stored && stored.region_id.trim() !== '' ? stored.region_id : (regions[0]?.region_id ?? ''),
     city_id: stored?.city_id ?? '',
     address1: stored?.home_address1 ?? '',
@@ -57,14 +79,11 @@ export async function _getThingsOnStartup(): Promise<HomeLoad | undefined> {
     telephone: stored?.home_telephone_no ?? '',
     mobile: stored?.home_mobile_no ?? '',
   };
-  // Without a stored address the first country's cities are fetched too: the choice cannot be made
-  // again for the country it already shows.
   let cities: City[] = [];
-  if (values.country_id !== '') {
-    const citiesLoaded = await getCities(values.country_id);
-    if (loadFailed(citiesLoaded)) return undefined;
-    cities = listOf(citiesLoaded);
-    values.city_id = cityAfterList(citiesLoaded, values.city_id);
+  if (citiesAnswer) {
+    if (loadFailed(citiesAnswer.loaded)) return undefined;
+    cities = listOf(citiesAnswer.loaded);
+    values.city_id = cityAfterList(citiesAnswer.loaded, values.city_id);
   }
   return { countries, regions, cities, values };
 }

@@ -150,7 +150,7 @@ afterEach(() => {
 beforeAll(() => preloadDialogs());
 
 describe('the setup calls of the address panels', () => {
-  it('ask the contacts with their relations at once, and fill the home form in its order', async () => {
+  it('ask every independent call at once, and the cities as soon as the stored country is in', async () => {
     const held = {
       countries: deferred(),
       regions: deferred(),
@@ -177,19 +177,42 @@ describe('the setup calls of the address panels', () => {
     expect(asked()).toEqual([
       'api/Setup/RelationMaster',
       'api/personnel/Emergencyaddress',
+      'api/personnel/homeaddress',
       'api/setup/Countrys',
+      'api/setup/Regions',
     ]);
     held.contacts.resolve(json('[{"message":"No Data."}]'));
     held.relations.resolve(json('[{"relation_id":"FA","relation_name":"Father"}]'));
-    held.countries.resolve(json(COUNTRIES));
-    await flush();
-    held.regions.resolve(json(REGIONS));
-    await flush();
+    // Answers in the reverse order: the stored country alone lets the cities go.
     held.home.resolve(json(HOME));
     await flush();
     await flush();
     expect(asked()).toContain('api/setup/Citys?pCountryId=LB');
+    held.regions.resolve(json(REGIONS));
+    await flush();
+    expect(screen.queryByTestId('home-country')).toBeNull();
+    held.countries.resolve(json(COUNTRIES));
+    await flush();
+    await flush();
     expect([value('home-country'), value('home-city'), value('home-region')]).toEqual(['LB', 'TRP', 'LEV']);
+  });
+
+  it('without a stored address the cities wait for the countries, then are those of the first', async () => {
+    const countries = deferred();
+    serve({
+      'api/setup/Countrys': countries.promise,
+      'api/setup/Regions': REGIONS,
+      'api/personnel/homeaddress': '[{"message":"No Data."}]',
+      'api/setup/Citys?pCountryId=EG': CITIES.EG as string,
+    });
+    open(<AddressHome />);
+    await flush();
+    expect(get.mock.calls.map((c) => c[0])).not.toContainEqual(expect.stringContaining('Citys'));
+    countries.resolve(json(COUNTRIES));
+    await flush();
+    await flush();
+    expect(get.mock.calls.map((c) => c[0])).toContain('api/setup/Citys?pCountryId=EG');
+    expect([value('home-country'), value('home-city')]).toEqual(['EG', 'CAI']);
   });
 });
 

@@ -2,9 +2,10 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useReducer, useRef } from 'react';
 import { AppBar } from '../../../common/app_bar';
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
+import { FAILED } from '../../../common/common_functions/loaded';
 import { useSaveRunner } from '../../../common/common_functions/save';
 import { apiStatusMessage } from '../../../common/common_functions/status_message';
-import { LoadFailedBand } from '../../../common/load_failed_band';
+import { LoadStatus } from '../../../common/load_status';
 import { languageIcon, useTranslate } from '../../../common/localizations';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
 import { popPage, usePageContext } from '../../../common/navigation';
@@ -125,9 +126,10 @@ export function DocumentEdit({
         {capability !== '' && lookups && (
           <div className="tl-doc-edit" data-testid="document-edit" data-ready={draft.ready}>
             {loaded?.failed && (
-              <LoadFailedBand
-                messageKey="g_api_error"
-                onTryAgain={opening.reload}
+              <LoadStatus
+                band
+                state={FAILED}
+                onRetry={opening.reload}
                 busy={opening.loading}
                 testId="document-load-failed"
               />

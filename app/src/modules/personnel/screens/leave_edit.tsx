@@ -3,9 +3,10 @@ import { useReducer, useRef, useState } from 'react';
 import { AppBar } from '../../../common/app_bar';
 import { type CalendarDay, today } from '../../../common/common_functions/dates';
 import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
+import { FAILED } from '../../../common/common_functions/loaded';
 import { useSaveRunner } from '../../../common/common_functions/save';
 import { apiStatusMessage } from '../../../common/common_functions/status_message';
-import { LoadFailedBand } from '../../../common/load_failed_band';
+import { LoadStatus } from '../../../common/load_status';
 import { languageIcon, useTranslate } from '../../../common/localizations';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
 import { popPage, usePageContext } from '../../../common/navigation';
@@ -145,9 +146,10 @@ export function LeaveEdit(args: LeaveEditProps) {
     return (
       <div className="tl-leave-form">
         {(state.failed || request.record.balanceFailed) && (
-          <LoadFailedBand
-            messageKey="g_api_error"
-            onTryAgain={load.reload}
+          <LoadStatus
+            band
+            state={FAILED}
+            onRetry={load.reload}
             busy={load.loading}
             testId="leave-load-failed"
           />

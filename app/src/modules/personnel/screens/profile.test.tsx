@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/lib/i18n/en.json';
 import type { Loaded } from '../../../common/common_functions/loaded';
+import { readOr } from '../../../common/common_functions/loaded';
 import { parseJson } from '../../../common/json';
 import { AppLocalizations, LocaleContext } from '../../../common/localizations';
 import { NavigatorHost, resetNavigator } from '../../../common/navigation';
@@ -10,13 +11,11 @@ import { resetSession, session } from '../../../common/session';
 import { registerFakePages } from '../../../common/testing/fake_pages';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
-import { getPersonalDetail, type ProfileData, readProfile } from '../profile_api';
+import { type PersonalDetail, readPersonalDetailList } from '../models/ns_personnel';
+import { getPersonalDetail } from '../profile_api';
 import { Profile } from './profile';
 
-vi.mock('../profile_api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../profile_api')>()),
-  getPersonalDetail: vi.fn(),
-}));
+vi.mock('../profile_api', () => ({ getPersonalDetail: vi.fn() }));
 vi.mock('../../../common/menu', () => ({
   DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (
     <div data-testid={testId}>{children}</div>
@@ -29,11 +28,12 @@ const table = new AppLocalizations({ languageCode: 'en', countryCode: 'US' });
 const LAYLA =
   '{"employee_name":"Layla Haddad","identification_id":"784-1988-4821937-2","orgn_designation":"Senior HR Officer","company_joining_date":"2016-01-10","group_joining_date":"2015-09-01T00:00:00","date_of_birth":"1988-04-12","department_name":"Human Resources","sponsorer_name":"Karim Haddad","spouse_name":"not shown","employee_photo":"http://srv/photos/other.svg","basic_salary":12500.0}';
 
-function fromJson(json: string): Loaded<ProfileData> {
-  return { kind: 'data', value: readProfile(parseJson(json)) };
+// The client's reading, so a record of the wrong types comes as the client would give it (null).
+function fromJson(json: string): Loaded<PersonalDetail[] | null> {
+  return { kind: 'data', value: readOr(parseJson(json), readPersonalDetailList, null) };
 }
 
-async function open(loaded: Loaded<ProfileData>) {
+async function open(loaded: Loaded<PersonalDetail[] | null>) {
   answer.mockResolvedValue(loaded);
   resetNavigator(<Profile />);
   render(

@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { parseDateTime } from '../../../common/common_functions/dates';
 import { CircularProgress } from '../../../common/common_functions/dialogs';
-import type { LoadState } from '../../../common/common_functions/loaded';
+import { answerState, FAILED, type LoadState } from '../../../common/common_functions/loaded';
 import { patternText } from '../../../common/date_text';
 import { LoadStatus } from '../../../common/load_status';
 import { useLocale, useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
-import { ApiStatus } from '../../../common/models/ns_common';
 import { usePageContext } from '../../../common/navigation';
 import { useKeptLoad } from '../../../common/page_load';
 import { Refreshable } from '../../../common/refresh';
@@ -29,10 +28,8 @@ export function profileDate(text: string): string {
 
 /** What the screen shows for a load: a refusal (401..405) is a failed load, like no answer. */
 async function _getThingsOnStartup(): Promise<LoadState<PersonalDetail[]>> {
-  const loaded = await getPersonalDetail();
-  if (loaded.kind !== 'data') return { kind: 'failed' };
-  if (loaded.value.loadStatus === ApiStatus.internalError) return { kind: 'unreadable' };
-  return { kind: 'data', value: loaded.value.details };
+  const state = answerState(await getPersonalDetail());
+  return state.kind === 'data' || state.kind === 'unreadable' ? state : FAILED;
 }
 
 type Cell =
