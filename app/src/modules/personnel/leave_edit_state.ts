@@ -14,7 +14,7 @@ import {
   leaveKindOf,
   type PaymentType,
   type TicketType,
-  TLLeaveKind,
+  type TLLeaveKind,
 } from './models/ns_setup_leave';
 
 /*
@@ -257,5 +257,3 @@ export function keptEdits(filled: LeaveDraft, now: LeaveDraft, refilled: LeaveDr
   if (now.ticketRequired !== filled.ticketRequired) draft.ticketRequired = now.ticketRequired;
   return draft;
 }
-
-export const isAnnual = (request: LeaveRequest) => request.kind === TLLeaveKind.annual;
