@@ -200,7 +200,7 @@ describe('CheckInOut', () => {
   it('shows the buttons without loading places when coordinates are not checked', async () => {
     await open({ check: false, photo: false });
     expect(get).not.toHaveBeenCalled();
-    expect(screen.getByTestId('checkinout-check-in')).toBeTruthy();
+    expect((screen.getByTestId('checkinout-check-in') as HTMLButtonElement).disabled).toBe(false);
     expect(screen.queryByTestId('checkinout-photo')).toBeNull();
   });
 
