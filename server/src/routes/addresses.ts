@@ -3,7 +3,6 @@ import { answerSave, type Code, refuse, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import type { Db } from '../db/db.js';
 import { perDatabase } from '../db/statements.js';
-import type { JsonValue } from '../json.js';
 import { refuseIfListFull } from '../limits.js';
 import { queryOf } from '../query.js';
 import { type Answer, answering, list } from './answer.js';
