@@ -43,6 +43,13 @@ export async function saveSettings(
   await page.getByTestId('setting-save').click();
 }
 
+/** Opens the app fresh and logs `user` in through the settings screen, up to the dashboard. */
+export async function logIn(page: Page, server: DemoServer, user = 'layla'): Promise<void> {
+  await openApp(page, server);
+  await saveSettings(page, server, user);
+  await expect(page.getByTestId('dashboard-page')).toBeVisible();
+}
+
 /** On the login page: type the credentials and press the login button. */
 export async function login(
   page: Page,

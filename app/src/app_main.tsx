@@ -1,6 +1,5 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { applyTlsSettings } from './common/common_functions/api';
 import { preloadDialogs } from './common/common_functions/dialogs';
 import { installFocusReturn } from './common/focus';
 import { LanguageMenu, preloadStoredTable } from './common/localizations';
@@ -14,7 +13,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
 
-applyTlsSettings();
 preloadStoredTable();
 installFocusReturn();
 

@@ -2,20 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expectAccessible } from '../a11y';
 import { injectFault } from '../faults';
-import { alert, chooseLanguage, type DemoServer, expect, openApp, openDrawer, test } from '../fixtures';
-
-async function logIn(page: Page, server: DemoServer, user: string): Promise<void> {
-  await openApp(page, server);
-  await page.getByTestId('login-setting').click();
-  const fill = (id: string, value: string) => page.getByTestId(id).locator('input').fill(value);
-  await fill('setting-chain', 'TLW');
-  await fill('setting-property', '01');
-  await fill('setting-user', user);
-  await fill('setting-password', 'Demo@2026');
-  await fill('setting-endpoint', server.url);
-  await page.getByTestId('setting-save').click();
-  await expect(page.getByTestId('dashboard-page')).toBeVisible();
-}
+import { alert, chooseLanguage, type DemoServer, expect, logIn, openDrawer, test } from '../fixtures';
 
 async function openAddresses(page: Page): Promise<void> {
   const drawer = await openDrawer(page);
@@ -57,7 +44,7 @@ test('layla changes her home city after a country change and sees it after reope
   page,
   server,
 }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await openAddresses(page);
   const country = page.getByTestId('home-country');
   const city = page.getByTestId('home-city');
@@ -90,7 +77,7 @@ test('layla changes her home city after a country change and sees it after reope
 });
 
 test('a one-digit mobile is refused only in the local panel', async ({ page, server }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await openAddresses(page);
   await page.getByTestId('address-tab-1').click();
   await expect(input(page, 'local-address1')).toHaveValue('Marina Heights, Apartment 1204');
@@ -113,7 +100,7 @@ test('a one-digit mobile is refused only in the local panel', async ({ page, ser
 });
 
 test('she adds, changes and deletes an emergency contact', async ({ page, server }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await openAddresses(page);
   await page.getByTestId('address-tab-2').click();
   const rows = page.getByTestId('contact-row');
@@ -154,7 +141,7 @@ test('she adds, changes and deletes an emergency contact', async ({ page, server
 });
 
 test('a failed contact save keeps the editor and what was typed', async ({ page, server }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await openAddresses(page);
   await page.getByTestId('address-tab-2').click();
   await page.getByTestId('contact-row').nth(0).getByTestId('contact-edit').click();
@@ -193,7 +180,7 @@ test('a contact whose answer is cut off may be stored: the app says so and the l
   page,
   server,
 }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await openAddresses(page);
   await page.getByTestId('address-tab-2').click();
   const rows = page.getByTestId('contact-row');
@@ -217,7 +204,7 @@ test('a contact whose answer is cut off may be stored: the app says so and the l
 });
 
 test('Save again after a cut-off answer stores the contact once', async ({ page, server }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await openAddresses(page);
   await page.getByTestId('address-tab-2').click();
   await typeNadim(page);
@@ -241,7 +228,7 @@ test('a double-tapped Delete asks once and sends one delete, even when tapped ag
   page,
   server,
 }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await openAddresses(page);
   await page.getByTestId('address-tab-2').click();
   const rows = page.getByTestId('contact-row');
@@ -267,7 +254,7 @@ test('a failed load says so in each panel, and a failed home save keeps the type
   page,
   server,
 }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await injectFault(page, '**/api/personnel/homeaddress', 'reset', { times: 1 });
   await injectFault(page, '**/api/personnel/localaddress', 'truncated', { times: 1 });
   await injectFault(page, '**/api/personnel/Emergencyaddress', 'server-error', { times: 1 });
@@ -309,7 +296,7 @@ test('in Arabic the screen lays out right to left and English text keeps its own
   page,
   server,
 }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await openAddresses(page);
   await chooseLanguage(page, 'ar');
   await expect(page.locator('ion-title')).toHaveText('العنوان');

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible, expectTouchTargets } from '../a11y';
 import { injectFault } from '../faults';
-import { alert, chooseLanguage, type DemoServer, expect, openApp, test } from '../fixtures';
+import { alert, chooseLanguage, expect, logIn, test } from '../fixtures';
 
 const SELFIE = fileURLToPath(new URL('../fixtures/selfie.jpg', import.meta.url));
 
@@ -11,19 +11,6 @@ const HEAD_OFFICE = { latitude: 25.2181, longitude: 55.2821 };
 const DOWNTOWN = { latitude: 25.1972, longitude: 55.2744 };
 const HEAD_OFFICE_ADDRESS =
   'Tallowin Head Office, 12 Sheikh Zayed Road, Trade Centre 1, Dubai, United Arab Emirates';
-
-async function logIn(page: Page, server: DemoServer, user: string): Promise<void> {
-  await openApp(page, server);
-  await page.getByTestId('login-setting').click();
-  const fill = (id: string, value: string) => page.getByTestId(id).locator('input').fill(value);
-  await fill('setting-chain', 'TLW');
-  await fill('setting-property', '01');
-  await fill('setting-user', user);
-  await fill('setting-password', 'Demo@2026');
-  await fill('setting-endpoint', server.url);
-  await page.getByTestId('setting-save').click();
-  await expect(page.getByTestId('dashboard-page')).toBeVisible();
-}
 
 async function placePhone(context: BrowserContext, at: { latitude: number; longitude: number } | null) {
   if (at) {
@@ -40,6 +27,20 @@ async function openCheckInOut(page: Page) {
   return screen;
 }
 
+/** Opens the check-in/out screen again through the drawer, as after moving. */
+async function reopenFromDrawer(page: Page) {
+  await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
+  await page.locator('ion-menu.show-menu [data-testid="menu-check-in-out"]').click();
+  return page.getByTestId('checkinout-page');
+}
+
+/** Closes the "Saved successfully." message with OK. */
+async function confirmSaved(page: Page) {
+  await expect(alert(page)).toContainText('Saved successfully.');
+  await alert(page).getByRole('button').click();
+  await expect(alert(page)).toHaveCount(0);
+}
+
 async function takePhotoWith(page: Page, press: () => Promise<void>) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), press()]);
   await chooser.setFiles(SELFIE);
@@ -51,7 +52,7 @@ test('layla at the head office checks in with a photo; a second press while it r
   server,
 }) => {
   await placePhone(context, HEAD_OFFICE);
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   const screen = await openCheckInOut(page);
   await expect(screen.getByTestId('checkinout-address')).toHaveText(HEAD_OFFICE_ADDRESS);
   await expect(screen.getByTestId('location-panel')).toHaveAttribute('data-state', 'found');
@@ -89,7 +90,7 @@ test('far from every place the buttons are refused; a failed places load says so
   server,
 }) => {
   await placePhone(context, DOWNTOWN);
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   let screen = await openCheckInOut(page);
   await expect(screen.getByTestId('checkinout-not-allowed')).toHaveText(
     'You are not at an allowed location.',
@@ -100,9 +101,7 @@ test('far from every place the buttons are refused; a failed places load says so
   // At the office, but the places list fails: the server is blamed, not the place.
   await context.setGeolocation({ ...HEAD_OFFICE, accuracy: 5 });
   const fault = await injectFault(page, '**/api/personnel/employeelocation', 'server-error', { times: 1 });
-  await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
-  await page.locator('ion-menu.show-menu [data-testid="menu-check-in-out"]').click();
-  screen = page.getByTestId('checkinout-page');
+  screen = await reopenFromDrawer(page);
   await expect(screen.getByTestId('checkinout-address')).toHaveText(HEAD_OFFICE_ADDRESS);
   await expect(screen.getByTestId('checkinout-places-failed')).toContainText(
     'Unable to connect to the server. Please try again.',
@@ -134,8 +133,7 @@ test('a failed address look-up keeps the position, tries again, and checks in wi
   await expect.poll(() => fault.hits.length).toBe(2);
   await expect(failed).toBeVisible();
   await screen.getByTestId('checkinout-check-in').click();
-  await expect(alert(page)).toContainText('Saved successfully.');
-  await alert(page).getByRole('button').click();
+  await confirmSaved(page);
   // What the server stored, as the history lists it.
   await page.getByTestId('checkinout-history').click();
   const row = page.getByTestId('history-list').getByTestId('history-row').first();
@@ -166,50 +164,63 @@ test('a failed save tells the user and keeps the remarks; without photo or fence
 test.describe('the location panel', () => {
   test('permission refused shows its message and no spinner', async ({ page, context, server }) => {
     await context.clearPermissions();
-    await logIn(page, server, 'layla');
+    await logIn(page, server);
     const screen = await openCheckInOut(page);
     await expect(screen.getByTestId('location-message')).toHaveText('Location permission was denied.');
     await expect(screen.getByTestId('location-panel').getByRole('progressbar')).toHaveCount(0);
     await expectAccessible(page, 'check-in/out permission denied');
   });
 
-  test('no address near the pole keeps the coordinates; no map there shows the red icon', async ({
+  // Where no address is found, the coordinates stand in for it and attendance goes ahead.
+  const NO_ADDRESS = [
+    // Omar's place at 0/0 allows anywhere; the demo geocoder knows no road that far north.
+    { where: 'near the pole', user: 'omar', at: { latitude: 86.0, longitude: 10.0 }, geocode: null },
+    {
+      where: 'with an empty geocoding answer',
+      user: 'layla',
+      at: HEAD_OFFICE,
+      geocode: '{"results":[],"status":"OK"}',
+    },
+  ];
+  for (const { where, user, at, geocode } of NO_ADDRESS) {
+    test(`${where}, the address is not found and the coordinates are kept`, async ({
+      page,
+      context,
+      server,
+    }) => {
+      await placePhone(context, at);
+      if (geocode !== null)
+        await page.route('**/maps/api/geocode/json**', (route) =>
+          route.fulfill({ contentType: 'application/json', body: geocode }),
+        );
+      await logIn(page, server, user);
+      const screen = await openCheckInOut(page);
+      await expect(screen.getByTestId('address-failed')).toContainText(
+        'The address of this place could not be found.',
+      );
+      await expect(screen.getByTestId('location-panel')).toHaveAttribute('data-state', 'noAddress');
+      await expect(screen.getByTestId('checkinout-address')).toHaveText(
+        `${at.latitude.toFixed(5)}, ${at.longitude.toFixed(5)}`,
+      );
+      await expect(screen.getByTestId('checkinout-check-in')).toBeVisible();
+    });
+  }
+
+  test('far north, where there is no map, the red icon and the road stand in', async ({
     page,
     context,
     server,
   }) => {
     await placePhone(context, { latitude: 86.0, longitude: 10.0 });
     await logIn(page, server, 'omar');
-    let screen = await openCheckInOut(page);
-    await expect(screen.getByTestId('address-failed')).toBeVisible();
-    await expect(screen.getByTestId('checkinout-address')).toHaveText('86.00000, 10.00000');
-    // Omar's place at 0/0 allows anywhere: attendance goes ahead without the address.
-    await expect(screen.getByTestId('checkinout-check-in')).toBeVisible();
-
+    await openCheckInOut(page);
     await context.setGeolocation({ latitude: 82.5, longitude: 10.0 });
-    await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
-    await page.locator('ion-menu.show-menu [data-testid="menu-check-in-out"]').click();
-    screen = page.getByTestId('checkinout-page');
+    const screen = await reopenFromDrawer(page);
     await expect(screen.getByTestId('map-error')).toBeVisible();
     await expect(screen.getByTestId('checkinout-address')).toHaveText('Unnamed road, 82.5000° N, 10.0000° E');
     // Omar's place at 0/0 allows anywhere.
     await expect(screen.getByTestId('checkinout-check-in')).toBeVisible();
     await expectAccessible(page, 'check-in/out map failed');
-  });
-
-  test('a geocoding answer with empty results stops waiting and says the address was not found', async ({
-    page,
-    context,
-    server,
-  }) => {
-    await placePhone(context, HEAD_OFFICE);
-    await page.route('**/maps/api/geocode/json**', (route) =>
-      route.fulfill({ contentType: 'application/json', body: '{"results":[],"status":"OK"}' }),
-    );
-    await logIn(page, server, 'layla');
-    const screen = await openCheckInOut(page);
-    await expect(screen.getByTestId('address-failed')).toContainText('could not be found');
-    await expect(screen.getByTestId('location-panel')).toHaveAttribute('data-state', 'noAddress');
   });
 });
 
@@ -219,7 +230,7 @@ test('in Arabic the page runs right to left with the Arabic address of the site'
   server,
 }) => {
   await placePhone(context, { latitude: 25.0806, longitude: 55.1403 });
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await chooseLanguage(page, 'ar');
   const screen = await openCheckInOut(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -261,9 +272,7 @@ test.describe('without network', () => {
     await appKeptOffline(page);
     let screen = await openCheckInOut(page);
     await screen.getByTestId('checkinout-check-in').click();
-    await expect(alert(page)).toContainText('Saved successfully.');
-    await alert(page).getByRole('button').click();
-    await expect(alert(page)).toHaveCount(0);
+    await confirmSaved(page);
 
     await context.setOffline(true);
     await screen.getByTestId('checkinout-remarks').locator('input').fill('Lunch');

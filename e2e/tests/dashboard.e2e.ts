@@ -1,24 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
 import { type FaultKind, injectFault } from '../faults';
-import { chooseLanguage, type DemoServer, expect, openApp, openDrawer, test } from '../fixtures';
-
-const DEMO_PASSWORD = 'Demo@2026';
+import { chooseLanguage, expect, logIn, openDrawer, test } from '../fixtures';
 
 /** Logs in through the settings screen, which stores the server and verifies it in one go. */
-async function logIn(page: Page, server: DemoServer, user: string): Promise<void> {
-  await openApp(page, server);
-  await page.getByTestId('login-setting').click();
-  const fill = (id: string, value: string) => page.getByTestId(id).locator('input').fill(value);
-  await fill('setting-chain', 'TLW');
-  await fill('setting-property', '01');
-  await fill('setting-user', user);
-  await fill('setting-password', DEMO_PASSWORD);
-  await fill('setting-endpoint', server.url);
-  await page.getByTestId('setting-save').click();
-  await expect(page.getByTestId('dashboard-page')).toBeVisible();
-}
-
 // The English status messages, by the data-status the panel's message carries.
 const STATUS_TEXT = {
   fething: 'Loading data...',
@@ -57,7 +42,7 @@ async function expectEveryPanelShows(page: Page, status: PanelStatus): Promise<v
 }
 
 test('the dashboard shows the seeded balances and its tabs switch panels', async ({ page, server }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await expect(page.locator('ion-title')).toHaveText('Dashboard');
 
   const balance = page.getByTestId('dashboard-balance');
@@ -125,7 +110,7 @@ const AR_WEEKDAYS = 'الأحد|الاثنين|الثلاثاء|الأربعاء
 const AR_MONTHS = 'يناير|فبراير|مارس|أبريل|مايو|يونيو|يوليو|أغسطس|سبتمبر|أكتوبر|نوفمبر|ديسمبر';
 
 test('in Arabic the dashboard lays out right to left', async ({ page, server }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await chooseLanguage(page, 'ar');
   await expect(page.locator('ion-title')).toHaveText('لوحة المعلومات');
   const tiles = page.getByTestId('balance-tile');
@@ -157,7 +142,7 @@ test('in Arabic the dashboard lays out right to left', async ({ page, server }) 
 });
 
 test('in Hindi the dashboard reads in Hindi, left to right', async ({ page, server }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await chooseLanguage(page, 'hi');
   await expect(page.locator('ion-title')).toHaveText('डैशबोर्ड');
   await expect(page.getByTestId('dashboard-tab-0')).toContainText('अवकाश शेष');
@@ -204,7 +189,7 @@ for (const { user, status, title } of FIXED_ANSWERS) {
 }
 
 test('a dashboard opened after the server has gone shows the connection error', async ({ page, server }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await expect(page.getByTestId('balance-tile')).toHaveCount(5);
   await server.stop();
 
@@ -222,7 +207,7 @@ for (const kind of FAILED_ANSWERS) {
     server,
   }) => {
     const fault = await injectFault(page, '**/api/dashboard/all', kind, { times: 1 });
-    await logIn(page, server, 'layla');
+    await logIn(page, server);
     await expectEveryPanelShows(page, 'error');
     expect(fault.hits).toHaveLength(1);
 
@@ -234,7 +219,7 @@ for (const kind of FAILED_ANSWERS) {
 
 test('a slow dashboard answer shows the loading message until it arrives', async ({ page, server }) => {
   await injectFault(page, '**/api/dashboard/all', 'slow', { delayMs: 3000, times: 1 });
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   const message = page.getByTestId('dashboard-balance').getByTestId('status-message');
   await expect(message).toHaveAttribute('data-status', 'fething');
   await expect(page.getByTestId('dashboard-balance').getByRole('progressbar')).toBeVisible();

@@ -7,13 +7,12 @@ import {
   chooseLanguage,
   type DemoServer,
   expect,
-  openApp,
+  logIn,
   openDrawer,
   startDemoServer,
   test,
 } from '../fixtures';
 
-const DEMO_PASSWORD = 'Demo@2026';
 // Screenshots for looking at the screens, when asked for (TALLOWIN_SHOTS=1).
 const SHOTS = process.env.TALLOWIN_SHOTS ? '/tmp/shots' : null;
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
@@ -23,19 +22,6 @@ async function shot(page: Page, name: string) {
 }
 
 /** Logs in through the settings screen, which stores the server and verifies it in one go. */
-async function logIn(page: Page, server: DemoServer, user: string): Promise<void> {
-  await openApp(page, server);
-  await page.getByTestId('login-setting').click();
-  const fill = (id: string, value: string) => page.getByTestId(id).locator('input').fill(value);
-  await fill('setting-chain', 'TLW');
-  await fill('setting-property', '01');
-  await fill('setting-user', user);
-  await fill('setting-password', DEMO_PASSWORD);
-  await fill('setting-endpoint', server.url);
-  await page.getByTestId('setting-save').click();
-  await expect(page.getByTestId('dashboard-page')).toBeVisible();
-}
-
 async function openDocuments(page: Page): Promise<Locator> {
   const drawer = await openDrawer(page);
   await drawer.getByTestId('menu-documents').click();
@@ -116,7 +102,7 @@ test('layla adds an expiry document with two pages, sees it on the dashboard, op
 }) => {
   // A long journey: near the default limit on a busy machine.
   test.slow();
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   const screen = await openDocuments(page);
   const expiry = screen.getByTestId('document-expiry');
   await expect(expiry.getByTestId('document-row').first()).toBeVisible();
@@ -237,7 +223,7 @@ test('a failed list load says so; a failed save keeps the editor and what was ty
   page,
   server,
 }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   const failing = await injectFault(page, '**/api/SelfService/ExpiryDocument?*', 'server-error', {
     times: 1,
   });
@@ -269,7 +255,7 @@ test('a failed list load says so; a failed save keeps the editor and what was ty
 });
 
 test('in Arabic the documents and the editor lay out right to left', async ({ page, server }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   await chooseLanguage(page, 'ar');
   const screen = await openDocuments(page);
   await expect(page.locator('.ion-page:not([hidden]) ion-title')).toHaveText('المستندات');
@@ -306,7 +292,7 @@ test('a saved change stays: reopened after Cancel the editor shows it, and the n
   page,
   server,
 }) => {
-  await logIn(page, server, 'layla');
+  await logIn(page, server);
   const expiry = (await openDocuments(page)).getByTestId('document-expiry');
   const passport = expiry.getByTestId('document-row').filter({ hasText: 'LR1234567' });
   const reopen = async () => {

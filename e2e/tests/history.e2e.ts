@@ -1,20 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible, expectTouchTargets } from '../a11y';
 import { injectFault } from '../faults';
-import { alert, chooseLanguage, type DemoServer, expect, openApp, test } from '../fixtures';
-
-async function logIn(page: Page, server: DemoServer, user: string): Promise<void> {
-  await openApp(page, server);
-  await page.getByTestId('login-setting').click();
-  const fill = (id: string, value: string) => page.getByTestId(id).locator('input').fill(value);
-  await fill('setting-chain', 'TLW');
-  await fill('setting-property', '01');
-  await fill('setting-user', user);
-  await fill('setting-password', 'Demo@2026');
-  await fill('setting-endpoint', server.url);
-  await page.getByTestId('setting-save').click();
-  await expect(page.getByTestId('dashboard-page')).toBeVisible();
-}
+import { alert, chooseLanguage, expect, logIn, test } from '../fixtures';
 
 /** The history's day heading of a date, as "EEEE, MMM dd, yyyy" writes it in English. */
 function heading(date: Date): string {
@@ -68,7 +55,7 @@ test.describe('check-in/out history', () => {
     page,
     server,
   }) => {
-    await logIn(page, server, 'layla');
+    await logIn(page, server);
     // The first of the three period requests (7 days) fails; 15 and 30 days still come.
     const fault = await injectFault(page, '**/api/DashBoard/CheckInOut?**', 'reset', { times: 1 });
     await page.getByTestId('dashboard-tile-checkinout').click();
@@ -95,7 +82,7 @@ test.describe('check-in/out history', () => {
   });
 
   test('in Arabic the history runs right to left with Arabic day headings', async ({ page, server }) => {
-    await logIn(page, server, 'layla');
+    await logIn(page, server);
     await chooseLanguage(page, 'ar');
     await page.getByTestId('dashboard-tile-checkinout').click();
     await page.getByTestId('checkinout-history').click();
@@ -118,7 +105,7 @@ test.describe('duty roster', () => {
     page,
     server,
   }) => {
-    await logIn(page, server, 'layla');
+    await logIn(page, server);
     await page.getByTestId('dashboard-tile-roster').click();
     const roster = page.getByTestId('roster-page');
     const today = new Date();
@@ -171,7 +158,7 @@ test.describe('duty roster', () => {
     page,
     server,
   }) => {
-    await logIn(page, server, 'layla');
+    await logIn(page, server);
     await injectFault(page, '**/api/DashBoard/DutyRoster?**', 'server-error', { times: 1 });
     await page.getByTestId('dashboard-tile-roster').click();
     const roster = page.getByTestId('roster-page');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expectAccessible } from '../a11y';
 import { injectFault, type UrlMatch } from '../faults';
-import { type DemoServer, expect, openApp, openDrawer, saveSettings, test } from '../fixtures';
+import { type DemoServer, expect, logIn, openDrawer, test } from '../fixtures';
 
 const DAY_MS = 86_400_000;
 
@@ -71,12 +71,6 @@ const SCREENS: readonly Screen[] = [
     open: tab(drawerEntry('menu-address'), 'address-tab-2'),
   },
 ];
-
-async function logIn(page: Page, server: DemoServer): Promise<void> {
-  await openApp(page, server);
-  await saveSettings(page, server, 'layla');
-  await expect(page.getByTestId('dashboard-page')).toBeVisible();
-}
 
 /** The shown element with a failed load's message: hidden tab panels keep theirs out of sight. */
 const failedMessage = (page: Page) =>

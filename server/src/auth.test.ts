@@ -105,7 +105,12 @@ describe('POST /token', async () => {
 
 describe('login failure limit', async () => {
   const { app, clock } = await startTestServer({
-    settings: { loginMaxFailures: 3, loginAddressMaxFailures: 4, loginLockSeconds: 600 },
+    settings: {
+      loginMaxFailures: 3,
+      loginAddressMaxFailures: 4,
+      loginLockSeconds: 600,
+      loginFailureWindowSeconds: 900,
+    },
   });
   const wrong = (username: string, ip: string) => requestToken(app, { username, password: 'guess' }, ip);
 
@@ -125,6 +130,21 @@ describe('login failure limit', async () => {
 
     clock.now += 600_000;
     expect((await requestToken(app, { username: 'rajesh' }, '10.0.0.1')).statusCode).toBe(200);
+  });
+
+  // Two failures, then a third at the given time after the first: a failure exactly one window old no
+  // longer counts, so only one a moment earlier locks the pair.
+  it.each([
+    ['inside the window', 899_999, '10.0.2.1', 429],
+    ['once the first has aged out', 900_000, '10.0.2.2', 200],
+  ])('counts a third failure %s toward the lock', async (_name, after, ip, status) => {
+    const start = clock.now;
+    await wrong('aidan', ip);
+    clock.now = start + 1;
+    await wrong('aidan', ip);
+    clock.now = start + after;
+    expect((await wrong('aidan', ip)).statusCode).toBe(400);
+    expect((await requestToken(app, { username: 'aidan' }, ip)).statusCode).toBe(status);
   });
 
   it('refuses an address after failures spread over several user names', async () => {

@@ -207,7 +207,7 @@ describe('file slot row', () => {
     expect(screen.queryByTestId('slot1-remove')).toBeNull();
     await tap('slot1-menu');
     expect(screen.queryByTestId('slot1-delete')).toBeNull();
-    expect(screen.getByTestId('slot1-open')).toBeTruthy();
+    expect(screen.getByTestId('slot1-open').textContent).toBe('Open');
 
     await draw(view, ...PICKED, { deleteOnlyPicked: true });
     expect(screen.queryByTestId('slot1-remove')).toBeNull();

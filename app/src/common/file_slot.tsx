@@ -41,11 +41,6 @@ export function clearSlot(slot: FileUpload): FileUpload {
   return new FileUpload('', '', slot.labelKey, slot.fieldName);
 }
 
-/** The list with one slot replaced. */
-export function withSlot(slots: readonly FileUpload[], index: number, slot: FileUpload): FileUpload[] {
-  return slots.map((s, i) => (i === index ? slot : s));
-}
-
 /** Whether a tap on the row opens the picker: not in view, not over a stored file in edit. */
 export function tapOpensPicker(slot: FileUpload, rowStatus: ApiRowStatus): boolean {
   if (rowStatus === ApiRowStatus.view) return false;

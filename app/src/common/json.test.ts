@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   asObject,
-  asObjectList,
-  classifyAnswer,
   isEmptyAnswer,
   isFailureMarker,
   type JsonObject,
@@ -82,12 +80,9 @@ describe('reading rules', () => {
     }
   });
 
-  it('takes whole answers as objects or lists of objects only', () => {
+  it('takes whole answers as objects only', () => {
     expect(() => asObject(parseJson('1'))).toThrow(JsonReadError);
     expect(() => asObject(parseJson('[]'))).toThrow(JsonReadError);
-    expect(() => asObjectList(parseJson('[{}, 1]'))).toThrow(JsonReadError);
-    expect(() => asObjectList(parseJson('{}'))).toThrow(JsonReadError);
-    expect(asObjectList(parseJson('[{"a":null}]'))).toEqual([{ a: null }]);
   });
 });
 
@@ -171,7 +166,7 @@ describe('stringifyJson', () => {
   });
 });
 
-describe('answer test order', () => {
+describe('empty answer and failure marker', () => {
   it.each([
     [[], 'empty'],
     [{ error: 'error' }, 'failure'],
@@ -185,7 +180,6 @@ describe('answer test order', () => {
     ['error', 'data'],
     [null, 'data'],
   ])('%j is %s', (value, kind) => {
-    expect(classifyAnswer(value)).toBe(kind);
     expect(isEmptyAnswer(value)).toBe(kind === 'empty');
     expect(isFailureMarker(value)).toBe(kind === 'failure');
   });

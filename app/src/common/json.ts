@@ -73,11 +73,6 @@ export function asArray(value: unknown): unknown[] {
   return value;
 }
 
-/** A whole answer that must be an array of objects (the list records). */
-export function asObjectList(value: unknown): JsonObject[] {
-  return asArray(value).map(asObject);
-}
-
 // Own keys only, so "constructor" or "toString" never read the prototype.
 function get(obj: JsonObject, key: string): unknown {
   return Object.hasOwn(obj, key) ? obj[key] : undefined;
@@ -215,13 +210,4 @@ function isMarkerObject(value: unknown): boolean {
 /** The API client's failure marker: {error: "error"}, or an array whose first element is one. */
 export function isFailureMarker(value: unknown): boolean {
   return isMarkerObject(value) || (Array.isArray(value) && isMarkerObject(value[0]));
-}
-
-export type AnswerKind = 'empty' | 'failure' | 'data';
-
-/** The test order every caller uses: empty first, then the failure marker, then data. */
-export function classifyAnswer(value: unknown): AnswerKind {
-  if (isEmptyAnswer(value)) return 'empty';
-  if (isFailureMarker(value)) return 'failure';
-  return 'data';
 }

@@ -10,7 +10,7 @@ describe('lazyPart', () => {
   it('draws the part once its code is in, with the props it was given', async () => {
     const Part = lazyPart(async () => Greeting);
     render(<Part name="Layla" onLoadFailed={() => {}} />);
-    expect(await screen.findByText('hello Layla')).toBeTruthy();
+    await screen.findByText('hello Layla');
   });
 
   it('a fetch that fails leaves the page standing, says so, and the next drawing tries again', async () => {
@@ -20,7 +20,7 @@ describe('lazyPart', () => {
       .mockResolvedValue(Greeting);
     const Part = lazyPart(load);
     const failed = vi.fn();
-    const { unmount } = render(
+    const { container, unmount } = render(
       <div>
         page
         <Part name="Omar" onLoadFailed={failed} />
@@ -28,11 +28,11 @@ describe('lazyPart', () => {
     );
     await act(async () => {});
     expect(failed).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('page')).toBeTruthy();
+    expect(container.textContent?.trim()).toBe('page');
     unmount();
 
     render(<Part name="Omar" onLoadFailed={failed} />);
-    expect(await screen.findByText('hello Omar')).toBeTruthy();
+    await screen.findByText('hello Omar');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });

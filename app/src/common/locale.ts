@@ -35,10 +35,6 @@ function current(code: string): string {
   return OBSOLETE[code] ?? code;
 }
 
-export function isSupportedLocale(locale: AppLocale): boolean {
-  return ['en', 'ar', 'hi'].includes(current(locale.languageCode));
-}
-
 /** The first supported locale equal in language and country, else the first supported one. */
 export function resolveLocale(requested: AppLocale): AppLocale {
   const lang = current(requested.languageCode);

@@ -66,8 +66,7 @@ describe('lazyPage', () => {
     const load = vi.fn(async () => () => <p>dashboard</p>);
     const Page = lazyPage(load);
     await Page.preload();
-    draw(Page);
-    expect(screen.getByText('dashboard')).toBeTruthy();
+    expect(draw(Page).container.textContent).toBe('dashboard');
     await Page.preload();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -79,10 +78,10 @@ describe('lazyPage', () => {
       .mockResolvedValue(() => <p>dashboard</p>);
     const Page = lazyPage(load);
     await expect(Page.preload()).rejects.toThrow('offline');
-    draw(Page);
-    expect(screen.getByText('waiting')).toBeTruthy();
+    const { container } = draw(Page);
+    expect(container.textContent).toBe('waiting');
     await act(async () => {});
-    expect(screen.getByText('dashboard')).toBeTruthy();
+    expect(container.textContent).toBe('dashboard');
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
@@ -112,11 +111,11 @@ describe('a page that cannot be drawn', () => {
     const Page = lazyPage(load);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(createElement(PageFrame, null, createElement(Page)));
-    expect(await screen.findByTestId('page-load-failed')).toBeTruthy();
+    await screen.findByTestId('page-load-failed');
     expect(screen.queryByText('the page')).toBeNull();
     online = true;
     await act(async () => screen.getByTestId('page-load-retry').click());
-    expect(await screen.findByText('the page')).toBeTruthy();
+    await screen.findByText('the page');
     expect(screen.queryByTestId('page-load-failed')).toBeNull();
   });
 });

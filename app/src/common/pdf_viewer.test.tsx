@@ -126,7 +126,7 @@ describe('PDFScreen', () => {
     render(<PDFScreen url="http://server/files/a.pdf" />);
     await act(async () => {});
     expect(screen.getByTestId('pdf-goto').textContent).toBe('Go to 0');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).not.toBeNull();
   });
 
   it('abandons its download when removed, so a late answer never reaches the next viewer', async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type StageClock, Staged, useStageClock, useStageReached } from './stages';
 
@@ -38,17 +38,19 @@ describe('stages', () => {
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
     vi.useFakeTimers();
-    render(<Page count={3} />);
-    expect(screen.getByText('part 1')).toBeTruthy();
-    expect(screen.queryByText('part 2')).toBeNull();
-    for (const shown of ['part 2', 'part 3']) {
+    const { container } = render(<Page count={3} />);
+    const shownParts = () => [...container.querySelectorAll('p')].map((p) => p.textContent);
+    expect(shownParts()).toEqual(['part 1']);
+    for (const shown of [
+      ['part 1', 'part 2'],
+      ['whole', 'part 1', 'part 2', 'part 3'],
+    ]) {
       await act(async () => {
         for (const cb of frames.splice(0)) cb(0);
         await vi.advanceTimersByTimeAsync(0);
       });
-      expect(screen.getByText(shown)).toBeTruthy();
+      expect(shownParts()).toEqual(shown);
     }
-    expect(screen.getByText('whole')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(frames).toHaveLength(0);
     expect(draws).toEqual(['part 1', 'part 2', 'part 3']);
@@ -57,8 +59,8 @@ describe('stages', () => {
   it('finishes without frames, as in a hidden tab', async () => {
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
     vi.useFakeTimers();
-    render(<Page count={3} />);
+    const { container } = render(<Page count={3} />);
     await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(screen.getByText('whole')).toBeTruthy();
+    expect(container.textContent).toBe('wholepart 1part 2part 3');
   });
 });

@@ -1,9 +1,6 @@
 import { useTranslate } from '../common/localizations';
 
-/** Brand colours, as 0xAARRGGBB values and as CSS colours. */
-export const COLOR_PRIMARY = 0xff3a66c2;
-export const COLOR_DARK_BLUE = 0xff1565c0;
-
+/** A 0xAARRGGBB colour as CSS. */
 export function cssColor(argb: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
   const r = (argb >>> 16) & 0xff;

@@ -143,7 +143,3 @@ export function secureStore(): SecureStore {
 export function canKeepSecrets(): boolean {
   return secureStore() !== webSecureStore || webCryptoAvailable();
 }
-
-export function useSecureStore(store: SecureStore): void {
-  current = store;
-}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Refusal } from '../answers.js';
 import { signedIn, startTestServer } from '../testing.js';
+import { edited, MAX_TEXT, placeRefusal, required, untouched } from './addresses.js';
 
 const { app } = await startTestServer();
 
@@ -237,5 +239,52 @@ describe('emergency contacts', () => {
       expect(await put('james', '/api/personnel/EmergencyAddress', contact('D', c.id))).toBe('Error01852');
     }
     expect((await get('james', '/api/personnel/Emergencyaddress')).body).toBe('[{"message":"No Data."}]');
+  });
+});
+
+describe('address rules', () => {
+  const refusalOf = (read: () => unknown) => {
+    try {
+      read();
+      return null;
+    } catch (error) {
+      if (error instanceof Refusal) return error.code;
+      throw error;
+    }
+  };
+
+  it.each([
+    ['a text of two', { a: ' ab ' }, required, null],
+    ['one letter once trimmed', { a: ' a ' }, required, 'Error99171'],
+    ['a number', { a: 12 }, edited, 'Error99409'],
+    ['nothing', {}, edited, 'Error99409'],
+    ['an empty text', { a: '' }, edited, null],
+    [`${MAX_TEXT} letters`, { a: 'x'.repeat(MAX_TEXT) }, edited, null],
+    // Counted in characters, not UTF-16 units: an emoji is one.
+    [`${MAX_TEXT} emoji`, { a: '🙂'.repeat(MAX_TEXT) }, edited, null],
+    [`${MAX_TEXT + 1} letters`, { a: 'x'.repeat(MAX_TEXT + 1) }, edited, 'Error99172'],
+    ['null, left as it is', { a: null }, untouched, null],
+    ['a number where it is left as it is', { a: 1 }, untouched, 'Error99409'],
+  ])('reads %s as the refusal %j', (_name, body, read, code) => {
+    expect(refusalOf(() => read(body, 'a'))).toBe(code);
+  });
+
+  it('keeps what an untouched key does not replace', () => {
+    expect([undefined, null, ''].map((a) => untouched({ a }, 'a'))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(untouched({ a: 'P.O. 7' }, 'a')).toBe('P.O. 7');
+  });
+
+  it.each([
+    ['a city of the country', { country: true, region: true, cityCountry: 'AE' }, null],
+    ['a city of another country', { country: true, region: true, cityCountry: 'IN' }, 'Error99174'],
+    ['no such city', { country: true, region: true, cityCountry: undefined }, 'Error99173'],
+    ['no such country', { country: false, region: true, cityCountry: 'AE' }, 'Error99173'],
+    ['no such region', { country: true, region: false, cityCountry: 'AE' }, 'Error99173'],
+  ])('refuses a home address with %s as %j', (_name, known, code) => {
+    expect(placeRefusal(known, 'AE')).toBe(code);
   });
 });

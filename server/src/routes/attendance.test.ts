@@ -2,7 +2,17 @@ import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { PLACES } from '../db/seed/attendance.js';
 import { signedIn, startTestServer, TEST_NOW } from '../testing.js';
-import { decodePhoto, distanceMetres, instantOfLocal, maxAgeHours, parseCoordinate } from './attendance.js';
+import {
+  decodePhoto,
+  distanceMetres,
+  eventIdOf,
+  fenceRadius,
+  insideFence,
+  instantOfLocal,
+  maxAgeHours,
+  parseCoordinate,
+  rosterDayStatus,
+} from './attendance.js';
 
 // Many saves from one token in a minute: the rate limit has tests of its own.
 const { app, ctx, clock } = await startTestServer({ settings: { savesPerMinute: 10_000 } });
@@ -543,6 +553,75 @@ describe('body readers', () => {
     expect(decodePhoto(`${JPEG}${JPEG}`)).toBeNull();
     expect(decodePhoto(`${PNG}${PNG}`)?.kind).toBe('png');
     expect(decodePhoto(JPEG)?.kind).toBe('jpeg');
+  });
+});
+
+describe('attendance rules', () => {
+  it.each([
+    ['250', 250],
+    [' 75 ', 75],
+    ['+30', 30],
+    ['', 100],
+    ['12.5', 100],
+    ['far', 100],
+  ])('reads the fence radius %j as %d metres', (text, metres) => {
+    expect(fenceRadius(text)).toBe(metres);
+  });
+
+  const place = (latitude: number | null, longitude: number | null, radius_distance: number | null) => ({
+    employee_id: 'E',
+    location_id: 'L',
+    latitude,
+    longitude,
+    radius_distance,
+  });
+  it.each([
+    ['a place at 0/0 lets anywhere in', [place(0, 0, 10)], true],
+    ['a place without coordinates lets nothing in', [place(null, null, null)], false],
+    ['within its own radius', [place(25.2181, 55.2821, 50)], true],
+    ['outside its own radius, inside the session radius', [place(25.2186, 55.2821, 50)], false],
+    ['no radius of its own takes the session radius', [place(25.2186, 55.2821, 0)], true],
+    ['no places at all', [], false],
+  ])('%s', (_name, places, allowed) => {
+    expect(insideFence(places, 25.2181, 55.2821, 100)).toBe(allowed);
+  });
+
+  const ID = '0b6f7c1e-4a2d-4c3b-9f1e-2d3c4b5a6f70';
+  it.each([
+    ['the header alone', ID.toUpperCase(), undefined, ID],
+    ['the body alone', null, ID.toUpperCase(), ID],
+    ['both, the same in any case', ID.toUpperCase(), ID, ID],
+    ['both, different', ID, ID.replace('0b', '1b'), false],
+    ['neither', null, undefined, undefined],
+    ['a header that is no UUID, as it was sent', 'key-1', undefined, 'key-1'],
+  ])('takes the event id from %s', (_name, header, bodyId, id) => {
+    expect(eventIdOf(header, bodyId)).toBe(id);
+  });
+
+  it.each([
+    [
+      'a holiday before all else',
+      { holiday: 'Eid', onShift: false, checkedIn: true, past: true },
+      ['H', 'Eid'],
+    ],
+    ['a day off', { holiday: undefined, onShift: false, checkedIn: true, past: true }, ['O', 'Weekly Off']],
+    [
+      'a shift checked in',
+      { holiday: undefined, onShift: true, checkedIn: true, past: true },
+      ['P', 'Present'],
+    ],
+    [
+      'a past shift missed',
+      { holiday: undefined, onShift: true, checkedIn: false, past: true },
+      ['A', 'Absent'],
+    ],
+    [
+      'a shift to come',
+      { holiday: undefined, onShift: true, checkedIn: false, past: false },
+      ['S', 'Scheduled'],
+    ],
+  ])('marks %s in the roster', (_name, day, status) => {
+    expect(rosterDayStatus(day)).toEqual(status);
   });
 });
 

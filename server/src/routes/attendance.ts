@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { answerSave, refuse, sendJson, sendList, sendSaved } from '../answers.js';
+import { answerSave, type Code, refuse, sendSaved } from '../answers.js';
 import { type AppContext, principalOf } from '../context.js';
 import { controlValue } from '../control_values.js';
 import { dayOfApiDate, dayOfIso, formatterPerZone, isoOfDay, todayIn, weekdayOf } from '../dates.js';
+import { perDatabase } from '../db/statements.js';
 import { kindOf } from '../files/kinds.js';
 import { idempotencyKeyOf } from '../idempotency.js';
 import { type JsonValue, real } from '../json.js';
-import { queryOf } from '../query.js';
+import { type QueryReader, queryOf } from '../query.js';
+import { type Answer, answering, json, list } from './answer.js';
 import { holidayDays } from './dashboard.js';
 
 /** The largest photo kept, in bytes (before Base64). */
@@ -124,14 +126,6 @@ type PatternRow = {
   colors: string | null;
 };
 
-function badDates(reply: FastifyReply): FastifyReply {
-  return sendJson(
-    reply,
-    { error: 'bad_request', message: 'FromDate and the last day must be dates like 05Mar2024.' },
-    422,
-  );
-}
-
 type PlaceRow = {
   employee_id: string;
   location_id: string;
@@ -192,165 +186,52 @@ export function eventIdOf(header: string | null, bodyId: string | undefined): st
   return fromHeader ?? fromBody;
 }
 
-export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  const { db } = ctx;
-  const places = db.prepare<[string], PlaceRow>(
+/** The attendance routes' statements, prepared once per database. */
+const attendanceQueries = perDatabase((db) => ({
+  places: db.prepare<[string], PlaceRow>(
     `SELECT employee_id, location_id, latitude, longitude, radius_distance
        FROM employee_location WHERE employee_id = ? ORDER BY show_order_no, location_id`,
-  );
-  const identification = db.prepare<[string], { identification_id: string; time_zone: string }>(
+  ),
+  identification: db.prepare<[string], { identification_id: string; time_zone: string }>(
     `SELECT e.identification_id, o.time_zone
        FROM employee e JOIN organisation o ON o.org_id = e.org_id WHERE e.employee_id = ?`,
-  );
-  const insertEvent = db.prepare(
+  ),
+  insertEvent: db.prepare(
     `INSERT INTO attendance_event (employee_id, status, local_date_time, received_at, location_desc, latitude,
         longitude, source, type, remarks, photo, photo_kind, client_event_id)
      VALUES (@employee_id, @status, @local_date_time, @received_at, @location_desc, @latitude, @longitude,
         @source, @type, @remarks, @photo, @photo_kind, @client_event_id)`,
-  );
-  const storedById = db.prepare<[string, string], { event_id: number }>(
+  ),
+  storedById: db.prepare<[string, string], { event_id: number }>(
     'SELECT event_id FROM attendance_event WHERE employee_id = ? AND client_event_id = ?',
-  );
-  const storedByTime = db.prepare<[string, string, string], { event_id: number }>(
+  ),
+  storedByTime: db.prepare<[string, string, string], { event_id: number }>(
     'SELECT event_id FROM attendance_event WHERE employee_id = ? AND status = ? AND local_date_time = ?',
-  );
-
-  const control = (employeeId: string, orgId: number, code: string) =>
-    controlValue(db, employeeId, orgId, code) ?? '';
-
-  app.get('/personnel/employeelocation', async (request, reply) => {
-    const rows: JsonValue[] = places.all(principalOf(request).employeeId).map((row) => ({
-      employee_id: row.employee_id,
-      location_id: row.location_id,
-      latitude: row.latitude === null ? null : real(row.latitude),
-      longitude: row.longitude === null ? null : real(row.longitude),
-      radius_distance: row.radius_distance,
-    }));
-    return sendList(reply, rows);
-  });
-
-  /** Checks a check-in/out body as if no client had checked it, then stores the event. */
-  const store = (withPhoto: boolean, request: FastifyRequest, reply: FastifyReply) => {
-    const { employeeId, orgId } = principalOf(request);
-    const body = textFields(request.body, withPhoto);
-    if (!body) refuse('Error99409');
-    const date = dayOfApiDate(body.node_date_time);
-    const time = parseApiTime(body.node_time);
-    const latitude = parseCoordinate(body.node_latitude, 90);
-    const longitude = parseCoordinate(body.node_longitude, 180);
-    const employee = identification.get(employeeId);
-    if (
-      !employee ||
-      body.identification_id !== employee.identification_id ||
-      (body.node_status !== 'CI' && body.node_status !== 'CO') ||
-      date === null ||
-      time === null ||
-      latitude === null ||
-      longitude === null ||
-      body.node_location_desc.length > ADDRESS_LIMIT ||
-      body.node_source.length > SHORT_TEXT_LIMIT ||
-      body.node_type.length > SHORT_TEXT_LIMIT
-    ) {
-      refuse('Error99409');
-    }
-    const localDateTime = `${isoOfDay(date)}T${time}`;
-    // The phone's id of the event comes as the Idempotency-Key; events kept on a phone before that
-    // carry it in the body. Either way it is one id, so an event sent both ways is stored once.
-    const eventId = eventIdOf(idempotencyKeyOf(request), body.node_event_id);
-    if (eventId === false) refuse('Error99409');
-    // A send repeated after a lost answer, or one press sent twice, is the event already stored: it
-    // answers as the first send did, before any rule that may have changed since (age, fence, photo).
-    const stored =
-      eventId !== undefined
-        ? storedById.get(employeeId, eventId)
-        : storedByTime.get(employeeId, body.node_status, localDateTime);
-    if (stored) return sendSaved(reply);
-    const receivedAt = ctx.now();
-    const maxAgeMs = maxAgeHours(control(employeeId, orgId, MAX_AGE_CONTROL)) * HOUR_MS;
-    const happenedAt = instantOfLocal(localDateTime, employee.time_zone);
-    if (receivedAt - happenedAt > maxAgeMs) refuse('Error99185');
-    if (happenedAt - receivedAt > MAX_AHEAD_MS) refuse('Error99186');
-    if (body.node_remarks.length > REMARKS_LIMIT) refuse('Error99181');
-    let photo: ReturnType<typeof decodePhoto> = null;
-    if (withPhoto) {
-      photo = decodePhoto(body.employee_photoblob ?? '');
-      if (!photo) refuse('Error99182');
-    } else if (control(employeeId, orgId, 'MAPP_ATTENDANCE_IMAGE') === 'Y') {
-      refuse('Error99183');
-    }
-    if (control(employeeId, orgId, 'MAPP_IF_TO_CHECK_EMP_COORDINATE') === 'Y') {
-      const text = control(employeeId, orgId, 'MAPP_RADIUS_DISTANCE_IN_METRES');
-      const radius = /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : DEFAULT_RADIUS;
-      if (!insideFence(places.all(employeeId), latitude, longitude, radius)) refuse('Error99184');
-    }
-    insertEvent.run({
-      employee_id: employeeId,
-      status: body.node_status,
-      local_date_time: localDateTime,
-      received_at: receivedAt,
-      location_desc: body.node_location_desc,
-      latitude: body.node_latitude,
-      longitude: body.node_longitude,
-      source: body.node_source,
-      type: body.node_type,
-      remarks: body.node_remarks,
-      photo: photo?.bytes ?? null,
-      photo_kind: photo?.kind ?? null,
-      client_event_id: eventId ?? null,
-    });
-    return sendSaved(reply);
-  };
-  // Check-in refusals go out as 400 (the multipart saves answer theirs with 200).
-  const save = (withPhoto: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
-    answerSave(reply, () => store(withPhoto, request, reply), { status: 400 });
-
-  const history = db.prepare<[string, string, string], HistoryRow>(
+  ),
+  history: db.prepare<[string, string, string], HistoryRow>(
     `SELECT status, local_date_time, location_desc, latitude, longitude, source, type, remarks
        FROM attendance_event
       WHERE employee_id = ? AND local_date_time >= ? AND local_date_time < ?
       ORDER BY local_date_time DESC, event_id DESC`,
-  );
-
-  // FromDate and ToDate as ddMMMyyyy, both days inclusive; newest first.
-  app.get('/DashBoard/CheckInOut', async (request, reply) => {
-    const query = queryOf(request.query);
-    const from = dayOfApiDate(query.text('FromDate'));
-    const to = dayOfApiDate(query.text('ToDate'));
-    if (from === null || to === null) return badDates(reply);
-    const rows: JsonValue[] = history
-      .all(principalOf(request).employeeId, isoOfDay(from), isoOfDay(to + 1))
-      .map((row) => ({
-        widget_id: HISTORY_WIDGET,
-        status: row.status,
-        node_date_time: row.local_date_time,
-        node_location_desc: row.location_desc,
-        node_latitude: row.latitude,
-        node_longitude: row.longitude,
-        node_source: row.source,
-        node_type: row.type,
-        node_remarks: row.remarks,
-      }));
-    return sendList(reply, rows);
-  });
-
-  const rosterOf = db.prepare<[string], RosterEmployeeRow>(
+  ),
+  rosterOf: db.prepare<[string], RosterEmployeeRow>(
     `SELECT a.starts_on, a.location, b.country_id, o.time_zone
        FROM roster_assignment a
        JOIN employee e ON e.employee_id = a.employee_id
        JOIN branch b ON b.branch_id = e.branch_id
        JOIN organisation o ON o.org_id = e.org_id
       WHERE a.employee_id = ?`,
-  );
-  const pattern = db.prepare<[string], PatternRow>(
+  ),
+  pattern: db.prepare<[string], PatternRow>(
     `SELECT p.weekday, s.shift_no, s.short_shift_no, s.session_from, s.session_to, s.colors
        FROM roster_pattern p LEFT JOIN shift s ON s.shift_no = p.shift_no
       WHERE p.employee_id = ?`,
-  );
-  const holidaysOf = db.prepare<
+  ),
+  holidaysOf: db.prepare<
     [string],
     { calendar: 'gregorian' | 'hijri'; month: number; day: number; occassion: string }
-  >('SELECT calendar, month, day, occassion FROM public_holiday WHERE country_id = ? ORDER BY holiday_id');
-  const firstAndLast = db.prepare<
+  >('SELECT calendar, month, day, occassion FROM public_holiday WHERE country_id = ? ORDER BY holiday_id'),
+  firstAndLast: db.prepare<
     [string, string, string],
     { day: string; check_in: string | null; check_out: string | null }
   >(
@@ -360,70 +241,236 @@ export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: App
        FROM attendance_event
       WHERE employee_id = ? AND local_date_time >= ? AND local_date_time < ?
       GROUP BY day`,
+  ),
+}));
+
+type AttendanceQueries = ReturnType<typeof attendanceQueries>;
+
+const BAD_DATES: Answer = json(
+  { error: 'bad_request', message: 'FromDate and the last day must be dates like 05Mar2024.' },
+  422,
+);
+
+/** The fence radius of the session's setting: a whole number of metres, else the default. */
+export function fenceRadius(text: string): number {
+  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : DEFAULT_RADIUS;
+}
+
+/** A roster day's status and its wording, in the order that decides it. */
+export function rosterDayStatus(day: {
+  holiday: string | undefined;
+  onShift: boolean;
+  checkedIn: boolean;
+  past: boolean;
+}): [status: string, desc: string] {
+  if (day.holiday !== undefined) return ['H', day.holiday];
+  if (!day.onShift) return ['O', 'Weekly Off'];
+  if (day.checkedIn) return ['P', 'Present'];
+  if (day.past) return ['A', 'Absent'];
+  return ['S', 'Scheduled'];
+}
+
+export function employeeLocations(q: AttendanceQueries, employeeId: string): Answer {
+  return list(
+    q.places.all(employeeId).map((row) => ({
+      employee_id: row.employee_id,
+      location_id: row.location_id,
+      latitude: row.latitude === null ? null : real(row.latitude),
+      longitude: row.longitude === null ? null : real(row.longitude),
+      radius_distance: row.radius_distance,
+    })),
   );
+}
 
-  // The seven days before FromDate, the day itself and the seven after; EndDate is read but the
-  // window is always these fifteen days.
-  app.get('/DashBoard/DutyRoster', async (request, reply) => {
-    const query = queryOf(request.query);
-    const day = dayOfApiDate(query.text('FromDate'));
-    if (day === null || dayOfApiDate(query.text('EndDate')) === null) return badDates(reply);
-    const { employeeId } = principalOf(request);
-    const roster = {
-      PreviousRecords: [] as JsonValue[],
-      CurrentRecord: [] as JsonValue[],
-      NextRecords: [] as JsonValue[],
-    };
-    const assignment = rosterOf.get(employeeId);
-    if (assignment) {
-      const first = day - ROSTER_DAYS_AROUND;
-      const last = day + ROSTER_DAYS_AROUND;
-      const shifts = new Map(pattern.all(employeeId).map((row) => [row.weekday, row]));
-      const holidays = new Map<number, string>();
-      for (const h of holidaysOf.all(assignment.country_id)) {
-        for (const d of holidayDays(h, first, last)) if (!holidays.has(d)) holidays.set(d, h.occassion);
-      }
-      const times = new Map(
-        firstAndLast.all(employeeId, isoOfDay(first), isoOfDay(last + 1)).map((row) => [row.day, row]),
-      );
-      const today = todayIn(assignment.time_zone, ctx.now());
-      const startsOn = dayOfIso(assignment.starts_on);
-      for (let d = Math.max(first, startsOn); d <= last; d++) {
-        const iso = isoOfDay(d);
-        const weekday = new Date(d * 86_400_000).getUTCDay();
-        const shift = shifts.get(weekday);
-        const worked = times.get(iso);
-        const holiday = holidays.get(d);
-        const onShift = shift?.shift_no != null;
-        let status: string;
-        let desc: string;
-        if (holiday !== undefined) [status, desc] = ['H', holiday];
-        else if (!onShift) [status, desc] = ['O', 'Weekly Off'];
-        else if (worked?.check_in) [status, desc] = ['P', 'Present'];
-        else if (d < today) [status, desc] = ['A', 'Absent'];
-        else [status, desc] = ['S', 'Scheduled'];
-        const record: JsonValue = {
-          roster_date: iso,
-          roster_dow: weekdayOf(d),
-          session_from: onShift ? (shift?.session_from ?? '') : '',
-          session_to: onShift ? (shift?.session_to ?? '') : '',
-          day_attendance_status: status,
-          attendance_desc: desc,
-          location: assignment.location,
-          shift_no: shift?.shift_no ?? '',
-          short_shift_no: shift?.short_shift_no ?? '',
-          colors: shift?.colors ?? '',
-          check_in: worked?.check_in ?? '',
-          check_out: worked?.check_out ?? '',
-        };
-        (d < day ? roster.PreviousRecords : d === day ? roster.CurrentRecord : roster.NextRecords).push(
-          record,
-        );
-      }
-    }
-    return sendJson(reply, roster);
+/**
+ * Checks a check-in/out body as if no client had checked it, then stores the event. The success
+ * code, or the refusal it raises.
+ */
+export function storeCheckInOut(
+  ctx: AppContext,
+  q: AttendanceQueries,
+  who: { employeeId: string; orgId: number },
+  sent: { body: unknown; idempotencyKey: string | null },
+  withPhoto: boolean,
+): Code {
+  const { employeeId, orgId } = who;
+  const control = (code: string) => controlValue(ctx.db, employeeId, orgId, code) ?? '';
+  const body = textFields(sent.body, withPhoto);
+  if (!body) refuse('Error99409');
+  const date = dayOfApiDate(body.node_date_time);
+  const time = parseApiTime(body.node_time);
+  const latitude = parseCoordinate(body.node_latitude, 90);
+  const longitude = parseCoordinate(body.node_longitude, 180);
+  const employee = q.identification.get(employeeId);
+  if (
+    !employee ||
+    body.identification_id !== employee.identification_id ||
+    (body.node_status !== 'CI' && body.node_status !== 'CO') ||
+    date === null ||
+    time === null ||
+    latitude === null ||
+    longitude === null ||
+    body.node_location_desc.length > ADDRESS_LIMIT ||
+    body.node_source.length > SHORT_TEXT_LIMIT ||
+    body.node_type.length > SHORT_TEXT_LIMIT
+  ) {
+    refuse('Error99409');
+  }
+  const localDateTime = `${isoOfDay(date)}T${time}`;
+  // The phone's id of the event comes as the Idempotency-Key; events kept on a phone before that
+  // carry it in the body. Either way it is one id, so an event sent both ways is stored once.
+  const eventId = eventIdOf(sent.idempotencyKey, body.node_event_id);
+  if (eventId === false) refuse('Error99409');
+  // A send repeated after a lost answer, or one press sent twice, is the event already stored: it
+  // answers as the first send did, before any rule that may have changed since (age, fence, photo).
+  const stored =
+    eventId !== undefined
+      ? q.storedById.get(employeeId, eventId)
+      : q.storedByTime.get(employeeId, body.node_status, localDateTime);
+  if (stored) return 'Error00096';
+  const receivedAt = ctx.now();
+  const maxAgeMs = maxAgeHours(control(MAX_AGE_CONTROL)) * HOUR_MS;
+  const happenedAt = instantOfLocal(localDateTime, employee.time_zone);
+  if (receivedAt - happenedAt > maxAgeMs) refuse('Error99185');
+  if (happenedAt - receivedAt > MAX_AHEAD_MS) refuse('Error99186');
+  if (body.node_remarks.length > REMARKS_LIMIT) refuse('Error99181');
+  let photo: ReturnType<typeof decodePhoto> = null;
+  if (withPhoto) {
+    photo = decodePhoto(body.employee_photoblob ?? '');
+    if (!photo) refuse('Error99182');
+  } else if (control('MAPP_ATTENDANCE_IMAGE') === 'Y') {
+    refuse('Error99183');
+  }
+  if (control('MAPP_IF_TO_CHECK_EMP_COORDINATE') === 'Y') {
+    const radius = fenceRadius(control('MAPP_RADIUS_DISTANCE_IN_METRES'));
+    if (!insideFence(q.places.all(employeeId), latitude, longitude, radius)) refuse('Error99184');
+  }
+  q.insertEvent.run({
+    employee_id: employeeId,
+    status: body.node_status,
+    local_date_time: localDateTime,
+    received_at: receivedAt,
+    location_desc: body.node_location_desc,
+    latitude: body.node_latitude,
+    longitude: body.node_longitude,
+    source: body.node_source,
+    type: body.node_type,
+    remarks: body.node_remarks,
+    photo: photo?.bytes ?? null,
+    photo_kind: photo?.kind ?? null,
+    client_event_id: eventId ?? null,
   });
+  return 'Error00096';
+}
 
+/** FromDate and ToDate as ddMMMyyyy, both days inclusive; newest first. */
+export function checkInOutHistory(q: AttendanceQueries, employeeId: string, query: QueryReader): Answer {
+  const from = dayOfApiDate(query.text('FromDate'));
+  const to = dayOfApiDate(query.text('ToDate'));
+  if (from === null || to === null) return BAD_DATES;
+  return list(
+    q.history.all(employeeId, isoOfDay(from), isoOfDay(to + 1)).map((row) => ({
+      widget_id: HISTORY_WIDGET,
+      status: row.status,
+      node_date_time: row.local_date_time,
+      node_location_desc: row.location_desc,
+      node_latitude: row.latitude,
+      node_longitude: row.longitude,
+      node_source: row.source,
+      node_type: row.type,
+      node_remarks: row.remarks,
+    })),
+  );
+}
+
+/**
+ * The seven days before FromDate, the day itself and the seven after; EndDate is read but the
+ * window is always these fifteen days.
+ */
+export function dutyRoster(
+  ctx: AppContext,
+  q: AttendanceQueries,
+  employeeId: string,
+  query: QueryReader,
+): Answer {
+  const day = dayOfApiDate(query.text('FromDate'));
+  if (day === null || dayOfApiDate(query.text('EndDate')) === null) return BAD_DATES;
+  const roster = {
+    PreviousRecords: [] as JsonValue[],
+    CurrentRecord: [] as JsonValue[],
+    NextRecords: [] as JsonValue[],
+  };
+  const assignment = q.rosterOf.get(employeeId);
+  if (!assignment) return json(roster);
+  const first = day - ROSTER_DAYS_AROUND;
+  const last = day + ROSTER_DAYS_AROUND;
+  const shifts = new Map(q.pattern.all(employeeId).map((row) => [row.weekday, row]));
+  const holidays = new Map<number, string>();
+  for (const h of q.holidaysOf.all(assignment.country_id)) {
+    for (const d of holidayDays(h, first, last)) if (!holidays.has(d)) holidays.set(d, h.occassion);
+  }
+  const times = new Map(
+    q.firstAndLast.all(employeeId, isoOfDay(first), isoOfDay(last + 1)).map((row) => [row.day, row]),
+  );
+  const today = todayIn(assignment.time_zone, ctx.now());
+  const startsOn = dayOfIso(assignment.starts_on);
+  for (let d = Math.max(first, startsOn); d <= last; d++) {
+    const iso = isoOfDay(d);
+    const weekday = new Date(d * 86_400_000).getUTCDay();
+    const shift = shifts.get(weekday);
+    const worked = times.get(iso);
+    const onShift = shift?.shift_no != null;
+    const [status, desc] = rosterDayStatus({
+      holiday: holidays.get(d),
+      onShift,
+      checkedIn: Boolean(worked?.check_in),
+      past: d < today,
+    });
+    const record: JsonValue = {
+      roster_date: iso,
+      roster_dow: weekdayOf(d),
+      session_from: onShift ? (shift?.session_from ?? '') : '',
+      session_to: onShift ? (shift?.session_to ?? '') : '',
+      day_attendance_status: status,
+      attendance_desc: desc,
+      location: assignment.location,
+      shift_no: shift?.shift_no ?? '',
+      short_shift_no: shift?.short_shift_no ?? '',
+      colors: shift?.colors ?? '',
+      check_in: worked?.check_in ?? '',
+      check_out: worked?.check_out ?? '',
+    };
+    (d < day ? roster.PreviousRecords : d === day ? roster.CurrentRecord : roster.NextRecords).push(record);
+  }
+  return json(roster);
+}
+
+export async function attendanceRoutes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const q = attendanceQueries(ctx.db);
+  const me = (request: FastifyRequest) => principalOf(request).employeeId;
+  // Check-in refusals go out as 400 (the multipart saves answer theirs with 200).
+  const save = (withPhoto: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
+    answerSave(
+      reply,
+      () => {
+        const sent = { body: request.body, idempotencyKey: idempotencyKeyOf(request) };
+        return sendSaved(reply, storeCheckInOut(ctx, q, principalOf(request), sent, withPhoto));
+      },
+      { status: 400 },
+    );
+
+  app.get(
+    '/personnel/employeelocation',
+    answering((request) => employeeLocations(q, me(request))),
+  );
+  app.get(
+    '/DashBoard/CheckInOut',
+    answering((request) => checkInOutHistory(q, me(request), queryOf(request.query))),
+  );
+  app.get(
+    '/DashBoard/DutyRoster',
+    answering((request) => dutyRoster(ctx, q, me(request), queryOf(request.query))),
+  );
   app.post('/DashBoard/CheckInOut', save(false));
   app.post('/DashBoard/CheckInOutWithEmployeePhoto', { bodyLimit: PHOTO_BODY_LIMIT }, save(true));
 }

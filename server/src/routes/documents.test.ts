@@ -8,7 +8,7 @@ import {
   newExpiryDocumentRow,
   startTestServer,
 } from '../testing.js';
-import { readDetails } from './documents.js';
+import { expiryWording, pageKeys, readDetails, sameDocumentKey } from './documents.js';
 
 const { app, ctx } = await startTestServer();
 
@@ -304,5 +304,42 @@ describe('saving a document with pages', () => {
     expect(readDetails(JSON.stringify({ Rows: [{ ...expiryRow(), page_1: null }] }), 'expiry')).toBeNull();
     expect(readDetails(JSON.stringify({ Rows: [expiryRow(), expiryRow()] }), 'expiry')).toBeNull();
     expect(readDetails('{"Rows":', 'expiry')).toBeNull();
+  });
+});
+
+describe('document rules', () => {
+  it.each([
+    [-2, 'Expired 2 days ago', 'Expired'],
+    [-1, 'Expired 1 day ago', 'Expired'],
+    [0, 'Expires today', 'Expiring'],
+    [1, 'Expires in 1 day', 'Valid'],
+    [30, 'Expires in 30 days', 'Valid'],
+  ])('words %d days to expiry as %j', (days, expire_text, expiry_status) => {
+    expect(expiryWording(days)).toEqual({ expire_text, expiry_status });
+  });
+
+  const stored = { document_type_id: 'PP', document_no: ' p1234 ' };
+  it.each([
+    ['expiry', 'PP', 'P1234', true],
+    ['expiry', 'PP', 'P9999', false],
+    ['expiry', 'VS', 'P1234', false],
+    // Other documents carry no number: the type alone is the key.
+    ['other', 'PP', 'anything', true],
+    ['other', 'VS', '', false],
+  ] as const)('an %s save of %s %j meets the stored one: %s', (kind, typeId, number, same) => {
+    expect(sameDocumentKey(kind, stored, typeId, number)).toBe(same);
+  });
+
+  it('lists the page names before their links', () => {
+    const keys = pageKeys([
+      { name: 'a.pdf', link: 'L1' },
+      { name: '', link: '' },
+    ]);
+    expect(Object.entries(keys)).toEqual([
+      ['page_1', 'a.pdf'],
+      ['page_2', ''],
+      ['view_page_1', 'L1'],
+      ['view_page_2', ''],
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NO_DATA } from '../answers.js';
 import { getAs, startTestServer } from '../testing.js';
+import { approvedFlag, monthsAhead, requestNoOf } from './leave.js';
 import {
   type KeyList,
   LEAVE_INFORMATION,
@@ -164,5 +165,38 @@ describe('leave lookups', () => {
     const rows = (await get('rajesh', `/api/Setup/${path}`)).json() as Array<Record<string, unknown>>;
     expect(rows.map((r) => r[key])).toEqual(codes);
     expect(rows.every((r) => Object.values(r).every((v) => typeof v === 'string'))).toBe(true);
+  });
+});
+
+describe('leave rules', () => {
+  it.each([
+    ['a day in the past', 100, 40, 0],
+    ['today', 100, 100, 0],
+    ['a day short of a month', 100, 130, 0],
+    ['a whole month ahead', 100, 131, 1],
+    ['a year ahead', 100, 465, 11],
+    ['a year and a day ahead', 100, 466, 12],
+  ])('counts %s as the months of accrual it earns', (_name, today, day, months) => {
+    expect(monthsAhead(today, day)).toBe(months);
+  });
+
+  it.each([
+    ['Approved', 'Y'],
+    ['Rejected', 'R'],
+    ['Pending', 'N'],
+    ['Withdrawn', 'N'],
+  ])('flags a %s request as %s in the history', (status, flag) => {
+    expect(approvedFlag(status)).toBe(flag);
+  });
+
+  it.each([
+    ['annual', 'AL7', 7],
+    ['annual', ' al12 ', 12],
+    ['annual', 'OL7', null],
+    ['other', 'OL3', 3],
+    ['other', 'OL', null],
+    ['other', 'OL1x', null],
+  ] as const)('reads the %s id %j as request %j', (kind, id, no) => {
+    expect(requestNoOf(kind, id)).toBe(no);
   });
 });

@@ -21,7 +21,6 @@ import {
   isNoAnswer,
   setTimeLimit,
   type TokenFailure,
-  tlsSettings,
 } from './api';
 
 interface Received {
@@ -494,10 +493,6 @@ describe('apiGetToken', () => {
     await apiMakeGetRequest('api/personnel/personaldetail');
     expect(main.state.received[1]!.headers.authorization).toBe('bearer new-token');
   });
-});
-
-it('keeps legacy TLS renegotiation off', () => {
-  expect(tlsSettings.allowLegacyRenegotiation).toBe(false);
 });
 
 describe('apiRevokeToken', () => {

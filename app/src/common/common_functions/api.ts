@@ -3,14 +3,8 @@ import { asObject, JsonReadError, parseJson, readIntOrNull, readTextOrNull } fro
 import { session } from '../session';
 import type { TranslationKey } from '../translation_keys';
 
-/**
- * TLS belongs to the browser or web view: certificates are always checked, and nothing here can
- * turn that off. The renegotiation setting is kept explicit (and off) so there is one place to see it.
- */
-export const tlsSettings = { allowLegacyRenegotiation: false } as const;
-
-/** Called by main before the first request; the web view already refuses legacy renegotiation. */
-export function applyTlsSettings(): void {}
+// TLS belongs to the browser or web view: certificates are always checked and legacy renegotiation
+// is refused there; no setting of ours could turn either on, so the client keeps none.
 
 /** The failure shape of a GET. */
 export const ApiErrorType = { array: 'array', map: 'map' } as const;

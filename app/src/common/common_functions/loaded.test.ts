@@ -10,7 +10,11 @@ const reader = (fault: Error | null) => (json: unknown) => {
 describe('readLoaded', () => {
   it.each([
     ['a refused token', 'Error99401', { kind: 'denied', code: 'Error99401' }],
+    ['a path without that method', 'Error99405', { kind: 'denied', code: 'Error99405' }],
     ['a limit of the server', 'Error99429', { kind: 'denied', code: 'Error99429' }],
+    // Just outside the status range: the API client never makes these, so they are rows.
+    ['status 400', 'Error99400', { kind: 'data', value: 'rows' }],
+    ['status 406', 'Error99406', { kind: 'data', value: 'rows' }],
     ['a save result', 'Error99409', { kind: 'data', value: 'rows' }],
   ])('reads a list with the code of %s', (_name, code, want) => {
     const answer = [{ ErrorCode: code, message: '', l_message: '' }];

@@ -96,7 +96,7 @@ export class SaveRunner {
 
   private setRunning(value: boolean) {
     this.running = value;
-    for (const l of this.listeners) l();
+    for (const listener of this.listeners) listener();
   }
 
   /** The key for this draft: the pending one when the same draft is tried again, else a new one. */
@@ -153,11 +153,11 @@ export class SaveRunner {
 /** The screen's save runner and whether a save is running. */
 export function useSaveRunner(ctx: PageContext): {
   saving: boolean;
-  runSave: (r: SaveRequest) => Promise<SaveOutcome>;
+  runSave: (request: SaveRequest) => Promise<SaveOutcome>;
 } {
   const ref = useRef<SaveRunner | null>(null);
   ref.current ??= new SaveRunner(ctx);
   const runner = ref.current;
   const saving = useSyncExternalStore(runner.subscribe, () => runner.saving);
-  return { saving, runSave: (r) => runner.run(r) };
+  return { saving, runSave: (request) => runner.run(request) };
 }

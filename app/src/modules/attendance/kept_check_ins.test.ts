@@ -11,7 +11,7 @@ import {
   keptCheckIns,
   sendKeptCheckIns,
   sessionOwner,
-  useKeptStore,
+  setKeptStoreForTests,
 } from './kept_check_ins';
 import { loadTable } from './test_host';
 
@@ -72,7 +72,7 @@ beforeEach(() => {
   session.baseAddress = `http://127.0.0.1:${address.port}`;
   session.accessToken = 'token';
   session.employeeId = 'E1001';
-  useKeptStore(keptStore(`kept-test-${++stores}`));
+  setKeptStoreForTests(keptStore(`kept-test-${++stores}`));
   replies = [];
   received = [];
   keys = [];
@@ -115,7 +115,7 @@ const keptIds = async () => (await keptCheckIns()).map((k) => k.event.eventId);
 describe('kept check-ins', () => {
   it('survive a restart and go out in press order, each with its id, press time and photo', async () => {
     await keepThree();
-    useKeptStore(keptStore(`kept-test-${stores}`)); // the same database, opened again as after a restart
+    setKeptStoreForTests(keptStore(`kept-test-${stores}`)); // the same database, opened again as after a restart
     const round = await sendKeptCheckIns();
     expect(round).toEqual({ sent: 3, refused: [] });
     expect(received.map((b, i) => [keys[i], b.node_status, b.node_date_time, b.node_time])).toEqual([

@@ -34,8 +34,8 @@ export interface KeptEntry {
 let store: KeptStore<KeptCheckIn> = keptStore<KeptCheckIn>('check-ins');
 
 /** For tests: another store (a fresh database). */
-export function useKeptStore(s: KeptStore<KeptCheckIn>): void {
-  store = s;
+export function setKeptStoreForTests(other: KeptStore<KeptCheckIn>): void {
+  store = other;
 }
 
 export function sessionOwner(): string {

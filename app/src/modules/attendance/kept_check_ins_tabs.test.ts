@@ -60,8 +60,7 @@ async function openTab(database: string) {
   session.baseAddress = base;
   session.accessToken = 'token';
   session.employeeId = 'E1001';
-  const shareStore = kept.useKeptStore;
-  shareStore(keptStore(database));
+  kept.setKeptStoreForTests(keptStore(database));
   return kept;
 }
 

@@ -93,7 +93,7 @@ function storedRequest(args: EditorArgs, stored: Stored, draft?: LeaveDraft): Le
     record.probationEnd = dayOfText(annual.probation_end_date);
     record.shownBalance = annual.balance_annual_leaves;
     if (draft && annual.posted_as !== null && annual.posted_as !== '')
-      draft.texts.postedAs = annual.posted_as;
+      draft.fields.postedAs = annual.posted_as;
     record.ticketShown = hasTicket || d?.ANNUAL_LEAVE_TICKET_REQD_ENABLE === 'Y';
     record.complete = annual.posted_as !== null && annual.payment_method !== null;
   } else if (other) {
@@ -129,7 +129,7 @@ export async function loadLeaveEditor(
   const isNew = args.rowStatus === ApiRowStatus.add;
   const state = createdState(args.leaveKind, isNew ? 'new' : 'stored', today);
   const { lookups, draft } = state;
-  const texts = draft.texts;
+  const fields = draft.fields;
   const [types, tickets, posted, answers] = await Promise.all([
     getLeaveTypes(),
     getTicketTypes(),
@@ -139,13 +139,13 @@ export async function loadLeaveEditor(
   const lookupsFailed = loadFailed(types) || loadFailed(tickets) || loadFailed(posted);
   lookups.leaveTypes = types.kind === 'data' ? types.value : [];
   if (isNew) lookups.leaveTypes = offeredLeaveTypes(lookups.leaveTypes, capability);
-  texts.leaveType = lookups.leaveTypes[0]?.leave_type ?? '';
+  fields.leaveType = lookups.leaveTypes[0]?.leave_type ?? '';
   lookups.ticketTypes = tickets.kind === 'data' ? tickets.value : [];
-  texts.paidBy = lookups.ticketTypes[0]?.ticket_type ?? '';
+  fields.paidBy = lookups.ticketTypes[0]?.ticket_type ?? '';
   lookups.paymentTypes = builtInPaymentTypes();
-  texts.paymentType = 'DS';
+  fields.paymentType = 'DS';
   lookups.postedAsList = posted.kind === 'data' ? posted.value : [];
-  texts.postedAs = lookups.postedAsList[0]?.posted_as ?? '';
+  fields.postedAs = lookups.postedAsList[0]?.posted_as ?? '';
 
   if (!Array.isArray(answers)) {
     const request = storedRequest(args, answers, draft);
@@ -159,11 +159,11 @@ export async function loadLeaveEditor(
   const t = record.newAnnual?.TicketInformation?.[0];
   const wanted = defaultLeaveType(args.leaveKind, lookups.leaveTypes);
   // The kind's own default only when it is on offer; else the first offered type.
-  if (lookups.leaveTypes.some((x) => x.leave_type === wanted)) texts.leaveType = wanted;
-  state.request.kind = texts.leaveType === '' ? args.leaveKind : leaveKindOf(texts.leaveType);
+  if (lookups.leaveTypes.some((x) => x.leave_type === wanted)) fields.leaveType = wanted;
+  state.request.kind = fields.leaveType === '' ? args.leaveKind : leaveKindOf(fields.leaveType);
   record.probationEnd = dayOfText(b?.probation_end_date ?? null);
-  texts.tickets = '1';
-  texts.installments = '0';
+  fields.tickets = '1';
+  fields.installments = '0';
   record.ticketBalance = t?.no_of_tickets_balance ?? 0;
   record.ticketShown = b?.ANNUAL_LEAVE_TICKET_REQD_ENABLE === 'Y';
   draft.ticketRequired = b?.TICKET_REQUIRED_DEFAULT_VALUE === 'Y';
@@ -192,21 +192,21 @@ interface StoredCommon {
 }
 
 function fillStored(draft: LeaveDraft, l: StoredCommon) {
-  const texts = draft.texts;
-  if (l.leave_type) texts.leaveType = l.leave_type;
+  const fields = draft.fields;
+  if (l.leave_type) fields.leaveType = l.leave_type;
   draft.from = dayOfText(l.starting_date) ?? draft.from;
   draft.to = dayOfText(l.ending_date) ?? draft.to;
-  texts.reason = l.reason ?? '';
-  texts.mobile = l.contact_phone_no ?? '';
-  texts.address = l.contact_address1 ?? '';
-  texts.remarks = l.remarks ?? '';
-  texts.tickets = String(Math.trunc(l.no_of_tickets_given));
-  if (l.ticket_type) texts.paidBy = l.ticket_type;
-  if (l.payment_method) texts.paymentType = l.payment_method;
-  texts.installments = shortestDecimal(l.no_of_installments);
+  fields.reason = l.reason ?? '';
+  fields.mobile = l.contact_phone_no ?? '';
+  fields.address = l.contact_address1 ?? '';
+  fields.remarks = l.remarks ?? '';
+  fields.tickets = String(Math.trunc(l.no_of_tickets_given));
+  if (l.ticket_type) fields.paidBy = l.ticket_type;
+  if (l.payment_method) fields.paymentType = l.payment_method;
+  fields.installments = shortestDecimal(l.no_of_installments);
   draft.travelStart = dayOfText(l.travel_start_date) ?? draft.travelStart;
   draft.travelReturn = dayOfText(l.travel_return_date) ?? draft.travelReturn;
-  texts.destination = l.travel_details ?? '';
+  fields.destination = l.travel_details ?? '';
   draft.ticketRequired = l.air_ticket_required === 'Y';
 }
 

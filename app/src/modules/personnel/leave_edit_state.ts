@@ -14,7 +14,7 @@ import {
   leaveKindOf,
   type PaymentType,
   type TicketType,
-  TLLeaveKind,
+  type TLLeaveKind,
 } from './models/ns_setup_leave';
 
 /*
@@ -58,8 +58,8 @@ export interface LeaveRequest {
   record: LeaveRecord;
 }
 
-/** The texts and codes of the form; the text fields keep what is typed. */
-export interface LeaveTexts {
+/** The text fields and codes of the form; each text field keeps what is typed. */
+export interface LeaveFields {
   leaveType: string;
   postedAs: string;
   paidBy: string;
@@ -76,9 +76,9 @@ export interface LeaveTexts {
 export type LeaveDay = 'from' | 'to' | 'travelStart' | 'travelReturn';
 
 export interface LeaveDraft {
-  texts: LeaveTexts;
+  fields: LeaveFields;
   /** Message keys of the form's failing fields, shown once Save has checked them. */
-  errors: Partial<Record<keyof LeaveTexts, string>>;
+  errors: Partial<Record<keyof LeaveFields, string>>;
   from: CalendarDay;
   to: CalendarDay;
   travelStart: CalendarDay;
@@ -99,7 +99,7 @@ export interface LeaveEditorState {
   failed: boolean;
 }
 
-export const EMPTY_TEXTS: LeaveTexts = {
+export const EMPTY_FIELDS: LeaveFields = {
   leaveType: '',
   postedAs: '',
   paidBy: '',
@@ -139,7 +139,7 @@ export function createdState(
     lookups: { leaveTypes: [], ticketTypes: [], paymentTypes: [], postedAsList: [] },
     request: { kind, origin, record: emptyRecord() },
     draft: {
-      texts: { ...EMPTY_TEXTS },
+      fields: { ...EMPTY_FIELDS },
       errors: {},
       from: today,
       to: today,
@@ -174,7 +174,12 @@ export type LeaveEditAction =
   | { type: 'filled'; state: LeaveEditorState }
   /** What is stored came again (after a save): the draft stays, a settled attachment draft goes. */
   | { type: 'reloaded'; request: LeaveRequest; settled: boolean }
-  | { type: 'text'; key: keyof LeaveTexts; value: string; check: (texts: LeaveTexts) => LeaveDraft['errors'] }
+  | {
+      type: 'text';
+      key: keyof LeaveFields;
+      value: string;
+      check: (fields: LeaveFields) => LeaveDraft['errors'];
+    }
   | { type: 'checked'; errors: LeaveDraft['errors'] }
   | { type: 'day'; key: LeaveDay; day: CalendarDay }
   | { type: 'leaveType'; code: string }
@@ -205,10 +210,10 @@ export function leaveEditReducer(s: LeaveEditorState, a: LeaveEditAction): Leave
         draft: a.settled ? { ...s.draft, picked: null, storedRemoved: false } : s.draft,
       };
     case 'text': {
-      const texts = { ...s.draft.texts, [a.key]: a.value };
+      const fields = { ...s.draft.fields, [a.key]: a.value };
       // A shown error is checked again as it is fixed; no error appears while typing.
-      if (s.draft.errors[a.key] === undefined) return withDraft(s, { texts });
-      return withDraft(s, { texts, errors: { ...s.draft.errors, [a.key]: a.check(texts)[a.key] } });
+      if (s.draft.errors[a.key] === undefined) return withDraft(s, { fields });
+      return withDraft(s, { fields, errors: { ...s.draft.errors, [a.key]: a.check(fields)[a.key] } });
     }
     case 'checked':
       return withDraft(s, { errors: a.errors });
@@ -218,7 +223,7 @@ export function leaveEditReducer(s: LeaveEditorState, a: LeaveEditAction): Leave
       // A stored request keeps its kind: it opened from its own list and its type cannot change.
       const kind = s.request.origin === 'new' ? leaveKindOf(a.code) : s.request.kind;
       const { leaveType: _, ...others } = s.draft.errors;
-      const next = withDraft(s, { texts: { ...s.draft.texts, leaveType: a.code }, errors: others });
+      const next = withDraft(s, { fields: { ...s.draft.fields, leaveType: a.code }, errors: others });
       return { ...next, request: { ...next.request, kind } };
     }
     case 'ticket':
@@ -249,13 +254,11 @@ const DRAFT_DAYS: readonly LeaveDay[] = ['from', 'to', 'travelStart', 'travelRet
  * the first fill stays, everything else comes from the new fill.
  */
 export function keptEdits(filled: LeaveDraft, now: LeaveDraft, refilled: LeaveDraft): LeaveDraft {
-  const texts = { ...refilled.texts };
-  for (const key of Object.keys(texts) as (keyof LeaveTexts)[])
-    if (now.texts[key] !== filled.texts[key]) texts[key] = now.texts[key];
-  const draft: LeaveDraft = { ...refilled, texts, picked: now.picked, storedRemoved: now.storedRemoved };
+  const fields = { ...refilled.fields };
+  for (const key of Object.keys(fields) as (keyof LeaveFields)[])
+    if (now.fields[key] !== filled.fields[key]) fields[key] = now.fields[key];
+  const draft: LeaveDraft = { ...refilled, fields, picked: now.picked, storedRemoved: now.storedRemoved };
   for (const key of DRAFT_DAYS) if (now[key] !== filled[key]) draft[key] = now[key];
   if (now.ticketRequired !== filled.ticketRequired) draft.ticketRequired = now.ticketRequired;
   return draft;
 }
-
-export const isAnnual = (request: LeaveRequest) => request.kind === TLLeaveKind.annual;

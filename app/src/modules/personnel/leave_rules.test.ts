@@ -137,7 +137,7 @@ describe('saveBody', () => {
   };
   const draftOf = (kind: TLLeaveKind): LeaveDraft => ({
     ...createdState(kind, 'new', '2026-03-01').draft,
-    texts: {
+    fields: {
       leaveType: kind === TLLeaveKind.annual ? 'AL' : 'SL',
       postedAs: 'LV',
       paidBy: 'CO',

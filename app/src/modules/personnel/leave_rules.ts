@@ -4,7 +4,7 @@ import { atLeastTwo } from '../../common/form_field';
 import { shortestDecimal } from '../../common/json';
 import { ApiRowStatus } from '../../common/models/ns_common';
 import type { TranslationKey } from '../../common/translation_keys';
-import { type LeaveDraft, type LeaveRequest, type LeaveTexts, removesStoredFile } from './leave_edit_state';
+import { type LeaveDraft, type LeaveFields, type LeaveRequest, removesStoredFile } from './leave_edit_state';
 import type {
   AnnualLeaveRequestSave,
   Balance,
@@ -70,12 +70,13 @@ export interface CheckedValues {
 }
 
 /** The checks before a save, in order; the message key of the first that fails, or null. */
-export function _validateForm(v: CheckedValues): string | null {
-  if (dayNumber(v.from) > dayNumber(v.to)) return 'Error01638';
-  if (v.probationEnd !== null && dayNumber(v.to) <= dayNumber(v.probationEnd)) return 'Error02152';
-  if (!v.ticketRequired) return null;
-  if (!validTicketCount(v.tickets)) return 'Error99101';
-  if (dayNumber(v.travelStart) > dayNumber(v.travelReturn)) return 'Error01456';
+export function _validateForm(values: CheckedValues): string | null {
+  if (dayNumber(values.from) > dayNumber(values.to)) return 'Error01638';
+  if (values.probationEnd !== null && dayNumber(values.to) <= dayNumber(values.probationEnd))
+    return 'Error02152';
+  if (!values.ticketRequired) return null;
+  if (!validTicketCount(values.tickets)) return 'Error99101';
+  if (dayNumber(values.travelStart) > dayNumber(values.travelReturn)) return 'Error01456';
   return null;
 }
 
@@ -111,41 +112,41 @@ export interface FormValues {
   removeStoredFile?: boolean;
 }
 
-function common(v: FormValues, mode: SaveMode) {
+function common(form: FormValues, mode: SaveMode) {
   return {
-    employee_id: v.employeeId,
-    starting_date: apiDate(v.from),
-    ending_date: apiDate(v.to),
-    rejoining_date: apiDate(addDays(v.to, 1)),
-    no_of_days: String(dayCount(v.from, v.to)),
-    reason: v.reason,
+    employee_id: form.employeeId,
+    starting_date: apiDate(form.from),
+    ending_date: apiDate(form.to),
+    rejoining_date: apiDate(addDays(form.to, 1)),
+    no_of_days: String(dayCount(form.from, form.to)),
+    reason: form.reason,
     reliever: '',
-    remarks: v.remarks,
+    remarks: form.remarks,
     page_1: '',
     // Sent only when the stored attachment is to go: a change without it keeps the stored file.
-    delete_page_1: v.removeStoredFile && mode === '1' ? 'Y' : '',
+    delete_page_1: form.removeStoredFile && mode === '1' ? 'Y' : '',
     email_id_cc: '',
-    contact_address1: v.address,
-    contact_phone_no: v.mobile,
+    contact_address1: form.address,
+    contact_phone_no: form.mobile,
     mode,
     // Without a ticket, what the ticket dialog holds is not sent.
-    ...(v.ticketRequired
+    ...(form.ticketRequired
       ? {
-          no_of_tickets_given: v.tickets,
-          ticket_type: v.paidBy,
-          travel_start_date: apiDate(v.travelStart),
-          travel_return_date: apiDate(v.travelReturn),
-          travel_details: v.destination,
+          no_of_tickets_given: form.tickets,
+          ticket_type: form.paidBy,
+          travel_start_date: apiDate(form.travelStart),
+          travel_return_date: apiDate(form.travelReturn),
+          travel_details: form.destination,
           air_ticket_required: 'Y',
-          payment_method: v.paymentType,
-          no_of_installments: v.installments,
+          payment_method: form.paymentType,
+          no_of_installments: form.installments,
         }
       : {
           no_of_tickets_given: '0',
-          ticket_type: v.paidBy,
+          ticket_type: form.paidBy,
           travel_start_date: '',
           travel_return_date: '',
-          travel_details: v.destination,
+          travel_details: form.destination,
           air_ticket_required: 'N',
           payment_method: '',
           no_of_installments: '0',
@@ -154,31 +155,35 @@ function common(v: FormValues, mode: SaveMode) {
 }
 
 /** The body of a new annual request from the new-request answer's first Balance and TicketInformation. */
-export function newAnnualBody(v: FormValues, b: Balance, t: TicketInformation): AnnualLeaveRequestSave {
+export function newAnnualBody(
+  form: FormValues,
+  balance: Balance,
+  ticket: TicketInformation,
+): AnnualLeaveRequestSave {
   return {
-    ...common(v, '0'),
-    annual_leave_date: apiDate(v.today),
+    ...common(form, '0'),
+    annual_leave_date: apiDate(form.today),
     annual_leave_id: '',
-    posted_as: v.postedAs,
-    balance_annual_leaves: num(b.balance_annual_leaves),
-    balance_extra_no_of_hours: num(b.balance_extra_no_of_hours),
-    balance_dayoff_compensatory: num(b.balance_dayoff_compensatory),
-    balance_offshore_compensatory: num(b.balance_offshore_compensatory),
-    balance_offday_leaves: txt(b.balance_offday_leaves),
-    balance_unpaid_leaves: num(b.balance_unpaid_leaves),
-    balance_air_ticket: num(t.no_of_tickets_balance),
-    balance_ph_compensatory: num(b.balance_ph_compensatory),
-    balance_ph_leaves: num(b.balance_ph_leaves),
-    adv_bal_annual_leaves: num(b.adv_bal_annual_leaves),
-    adv_bal_extra_no_of_hours: num(b.adv_bal_extra_no_of_hours),
-    adv_bal_ph_compensatory: num(b.adv_bal_ph_compensatory),
-    adv_bal_offshore_compensatory: num(b.adv_bal_offshore_compensatory),
-    adv_bal_dayoff_compensatory: num(b.adv_bal_dayoff_compensatory),
+    posted_as: form.postedAs,
+    balance_annual_leaves: num(balance.balance_annual_leaves),
+    balance_extra_no_of_hours: num(balance.balance_extra_no_of_hours),
+    balance_dayoff_compensatory: num(balance.balance_dayoff_compensatory),
+    balance_offshore_compensatory: num(balance.balance_offshore_compensatory),
+    balance_offday_leaves: txt(balance.balance_offday_leaves),
+    balance_unpaid_leaves: num(balance.balance_unpaid_leaves),
+    balance_air_ticket: num(ticket.no_of_tickets_balance),
+    balance_ph_compensatory: num(balance.balance_ph_compensatory),
+    balance_ph_leaves: num(balance.balance_ph_leaves),
+    adv_bal_annual_leaves: num(balance.adv_bal_annual_leaves),
+    adv_bal_extra_no_of_hours: num(balance.adv_bal_extra_no_of_hours),
+    adv_bal_ph_compensatory: num(balance.adv_bal_ph_compensatory),
+    adv_bal_offshore_compensatory: num(balance.adv_bal_offshore_compensatory),
+    adv_bal_dayoff_compensatory: num(balance.adv_bal_dayoff_compensatory),
     adv_req_extra_no_of_hours: '0.00',
     adv_req_ph_compensatory: '0.00',
     adv_req_dayoff_compensatory: '0.00',
-    adv_req_offshore_compensatory: num(b.adv_bal_annual_leaves),
-    adv_req_annual_leaves: num(b.adv_bal_annual_leaves),
+    adv_req_offshore_compensatory: num(balance.adv_bal_annual_leaves),
+    adv_req_annual_leaves: num(balance.adv_bal_annual_leaves),
     encash_annual_leaves: 'N',
     encash_extra_hours: 'N',
     encash_ph_compensatory: 'N',
@@ -192,71 +197,75 @@ export function newAnnualBody(v: FormValues, b: Balance, t: TicketInformation): 
 
 /** The body of a changed (mode "1") or withdrawn ("2") annual request: the stored values go back. */
 export function storedAnnualBody(
-  v: FormValues,
-  l: LeaveInformation,
+  form: FormValues,
+  stored: LeaveInformation,
   mode: '1' | '2',
 ): AnnualLeaveRequestSave {
   return {
-    ...common(v, mode),
-    annual_leave_date: txt(l.annual_leave_date),
-    annual_leave_id: txt(l.annual_leave_id),
-    posted_as: v.postedAs,
-    balance_annual_leaves: num(l.balance_annual_leaves),
-    balance_extra_no_of_hours: num(l.balance_extra_no_of_hours),
-    balance_dayoff_compensatory: num(l.balance_dayoff_compensatory),
-    balance_offshore_compensatory: num(l.balance_offshore_compensatory),
-    balance_offday_leaves: num(l.balance_offday_leaves),
-    balance_unpaid_leaves: num(l.balance_unpaid_leaves),
-    balance_air_ticket: num(l.balance_air_ticket),
-    balance_ph_compensatory: num(l.balance_ph_compensatory),
-    balance_ph_leaves: num(l.balance_ph_leaves),
-    adv_bal_annual_leaves: num(l.adv_bal_annual_leaves),
-    adv_bal_extra_no_of_hours: num(l.adv_bal_extra_no_of_hours),
-    adv_bal_ph_compensatory: num(l.adv_bal_ph_compensatory),
-    adv_bal_offshore_compensatory: num(l.adv_bal_offshore_compensatory),
-    adv_bal_dayoff_compensatory: num(l.adv_bal_dayoff_compensatory),
-    adv_req_extra_no_of_hours: num(l.adv_req_extra_no_of_hours),
-    adv_req_ph_compensatory: num(l.adv_req_ph_compensatory),
-    adv_req_dayoff_compensatory: num(l.adv_req_dayoff_compensatory),
-    adv_req_offshore_compensatory: num(l.adv_bal_annual_leaves),
-    adv_req_annual_leaves: num(l.adv_bal_annual_leaves),
-    encash_annual_leaves: txt(l.encash_annual_leaves),
-    encash_extra_hours: txt(l.encash_extra_hours),
-    encash_ph_compensatory: txt(l.encash_ph_compensatory),
-    encash_dayoff_compensatory: txt(l.encash_dayoff_compensatory),
-    encash_annual_leaves_no_of_days: num(l.encash_annual_leaves_no_of_days),
-    encash_extra_no_of_hours: num(l.encash_extra_no_of_hours),
-    encash_ph_compensatory_no_of_days: num(l.encash_ph_compensatory_no_of_days),
-    encash_dayoff_compensatory_no_of_days: num(l.encash_dayoff_compensatory_no_of_days),
+    ...common(form, mode),
+    annual_leave_date: txt(stored.annual_leave_date),
+    annual_leave_id: txt(stored.annual_leave_id),
+    posted_as: form.postedAs,
+    balance_annual_leaves: num(stored.balance_annual_leaves),
+    balance_extra_no_of_hours: num(stored.balance_extra_no_of_hours),
+    balance_dayoff_compensatory: num(stored.balance_dayoff_compensatory),
+    balance_offshore_compensatory: num(stored.balance_offshore_compensatory),
+    balance_offday_leaves: num(stored.balance_offday_leaves),
+    balance_unpaid_leaves: num(stored.balance_unpaid_leaves),
+    balance_air_ticket: num(stored.balance_air_ticket),
+    balance_ph_compensatory: num(stored.balance_ph_compensatory),
+    balance_ph_leaves: num(stored.balance_ph_leaves),
+    adv_bal_annual_leaves: num(stored.adv_bal_annual_leaves),
+    adv_bal_extra_no_of_hours: num(stored.adv_bal_extra_no_of_hours),
+    adv_bal_ph_compensatory: num(stored.adv_bal_ph_compensatory),
+    adv_bal_offshore_compensatory: num(stored.adv_bal_offshore_compensatory),
+    adv_bal_dayoff_compensatory: num(stored.adv_bal_dayoff_compensatory),
+    adv_req_extra_no_of_hours: num(stored.adv_req_extra_no_of_hours),
+    adv_req_ph_compensatory: num(stored.adv_req_ph_compensatory),
+    adv_req_dayoff_compensatory: num(stored.adv_req_dayoff_compensatory),
+    adv_req_offshore_compensatory: num(stored.adv_bal_annual_leaves),
+    adv_req_annual_leaves: num(stored.adv_bal_annual_leaves),
+    encash_annual_leaves: txt(stored.encash_annual_leaves),
+    encash_extra_hours: txt(stored.encash_extra_hours),
+    encash_ph_compensatory: txt(stored.encash_ph_compensatory),
+    encash_dayoff_compensatory: txt(stored.encash_dayoff_compensatory),
+    encash_annual_leaves_no_of_days: num(stored.encash_annual_leaves_no_of_days),
+    encash_extra_no_of_hours: num(stored.encash_extra_no_of_hours),
+    encash_ph_compensatory_no_of_days: num(stored.encash_ph_compensatory_no_of_days),
+    encash_dayoff_compensatory_no_of_days: num(stored.encash_dayoff_compensatory_no_of_days),
   };
 }
 
-function otherCommon(v: FormValues, mode: SaveMode) {
-  return { ...common(v, mode), leave_type: v.leaveType };
+function otherCommon(form: FormValues, mode: SaveMode) {
+  return { ...common(form, mode), leave_type: form.leaveType };
 }
 
 /** The body of a new other request: balances of the latest balance answer (P) and the new-request answer (BO). */
-export function newOtherBody(v: FormValues, bo: BalanceOtherLeave, p: OLBalance): OtherLeaveRequestSave {
+export function newOtherBody(
+  form: FormValues,
+  balance: BalanceOtherLeave,
+  latest: OLBalance,
+): OtherLeaveRequestSave {
   return {
-    ...otherCommon(v, '0'),
-    other_leave_date: apiDate(v.today),
+    ...otherCommon(form, '0'),
+    other_leave_date: apiDate(form.today),
     other_leave_id: '',
-    no_of_leaves_balance_full: num(p.no_of_leaves_balance_full),
-    no_of_leaves_balance_75: num(p.no_of_leaves_balance_75),
-    no_of_leaves_balance_half: num(p.no_of_leaves_balance_half),
-    no_of_leaves_balance_25: num(p.no_of_leaves_balance_25),
-    no_of_leaves_balance_unpaid: num(bo.balance_unpaid_leaves),
-    balance_extra_no_of_hours: num(bo.balance_extra_no_of_hours),
-    balance_dayoff_compensatory: num(bo.balance_dayoff_compensatory),
-    balance_offshore_compensatory: num(bo.balance_offshore_compensatory),
-    balance_unpaid_leaves: num(bo.balance_unpaid_leaves),
-    balance_ph_compensatory: num(bo.balance_ph_compensatory),
-    balance_air_ticket: num(bo.balance_air_ticket),
+    no_of_leaves_balance_full: num(latest.no_of_leaves_balance_full),
+    no_of_leaves_balance_75: num(latest.no_of_leaves_balance_75),
+    no_of_leaves_balance_half: num(latest.no_of_leaves_balance_half),
+    no_of_leaves_balance_25: num(latest.no_of_leaves_balance_25),
+    no_of_leaves_balance_unpaid: num(balance.balance_unpaid_leaves),
+    balance_extra_no_of_hours: num(balance.balance_extra_no_of_hours),
+    balance_dayoff_compensatory: num(balance.balance_dayoff_compensatory),
+    balance_offshore_compensatory: num(balance.balance_offshore_compensatory),
+    balance_unpaid_leaves: num(balance.balance_unpaid_leaves),
+    balance_ph_compensatory: num(balance.balance_ph_compensatory),
+    balance_air_ticket: num(balance.balance_air_ticket),
     balance_ph_leaves: '0',
-    adv_bal_extra_no_of_hours: num(bo.adv_bal_extra_no_of_hours),
-    adv_bal_ph_compensatory: num(bo.adv_bal_ph_compensatory),
-    adv_bal_dayoff_compensatory: num(bo.adv_bal_dayoff_compensatory),
-    adv_bal_offshore_compensatory: num(bo.adv_bal_offshore_compensatory),
+    adv_bal_extra_no_of_hours: num(balance.adv_bal_extra_no_of_hours),
+    adv_bal_ph_compensatory: num(balance.adv_bal_ph_compensatory),
+    adv_bal_dayoff_compensatory: num(balance.adv_bal_dayoff_compensatory),
+    adv_bal_offshore_compensatory: num(balance.adv_bal_offshore_compensatory),
     adv_req_extra_no_of_hours: '0',
     adv_req_ph_compensatory: '0',
     adv_req_dayoff_compensatory: '0',
@@ -265,59 +274,59 @@ export function newOtherBody(v: FormValues, bo: BalanceOtherLeave, p: OLBalance)
 }
 
 export function storedOtherBody(
-  v: FormValues,
-  lo: LeaveInformationOtherLeave,
+  form: FormValues,
+  stored: LeaveInformationOtherLeave,
   mode: '1' | '2',
 ): OtherLeaveRequestSave {
   return {
-    ...otherCommon(v, mode),
-    other_leave_date: txt(lo.other_leave_date),
-    other_leave_id: txt(lo.other_leave_id),
-    no_of_leaves_balance_full: num(lo.no_of_leaves_balance_full),
-    no_of_leaves_balance_75: num(lo.no_of_leaves_balance_75),
-    no_of_leaves_balance_half: num(lo.no_of_leaves_balance_half),
-    no_of_leaves_balance_25: num(lo.no_of_leaves_balance_25),
-    no_of_leaves_balance_unpaid: num(lo.balance_unpaid_leaves),
-    balance_extra_no_of_hours: num(lo.balance_extra_no_of_hours),
-    balance_dayoff_compensatory: num(lo.balance_dayoff_compensatory),
-    balance_offshore_compensatory: num(lo.balance_offshore_compensatory),
-    balance_unpaid_leaves: num(lo.balance_unpaid_leaves),
-    balance_ph_compensatory: num(lo.balance_ph_compensatory),
-    balance_air_ticket: num(lo.balance_air_ticket),
-    balance_ph_leaves: num(lo.balance_ph_leaves),
-    adv_bal_extra_no_of_hours: num(lo.adv_bal_extra_no_of_hours),
-    adv_bal_ph_compensatory: num(lo.adv_bal_ph_compensatory),
-    adv_bal_dayoff_compensatory: num(lo.adv_bal_dayoff_compensatory),
-    adv_bal_offshore_compensatory: num(lo.adv_bal_offshore_compensatory),
-    adv_req_extra_no_of_hours: num(lo.adv_req_extra_no_of_hours),
-    adv_req_ph_compensatory: num(lo.adv_req_ph_compensatory),
-    adv_req_dayoff_compensatory: num(lo.adv_req_dayoff_compensatory),
-    adv_req_offshore_compensatory: num(lo.adv_req_offshore_compensatory),
+    ...otherCommon(form, mode),
+    other_leave_date: txt(stored.other_leave_date),
+    other_leave_id: txt(stored.other_leave_id),
+    no_of_leaves_balance_full: num(stored.no_of_leaves_balance_full),
+    no_of_leaves_balance_75: num(stored.no_of_leaves_balance_75),
+    no_of_leaves_balance_half: num(stored.no_of_leaves_balance_half),
+    no_of_leaves_balance_25: num(stored.no_of_leaves_balance_25),
+    no_of_leaves_balance_unpaid: num(stored.balance_unpaid_leaves),
+    balance_extra_no_of_hours: num(stored.balance_extra_no_of_hours),
+    balance_dayoff_compensatory: num(stored.balance_dayoff_compensatory),
+    balance_offshore_compensatory: num(stored.balance_offshore_compensatory),
+    balance_unpaid_leaves: num(stored.balance_unpaid_leaves),
+    balance_ph_compensatory: num(stored.balance_ph_compensatory),
+    balance_air_ticket: num(stored.balance_air_ticket),
+    balance_ph_leaves: num(stored.balance_ph_leaves),
+    adv_bal_extra_no_of_hours: num(stored.adv_bal_extra_no_of_hours),
+    adv_bal_ph_compensatory: num(stored.adv_bal_ph_compensatory),
+    adv_bal_dayoff_compensatory: num(stored.adv_bal_dayoff_compensatory),
+    adv_bal_offshore_compensatory: num(stored.adv_bal_offshore_compensatory),
+    adv_req_extra_no_of_hours: num(stored.adv_req_extra_no_of_hours),
+    adv_req_ph_compensatory: num(stored.adv_req_ph_compensatory),
+    adv_req_dayoff_compensatory: num(stored.adv_req_dayoff_compensatory),
+    adv_req_offshore_compensatory: num(stored.adv_req_offshore_compensatory),
   };
 }
 
 /** The checks of the form's own fields; posted-as only for annual leave. */
-export function formErrors(texts: LeaveTexts, kind: TLLeaveKind): FormErrors<LeaveTexts> {
-  const errors: Partial<Record<keyof LeaveTexts, TranslationKey>> = {};
-  if (texts.leaveType === '') errors.leaveType = 'leave_leave_type_err';
-  if (!atLeastTwo(texts.reason)) errors.reason = 'leave_reason_err';
-  if (!atLeastTwo(texts.mobile)) errors.mobile = 'g_common_mobile_err';
-  if (!atLeastTwo(texts.address)) errors.address = 'g_common_address_err';
-  if (kind === TLLeaveKind.annual && texts.postedAs === '')
+export function formErrors(fields: LeaveFields, kind: TLLeaveKind): FormErrors<LeaveFields> {
+  const errors: Partial<Record<keyof LeaveFields, TranslationKey>> = {};
+  if (fields.leaveType === '') errors.leaveType = 'leave_leave_type_err';
+  if (!atLeastTwo(fields.reason)) errors.reason = 'leave_reason_err';
+  if (!atLeastTwo(fields.mobile)) errors.mobile = 'g_common_mobile_err';
+  if (!atLeastTwo(fields.address)) errors.address = 'g_common_address_err';
+  if (kind === TLLeaveKind.annual && fields.postedAs === '')
     errors.postedAs = 'leave_leave_posted_as_type_err';
   return errors;
 }
 
 /** The checks of `_validateForm` on the editor's state. */
-export function checkedValues(request: LeaveRequest, d: LeaveDraft): CheckedValues {
+export function checkedValues(request: LeaveRequest, draft: LeaveDraft): CheckedValues {
   return {
-    from: d.from,
-    to: d.to,
+    from: draft.from,
+    to: draft.to,
     probationEnd: request.record.probationEnd,
-    ticketRequired: d.ticketRequired,
-    tickets: d.texts.tickets,
-    travelStart: d.travelStart,
-    travelReturn: d.travelReturn,
+    ticketRequired: draft.ticketRequired,
+    tickets: draft.fields.tickets,
+    travelStart: draft.travelStart,
+    travelReturn: draft.travelReturn,
   };
 }
 
@@ -337,44 +346,50 @@ export function saveBody(
   action: SaveAction,
   at: { employeeId: string; today: CalendarDay },
 ): LeaveSaveBody | null {
-  const t = draft.texts;
-  const v: FormValues = {
+  const fields = draft.fields;
+  const form: FormValues = {
     employeeId: at.employeeId,
-    leaveType: t.leaveType,
-    postedAs: t.postedAs,
+    leaveType: fields.leaveType,
+    postedAs: fields.postedAs,
     from: draft.from,
     to: draft.to,
-    reason: t.reason,
-    remarks: t.remarks,
-    mobile: t.mobile,
-    address: t.address,
+    reason: fields.reason,
+    remarks: fields.remarks,
+    mobile: fields.mobile,
+    address: fields.address,
     ticketRequired: draft.ticketRequired,
-    tickets: t.tickets,
-    paidBy: t.paidBy,
-    paymentType: t.paymentType,
-    installments: t.installments,
+    tickets: fields.tickets,
+    paidBy: fields.paidBy,
+    paymentType: fields.paymentType,
+    installments: fields.installments,
     travelStart: draft.travelStart,
     travelReturn: draft.travelReturn,
-    destination: t.destination,
+    destination: fields.destination,
     today: at.today,
     removeStoredFile: removesStoredFile(request, draft),
   };
-  const r = request.record;
+  const record = request.record;
   const mode = action === ApiRowStatus.delete ? '2' : '1';
   if (request.kind === TLLeaveKind.annual) {
     if (action === ApiRowStatus.add) {
-      const b = r.newAnnual?.Balance?.[0];
-      const tk = r.newAnnual?.TicketInformation?.[0];
-      return b && tk ? { kind: TLLeaveKind.annual, body: newAnnualBody(v, b, tk) } : null;
+      const balance = record.newAnnual?.Balance?.[0];
+      const ticket = record.newAnnual?.TicketInformation?.[0];
+      return balance && ticket
+        ? { kind: TLLeaveKind.annual, body: newAnnualBody(form, balance, ticket) }
+        : null;
     }
-    const l = r.storedAnnual?.LeaveInformation?.[0];
-    return l && r.complete ? { kind: TLLeaveKind.annual, body: storedAnnualBody(v, l, mode) } : null;
+    const stored = record.storedAnnual?.LeaveInformation?.[0];
+    return stored && record.complete
+      ? { kind: TLLeaveKind.annual, body: storedAnnualBody(form, stored, mode) }
+      : null;
   }
   if (action === ApiRowStatus.add) {
-    const bo = r.newOther?.Balance?.[0];
-    const p = r.otherBalance?.OLBalance?.[0];
-    return bo && p ? { kind: TLLeaveKind.other, body: newOtherBody(v, bo, p) } : null;
+    const balance = record.newOther?.Balance?.[0];
+    const latest = record.otherBalance?.OLBalance?.[0];
+    return balance && latest ? { kind: TLLeaveKind.other, body: newOtherBody(form, balance, latest) } : null;
   }
-  const lo = r.storedOther?.LeaveInformation?.[0];
-  return lo && r.complete ? { kind: TLLeaveKind.other, body: storedOtherBody(v, lo, mode) } : null;
+  const stored = record.storedOther?.LeaveInformation?.[0];
+  return stored && record.complete
+    ? { kind: TLLeaveKind.other, body: storedOtherBody(form, stored, mode) }
+    : null;
 }

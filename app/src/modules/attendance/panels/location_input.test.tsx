@@ -159,7 +159,7 @@ describe('LocationInput', () => {
       'http://server.example/maps/api/staticmap?center=25.2,55.27&zoom=16&size=600x300&maptype=roadmap&markers=color:red%7Clabel:A%7C25.2,55.27&key=k%26y',
     );
     fireEvent.error(map);
-    expect(screen.getByTestId('map-error')).toBeTruthy();
+    expect(screen.getByTestId('map-error').getAttribute('aria-label')).toBe('The map could not be loaded.');
     expect(panel.querySelector('[role="progressbar"]')).toBeNull();
     expect(found).toHaveLength(1);
   });

@@ -15,7 +15,7 @@ import { FakeCamera, FakeGeolocation } from '../../../platform/fakes_devices';
 import { useGeolocation } from '../../../platform/geolocation';
 import { keptStore } from '../../../platform/kept_store';
 import { reverseGeocode } from '../attendance_api';
-import { keptCheckIns, useKeptStore } from '../kept_check_ins';
+import { keptCheckIns, setKeptStoreForTests } from '../kept_check_ins';
 import { locationTimeLimits } from '../panels/location_input';
 import { Host, loadTable } from '../test_host';
 import { CheckInOut, decide } from './check_in_out';
@@ -85,7 +85,7 @@ async function open(opts: { photo?: boolean; check?: boolean } = {}) {
 beforeAll(() => loadTable());
 let stores = 0;
 beforeEach(() => {
-  useKeptStore(keptStore(`screen-test-${++stores}`));
+  setKeptStoreForTests(keptStore(`screen-test-${++stores}`));
   useAppShell(new FakeAppShell());
   resetSession();
   session.identificationId = '784-1';
@@ -200,7 +200,7 @@ describe('CheckInOut', () => {
   it('shows the buttons without loading places when coordinates are not checked', async () => {
     await open({ check: false, photo: false });
     expect(get).not.toHaveBeenCalled();
-    expect(screen.getByTestId('checkinout-check-in')).toBeTruthy();
+    expect((screen.getByTestId('checkinout-check-in') as HTMLButtonElement).disabled).toBe(false);
     expect(screen.queryByTestId('checkinout-photo')).toBeNull();
   });
 

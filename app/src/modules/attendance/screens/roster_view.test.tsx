@@ -222,6 +222,6 @@ describe('RosterView', () => {
     render(<Host />);
     await act(async () => {});
     expect(screen.getByTestId('status-message').dataset.status).toBe(status);
-    expect(screen.getByTestId('roster-date')).toBeTruthy();
+    expect((screen.getByTestId('roster-date') as HTMLButtonElement).disabled).toBe(false);
   });
 });

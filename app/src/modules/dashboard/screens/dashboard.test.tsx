@@ -120,10 +120,10 @@ describe('Dashboard', () => {
     session.capability.APP05 = '';
     fireEvent.click(screen.getByTestId('dashboard-tile-payslips'));
     expect(openDialogs().at(-1)).toMatchObject({ titleKey: 'dashboard_title', message: 'g_access_denied' });
-    expect(screen.getByTestId('dashboard-page')).toBeTruthy();
+    expect(screen.queryByTestId(/^page-/)).toBeNull();
 
     fireEvent.click(screen.getByTestId('dashboard-tile-checkinout'));
-    expect(await screen.findByTestId('page-checkInOut')).toBeTruthy();
+    await screen.findByTestId('page-checkInOut');
     expect(screen.queryByTestId('dashboard-page')).toBeNull();
   });
 });

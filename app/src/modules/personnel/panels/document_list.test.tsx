@@ -118,7 +118,7 @@ describe('the expiry panel', () => {
     answer(THREE);
     await flush();
     expect(rows()).toEqual(['PassportP107 Mar 2025-5']);
-    expect(screen.getByTestId('document-add')).toBeTruthy();
+    expect((screen.getByTestId('document-add') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('Cancel does not reload; back does, and an empty answer then clears the list', async () => {

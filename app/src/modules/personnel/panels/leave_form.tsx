@@ -11,7 +11,7 @@ import {
   type LeaveDay,
   type LeaveEditAction,
   type LeaveEditorState,
-  type LeaveTexts,
+  type LeaveFields,
   shownSlot,
 } from '../leave_edit_state';
 import { dayCount } from '../leave_rules';
@@ -26,7 +26,7 @@ export interface LeaveFormProps {
   inert: boolean;
   titleKey: TranslationKey;
   dispatch: (action: LeaveEditAction) => void;
-  setText: (key: keyof LeaveTexts, value: string) => void;
+  setText: (key: keyof LeaveFields, value: string) => void;
   /** After a from day is picked (the balance of that day is asked for). */
   fromPicked: (day: CalendarDay) => void;
   /** After another leave type is chosen, with the kind it makes. */
@@ -49,19 +49,19 @@ export function LeaveForm({
 }: LeaveFormProps) {
   const t = useTranslate();
   const { lookups, request, draft } = state;
-  const v = draft.texts;
+  const fields = draft.fields;
   const readOnly = rowStatus === ApiRowStatus.view;
   const setDay = (key: LeaveDay, day: CalendarDay) => {
     dispatch({ type: 'day', key, day });
     if (key === 'from') fromPicked(day);
   };
   const chooseLeaveType = (code: string) => {
-    if (code === v.leaveType) return;
+    if (code === fields.leaveType) return;
     dispatch({ type: 'leaveType', code });
     // A stored request keeps its kind; a new one follows its type.
     leaveTypeChosen(request.origin === 'new' ? leaveKindOf(code) : request.kind, code);
   };
-  const errorOf = (key: keyof LeaveTexts) => {
+  const errorOf = (key: keyof LeaveFields) => {
     const e = draft.errors[key];
     return e === undefined ? undefined : t(e as TranslationKey);
   };
@@ -72,7 +72,7 @@ export function LeaveForm({
     maxLength: number,
   ) => (
     <FormField
-      value={v[key]}
+      value={fields[key]}
       onChange={(value) => setText(key, value)}
       hint={t(hint)}
       label={t(hint)}
@@ -102,7 +102,7 @@ export function LeaveForm({
         <SelectField
           label={t('leave_leave_type_hint')}
           choices={lookups.leaveTypes.map((x) => ({ value: x.leave_type, text: x.description }))}
-          value={v.leaveType}
+          value={fields.leaveType}
           onChange={chooseLeaveType}
           disabled={inert || rowStatus !== ApiRowStatus.add}
           error={errorOf('leaveType')}
@@ -146,7 +146,7 @@ export function LeaveForm({
           <SelectField
             label={t('leave_leave_posted_as_hint')}
             choices={lookups.postedAsList.map((x) => ({ value: x.posted_as, text: x.description }))}
-            value={v.postedAs}
+            value={fields.postedAs}
             onChange={(value) => setText('postedAs', value)}
             disabled={inert || readOnly}
             error={errorOf('postedAs')}

@@ -195,7 +195,7 @@ describe('AnnualLeave', () => {
     if (top) popPage(top.ctx, undefined);
     await flush();
     expect(screen.getAllByTestId('leave-row')).toHaveLength(1);
-    expect(screen.getByTestId('leave-load-failed')).toBeTruthy();
+    expect(screen.getByTestId('leave-load-failed').getAttribute('role')).toBe('alert');
   });
 
   it('is empty without the right and asks nothing', async () => {

@@ -6,7 +6,7 @@ import { FormField } from '../../../common/form_field';
 import { useTranslate } from '../../../common/localizations';
 import { SelectField } from '../../../common/select_field';
 import type { TranslationKey } from '../../../common/translation_keys';
-import type { LeaveDraft, LeaveLookups, LeaveTexts } from '../leave_edit_state';
+import type { LeaveDraft, LeaveFields, LeaveLookups } from '../leave_edit_state';
 import { validTicketCount } from '../leave_rules';
 import { LeaveDateRow } from './leave_date';
 import { FigureBox, SectionHeading } from './leave_fields';
@@ -14,11 +14,11 @@ import { FigureBox, SectionHeading } from './leave_fields';
 type TicketErrors = Partial<Record<'tickets' | 'paidBy' | 'paymentType', TranslationKey>>;
 
 /** The ticket dialog's own checks. */
-export function ticketErrors(texts: LeaveTexts): TicketErrors {
+export function ticketErrors(fields: LeaveFields): TicketErrors {
   const errors: TicketErrors = {};
-  if (!validTicketCount(texts.tickets)) errors.tickets = 'leave_ticket_number_of_ticket_required_err';
-  if (texts.paidBy === '') errors.paidBy = 'leave_ticket_paid_by_err';
-  if (texts.paymentType === '') errors.paymentType = 'leave_ticket_payment_type_err';
+  if (!validTicketCount(fields.tickets)) errors.tickets = 'leave_ticket_number_of_ticket_required_err';
+  if (fields.paidBy === '') errors.paidBy = 'leave_ticket_paid_by_err';
+  if (fields.paymentType === '') errors.paymentType = 'leave_ticket_payment_type_err';
   return errors;
 }
 
@@ -42,21 +42,21 @@ export function LeaveTicketDialog({
   lookups: LeaveLookups;
   ticketBalance: number;
   draft: LeaveDraft;
-  setText: (key: keyof LeaveTexts, value: string) => void;
+  setText: (key: keyof LeaveFields, value: string) => void;
   setDay: (key: 'travelStart' | 'travelReturn', day: CalendarDay) => void;
   readOnly: boolean;
   canSave: boolean;
 }) {
   const t = useTranslate();
-  const texts = draft.texts;
+  const fields = draft.fields;
   const [errors, setErrors] = useState<TicketErrors>({});
   const err = (key: keyof TicketErrors) => (errors[key] ? t(errors[key]) : undefined);
-  const change = (key: keyof LeaveTexts, value: string) => {
+  const change = (key: keyof LeaveFields, value: string) => {
     setText(key, value);
-    if (key in errors) setErrors(ticketErrors({ ...texts, [key]: value }));
+    if (key in errors) setErrors(ticketErrors({ ...fields, [key]: value }));
   };
   const save = () => {
-    const found = ticketErrors(texts);
+    const found = ticketErrors(fields);
     setErrors(found);
     if (Object.keys(found).length === 0) onClose();
   };
@@ -79,7 +79,7 @@ export function LeaveTicketDialog({
         <div className="tl-leave-form">
           <div className="tl-leave-with-figure">
             <FormField
-              value={texts.tickets}
+              value={fields.tickets}
               onChange={(v) => change('tickets', v)}
               hint={t('leave_ticket_number_of_ticket_required_hint')}
               label={t('leave_ticket_number_of_ticket_required_hint')}
@@ -96,7 +96,7 @@ export function LeaveTicketDialog({
           <SelectField
             label={t('leave_ticket_paid_by_hint')}
             choices={lookups.ticketTypes.map((x) => ({ value: x.ticket_type, text: x.description }))}
-            value={texts.paidBy}
+            value={fields.paidBy}
             onChange={(v) => change('paidBy', v)}
             disabled={readOnly}
             error={err('paidBy')}
@@ -107,7 +107,7 @@ export function LeaveTicketDialog({
           <SelectField
             label={t('leave_ticket_payment_type_hint')}
             choices={lookups.paymentTypes.map((x) => ({ value: x.payment_type, text: x.description }))}
-            value={texts.paymentType}
+            value={fields.paymentType}
             onChange={(v) => change('paymentType', v)}
             disabled={readOnly}
             error={err('paymentType')}
@@ -115,7 +115,7 @@ export function LeaveTicketDialog({
             className="tl-field tl-leave-choice"
           />
           <FormField
-            value={texts.installments}
+            value={fields.installments}
             onChange={(v) => change('installments', v)}
             hint={t('leave_ticket_number_of_installments_hint')}
             label={t('leave_ticket_number_of_installments_hint')}
@@ -140,7 +140,7 @@ export function LeaveTicketDialog({
             testId="leave-travel-return"
           />
           <FormField
-            value={texts.destination}
+            value={fields.destination}
             onChange={(v) => change('destination', v)}
             hint={t('leave_ticket_destination_hint')}
             label={t('leave_ticket_destination_hint')}

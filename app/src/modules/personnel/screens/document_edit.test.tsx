@@ -366,7 +366,7 @@ describe('saving', () => {
   it('an unreadable stored date must be picked before anything is sent', async () => {
     await open(ApiRowStatus.edit, { ...STORED, issue_date: '' });
     await tap('document-save');
-    expect(screen.getByTestId('document-issue-date-error')).toBeTruthy();
+    expect(screen.queryByTestId('document-issue-date-error')).not.toBeNull();
     expect(screen.queryByTestId('document-expiry-date-error')).toBeNull();
     expect(save).not.toHaveBeenCalled();
   });

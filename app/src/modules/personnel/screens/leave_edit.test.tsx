@@ -361,7 +361,7 @@ describe('LeaveEdit', () => {
       async (name, fail) => {
         fail();
         await open({ rowStatus: ApiRowStatus.add, leaveKind: TLLeaveKind.other });
-        expect(screen.getByTestId('leave-load-failed')).toBeTruthy();
+        expect(screen.getByTestId('leave-load-failed').getAttribute('role')).toBe('alert');
         expect(shown.mock.calls.map((c) => c[2])).toEqual(name === 'the balance' ? [] : ['g_api_error']);
         const balance = () => screen.getByTestId('leave-balance-value').textContent;
         // Unknown without a balance answer; a real one where only another call failed.

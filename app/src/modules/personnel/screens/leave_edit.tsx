@@ -79,8 +79,8 @@ export function LeaveEdit(args: LeaveEditProps) {
     if (loaded.failed) messageBox(ctx, TITLE, 'g_api_error');
     const { kind, record } = next.request;
     // Without a leave type there is no balance to ask for: it stays unknown.
-    if (record.complete && draft.texts.leaveType !== '')
-      void _getBalanceProvision(kind, draft.from, draft.texts.leaveType);
+    if (record.complete && draft.fields.leaveType !== '')
+      void _getBalanceProvision(kind, draft.from, draft.fields.leaveType);
     return next;
   };
   const load = usePageLoad(ctx, _getThingsOnStartup);
@@ -94,14 +94,14 @@ export function LeaveEdit(args: LeaveEditProps) {
 
   const _saveData = async (action: SaveAction) => {
     if (finished.current) return;
-    const { request: r, draft: d } = latest.current;
-    const built = saveBody(r, d, action, { employeeId: session.employeeId, today: today() });
+    const { request: current, draft: typed } = latest.current;
+    const built = saveBody(current, typed, action, { employeeId: session.employeeId, today: today() });
     if (!built) {
-      const unloaded = latest.current.failed || r.record.balanceFailed;
+      const unloaded = latest.current.failed || current.record.balanceFailed;
       const key = unloaded ? 'leave_balance_unloaded' : 'leave_balance_missing';
       return messageBox(ctx, TITLE, action === ApiRowStatus.add ? key : 'g_api_error');
     }
-    const slot = shownSlot(r, d);
+    const slot = shownSlot(current, typed);
     let closes = false;
     const outcome = await runSave({
       titleKey: TITLE,
@@ -123,11 +123,11 @@ export function LeaveEdit(args: LeaveEditProps) {
   };
 
   const _save = () => {
-    const { request: r, draft: d } = latest.current;
-    const errors = formErrors(d.texts, r.kind);
+    const { request: current, draft: typed } = latest.current;
+    const errors = formErrors(typed.fields, current.kind);
     dispatch({ type: 'checked', errors });
     if (Object.keys(errors).length > 0) return;
-    const key = _validateForm(checkedValues(r, d));
+    const key = _validateForm(checkedValues(current, typed));
     if (key !== null) return messageBox(ctx, TITLE, key);
     void _saveData(rowStatus === ApiRowStatus.add ? ApiRowStatus.add : ApiRowStatus.update);
   };
@@ -137,8 +137,13 @@ export function LeaveEdit(args: LeaveEditProps) {
   const capability = sessionCapability(request.kind);
   const inert = !state.ready || saving;
   const sendable = !inert && !done;
-  const setText = (key: keyof typeof draft.texts, value: string) =>
-    dispatch({ type: 'text', key, value, check: (texts) => formErrors(texts, latest.current.request.kind) });
+  const setText = (key: keyof typeof draft.fields, value: string) =>
+    dispatch({
+      type: 'text',
+      key,
+      value,
+      check: (fields) => formErrors(fields, latest.current.request.kind),
+    });
 
   const body = () => {
     if (capability === '') return null;
@@ -161,7 +166,7 @@ export function LeaveEdit(args: LeaveEditProps) {
           titleKey={TITLE}
           dispatch={dispatch}
           setText={setText}
-          fromPicked={(day) => void _getBalanceProvision(request.kind, day, draft.texts.leaveType)}
+          fromPicked={(day) => void _getBalanceProvision(request.kind, day, draft.fields.leaveType)}
           leaveTypeChosen={(kind, code) => void _getBalanceProvision(kind, draft.from, code)}
           ticketOn={() => setTicketOpen(true)}
         />

@@ -83,7 +83,7 @@ describe('Profile', () => {
     await open(fromJson(`[${LAYLA}]`));
     const photo = screen.getByTestId('profile-photo') as HTMLImageElement;
     expect(photo.getAttribute('src')).toBe('http://srv/photos/layla-haddad.svg');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).not.toBeNull();
     fireEvent.error(photo);
     expect(screen.getByTestId('profile-photo-fallback').getAttribute('src')).toBe(
       'assets/images/drawable_svg/ic_profile.svg',
@@ -94,7 +94,10 @@ describe('Profile', () => {
   it('shows the profile icon at once when the session has no photo', async () => {
     session.employeePhoto = '';
     await open(fromJson(`[${LAYLA}]`));
-    expect(screen.getByTestId('profile-photo-fallback')).toBeTruthy();
+    expect(screen.getByTestId('profile-photo-fallback').getAttribute('src')).toBe(
+      'assets/images/drawable_svg/ic_profile.svg',
+    );
+    expect(screen.queryByTestId('profile-photo')).toBeNull();
   });
 
   it.each([
