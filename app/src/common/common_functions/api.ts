@@ -2,6 +2,15 @@ import { files } from '../../platform/files';
 import { asObject, JsonReadError, parseJson, readIntOrNull, readTextOrNull } from '../json';
 import { session } from '../session';
 import type { TranslationKey } from '../translation_keys';
+import {
+  claimCopies,
+  copyFor,
+  copyShown,
+  forgetCopies,
+  freshAnswerCame,
+  keepCopy,
+  offlineLogin,
+} from '../view_copies';
 
 /**
  * TLS belongs to the browser or web view: certificates are always checked, and nothing here can
@@ -209,6 +218,7 @@ async function request(
   options: SaveOptions = {},
 ): Promise<unknown> {
   try {
+    await resumeOffline();
     const address = parseAddress(`${baseAddress}/${path}`);
     if (address === null) return failureMarker(form);
     const headers: Record<string, string> = { Authorization: `bearer ${session.accessToken}` };
@@ -226,6 +236,13 @@ async function request(
     try {
       response = await fetch(address, { method, headers, body: payload, redirect: 'manual', signal });
     } catch {
+      if (method === 'GET') {
+        const copy = await copyFor(path);
+        if (copy) {
+          copyShown(copy.savedAt);
+          return copy.text === NO_DATA ? [] : parseJson(copy.text);
+        }
+      }
       return noAnswer(failureMarker(form));
     }
     const status = response.status;
@@ -237,8 +254,10 @@ async function request(
       let parsed: unknown;
       try {
         const text = await bodyText(response);
-        if (method === 'GET' && text === NO_DATA) return [];
+        const good = method === 'GET' && status < 300;
+        if (good && text === NO_DATA) return keptAnswer(path, text, []);
         parsed = parseJson(text);
+        if (good) return keptAnswer(path, text, parsed);
       } catch {
         return status < 300 ? unreadableAnswer(failureMarker(form)) : failureMarker(form);
       }
@@ -250,6 +269,35 @@ async function request(
   } catch {
     return failureMarker(form);
   }
+}
+
+/** A good GET answer: the network is back, and the answer is its view's copy now. */
+function keptAnswer(path: string, text: string, parsed: unknown): unknown {
+  freshAnswerCame();
+  void keepCopy(path, text);
+  return parsed;
+}
+
+let resuming: Promise<void> | undefined;
+
+/**
+ * A session opened from the copy logs in again, with the remembered credentials, before its first
+ * call goes; while no token comes, calls go without one and GETs answer from the copy.
+ */
+function resumeOffline(): Promise<void> {
+  const pending = offlineLogin();
+  if (pending === null) return Promise.resolve();
+  resuming ??= (async () => {
+    const { who, password } = pending;
+    const token = await apiGetToken(who.chainId, who.propertyId, who.userId, password, who.server);
+    if (offlineLogin() !== pending) return;
+    if (token.accessToken !== '') await claimCopies(who);
+    // The remembered password no longer opens this account: what it kept goes with it.
+    else if (token.failure === 'credentials') await forgetCopies();
+  })().finally(() => {
+    resuming = undefined;
+  });
+  return resuming;
 }
 
 /**

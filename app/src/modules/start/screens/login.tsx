@@ -21,6 +21,7 @@ import {
   SF_USER_ID,
 } from '../../../common/shared_preference';
 import { Staged, useStageClock, useStageReached } from '../../../common/stages';
+import { claimCopies, openOffline } from '../../../common/view_copies';
 import './login.css';
 import { useSignIn } from './sign_in';
 
@@ -75,8 +76,14 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
 
   const _checkConnection = () => {
     const { urlEndPoint, chainID, propertyID } = stored.current;
+    const who = { server: urlEndPoint, chainId: chainID, propertyId: propertyID, userId };
     return signIn.run(
-      () => apiGetToken(chainID, propertyID, userId, password, urlEndPoint),
+      async () => {
+        const token = await apiGetToken(chainID, propertyID, userId, password, urlEndPoint);
+        // Before initialization keeps its first answer: another login's copy is wiped first.
+        if (token.accessToken !== '') void claimCopies(who);
+        return token;
+      },
       () => {
         void addBoolToSF(rememberMe);
         if (rememberMe) {
@@ -85,6 +92,7 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
           if (canStorePassword()) void addStringToSF(SF_PASSWORD, password);
         }
       },
+      () => openOffline(who, password),
     );
   };
 
