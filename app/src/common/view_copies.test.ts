@@ -42,7 +42,11 @@ describe('whose copy is kept', () => {
     ['the same login again', () => claimCopies({ ...LAYLA }), true],
     ['logout', () => forgetCopies(), false],
     ['a login as another employee', () => claimCopies({ ...LAYLA, userId: 'rajesh' }), false],
-    ['the same user on another server', () => claimCopies({ ...LAYLA, server: 'https://other.example' }), false],
+    [
+      'the same user on another server',
+      () => claimCopies({ ...LAYLA, server: 'https://other.example' }),
+      false,
+    ],
     ['the same user in another property', () => claimCopies({ ...LAYLA, propertyId: '02' }), false],
   ])('after %s the copy is kept: %s', async (_, then, kept) => {
     await claimCopies(LAYLA);
@@ -146,7 +150,14 @@ describe('Log In offline', () => {
     ['remember-me off', false, 'layla', 'Demo@2026', LAYLA, false],
     ['a wrong password', true, 'layla', 'Wrong@2026', LAYLA, false],
     ['another remembered user', true, 'rajesh', 'Demo@2026', { ...LAYLA, userId: 'rajesh' }, false],
-    ['the copy of another server', true, 'layla', 'Demo@2026', { ...LAYLA, server: 'https://x.example' }, false],
+    [
+      'the copy of another server',
+      true,
+      'layla',
+      'Demo@2026',
+      { ...LAYLA, server: 'https://x.example' },
+      false,
+    ],
   ])('%s → %s', async (_, on, typedUser, typed, asked, allowed) => {
     await claimCopies(LAYLA);
     await remembered(on, 'layla', 'Demo@2026');

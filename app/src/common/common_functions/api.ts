@@ -290,10 +290,8 @@ function resumeOffline(): Promise<void> {
   resuming ??= (async () => {
     const { who, password } = pending;
     const token = await apiGetToken(who.chainId, who.propertyId, who.userId, password, who.server);
-    if (offlineLogin() !== pending) return;
-    if (token.accessToken !== '') await claimCopies(who);
     // The remembered password no longer opens this account: what it kept goes with it.
-    else if (token.failure === 'credentials') await forgetCopies();
+    if (offlineLogin() === pending && token.failure === 'credentials') await forgetCopies();
   })().finally(() => {
     resuming = undefined;
   });
@@ -421,7 +419,10 @@ export async function apiGetToken(
       const text = await bodyText(response);
       // A server that refuses with 200 says so in the body.
       if (text.includes('error')) return APIToken.failed('credentials');
-      return APIToken.fromJson(parseJson(text));
+      const token = APIToken.fromJson(parseJson(text));
+      // Before this login keeps its first answer, another login's copy is wiped.
+      void claimCopies({ server: serverAddress, chainId, propertyId, userId });
+      return token;
     }
     if (response.status === 429) return APIToken.failed('locked', await retryAfter(response));
     if (response.status === 400 || response.status === 401) {

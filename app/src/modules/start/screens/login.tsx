@@ -21,7 +21,7 @@ import {
   SF_USER_ID,
 } from '../../../common/shared_preference';
 import { Staged, useStageClock, useStageReached } from '../../../common/stages';
-import { claimCopies, openOffline } from '../../../common/view_copies';
+import { openOffline } from '../../../common/view_copies';
 import './login.css';
 import { useSignIn } from './sign_in';
 
@@ -78,12 +78,7 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
     const { urlEndPoint, chainID, propertyID } = stored.current;
     const who = { server: urlEndPoint, chainId: chainID, propertyId: propertyID, userId };
     return signIn.run(
-      async () => {
-        const token = await apiGetToken(chainID, propertyID, userId, password, urlEndPoint);
-        // Before initialization keeps its first answer: another login's copy is wiped first.
-        if (token.accessToken !== '') void claimCopies(who);
-        return token;
-      },
+      () => apiGetToken(chainID, propertyID, userId, password, urlEndPoint),
       () => {
         void addBoolToSF(rememberMe);
         if (rememberMe) {
@@ -92,7 +87,8 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
           if (canStorePassword()) void addStringToSF(SF_PASSWORD, password);
         }
       },
-      () => openOffline(who, password),
+      // Only with remember-me ticked now, as well as remembered before.
+      async () => rememberMe && (await openOffline(who, password)),
     );
   };
 
