@@ -96,6 +96,7 @@ test('what layla saw stays readable offline, marked with its time; back online i
   await expect(page.getByTestId('roster-page').getByTestId('roster-row')).toHaveCount(1);
   const rosterText = await page.getByTestId('roster-page').getByTestId('roster-row').first().textContent();
   await go(page, 'menu-leave', 'leave-page');
+  await expect(page.getByTestId('leave-annual').getByTestId('leave-row').first()).toBeVisible();
   const leaveRows = await page.getByTestId('leave-annual').getByTestId('leave-row').count();
   expect(leaveRows).toBeGreaterThan(0);
   await go(page, 'menu-documents', 'documents-page');
@@ -138,7 +139,9 @@ test('what layla saw stays readable offline, marked with its time; back online i
   await expectAccessible(page, 'dashboard offline');
 
   await page.getByTestId('dashboard-tile-roster').click();
-  await expect(page.getByTestId('roster-page').getByTestId('roster-row').first()).toHaveText(rosterText ?? '');
+  await expect(page.getByTestId('roster-page').getByTestId('roster-row').first()).toHaveText(
+    rosterText ?? '',
+  );
   await expect(shown(page, 'offline-banner')).toBeVisible();
   await go(page, 'menu-leave', 'leave-page');
   await expect(page.getByTestId('leave-annual').getByTestId('leave-row')).toHaveCount(leaveRows);
@@ -166,7 +169,9 @@ test('what layla saw stays readable offline, marked with its time; back online i
   await (await openDrawer(page)).getByTestId('menu-logout').click();
   await login(page, 'rajesh', { remember: false });
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
-  await expect.poll(async () => (await readCopy(page)).rows.some((r) => r.id === 'api/dashboard/all')).toBe(true);
+  await expect
+    .poll(async () => (await readCopy(page)).rows.some((r) => r.id === 'api/dashboard/all'))
+    .toBe(true);
 
   // In the store: layla's rows are gone, and the key now there opens none of them.
   const after = await readCopy(page, laylas);

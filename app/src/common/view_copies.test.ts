@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore, MemorySettingsStore } from '../platform/fakes';
 import { useSecureStore } from '../platform/secure_store';
 import { useSettingsStore } from '../platform/settings_store';
@@ -186,20 +186,30 @@ describe('a GET with no answer', () => {
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  it('answers from the copy of the last good answer, and says the app works offline', async () => {
+  const onLine = (on: boolean) => vi.stubGlobal('navigator', { onLine: on });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('answers from the copy of the last good answer when the phone is offline, and says so', async () => {
+    onLine(true);
     await claimCopies(LAYLA);
     session.baseAddress = base;
     expect(await apiMakeGetRequest(DASHBOARD)).toMatchObject({ Greeting: 'hello' });
     body = '[{"message":"No Data."}]';
     expect(await apiMakeGetRequest('api/setup/Regions')).toEqual([]);
     session.baseAddress = 'http://127.0.0.1:9';
+    // A lost answer on a working network is a failed load, as ever.
+    expect(await apiMakeGetRequest(DASHBOARD)).toEqual({ error: 'error' });
     expect(workingOffline()).toBe(false);
+    onLine(false);
     expect(await apiMakeGetRequest(DASHBOARD)).toMatchObject({ Greeting: 'hello' });
     expect(await apiMakeGetRequest('api/setup/Regions')).toEqual([]);
     expect(workingOffline()).toBe(true);
     // Not kept: the usual failure marker of no answer.
     expect(await apiMakeGetRequest('api/Payroll/Payslip?pMonth=1')).toEqual({ error: 'error' });
     session.baseAddress = base;
+    onLine(true);
     body = '{"Greeting":"again"}';
     await apiMakeGetRequest('api/personnel/homeaddress');
     expect(workingOffline()).toBe(false);

@@ -221,6 +221,15 @@ export function useCopyShown(): number | null {
   return useSyncExternalStore(subscribe, () => shownAsOf);
 }
 
+/**
+ * Whether a GET with no answer may answer from the copy: the phone says it has no network, or the
+ * session was opened from the copy. One lost answer on a working network stays a failed load with
+ * its Try again: the copy is for being offline, not for a hiccup.
+ */
+export function copyMayAnswer(): boolean {
+  return offline !== null || globalThis.navigator?.onLine === false;
+}
+
 /** Whether the app works from the copy or has no network: editors and saves then say so. */
 export function workingOffline(): boolean {
   return shownAsOf !== null || offline !== null || globalThis.navigator?.onLine === false;

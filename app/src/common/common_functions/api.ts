@@ -5,6 +5,7 @@ import type { TranslationKey } from '../translation_keys';
 import {
   claimCopies,
   copyFor,
+  copyMayAnswer,
   copyShown,
   forgetCopies,
   freshAnswerCame,
@@ -236,7 +237,7 @@ async function request(
     try {
       response = await fetch(address, { method, headers, body: payload, redirect: 'manual', signal });
     } catch {
-      if (method === 'GET') {
+      if (method === 'GET' && copyMayAnswer()) {
         const copy = await copyFor(path);
         if (copy) {
           copyShown(copy.savedAt);
