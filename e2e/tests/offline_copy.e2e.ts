@@ -101,9 +101,17 @@ test('what layla saw stays readable offline, marked with its time; back online i
   expect(leaveRows).toBeGreaterThan(0);
   await go(page, 'menu-documents', 'documents-page');
   await expect(page.getByTestId('document-expiry').getByTestId('document-row').first()).toBeVisible();
+  await go(page, 'menu-address', 'address-page');
+  await go(page, 'menu-home', 'dashboard-page');
+  await page.getByTestId('dashboard-tile-payslips').click();
+  await expect(page.getByTestId('payslip-page')).toBeVisible();
   await go(page, 'menu-profile', 'profile-page');
   await expect(page.getByTestId('profile-designation')).toHaveText('Senior HR Officer');
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const ids = async () => (await readCopy(page)).rows.map((r) => r.id.toLowerCase());
+  await expect
+    .poll(ids)
+    .toEqual(expect.arrayContaining(['api/payroll/availablepayslips', 'api/personnel/emergencyaddress']));
 
   // Kept sealed: nothing of the answers is readable in the store without the key.
   const online = await readCopy(page);
@@ -159,6 +167,9 @@ test('what layla saw stays readable offline, marked with its time; back online i
   await expect(page.getByTestId('profile-designation')).toHaveText('Senior HR Officer');
   await expect(shown(page, 'offline-banner')).toBeVisible();
   await expectAccessible(page, 'profile offline');
+  await go(page, 'menu-address', 'address-page');
+  await expect(shown(page, 'offline-banner')).toBeVisible();
+  await go(page, 'menu-profile', 'profile-page');
 
   // Back online: the app logs in again by itself and the screen reloads.
   await context.setOffline(false);
