@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expectAccessible } from '../a11y';
-import { alert, expect, login, openApp, openDrawer, saveSettings, test } from '../fixtures';
+import { alert, chooseLanguage, expect, login, openApp, openDrawer, saveSettings, test } from '../fixtures';
 
 /** A sealed row of the copy as the page's IndexedDB holds it, its bytes as plain numbers. */
 interface RawRow {
@@ -169,6 +169,10 @@ test('what layla saw stays readable offline, marked with its time; back online i
   await expectAccessible(page, 'profile offline');
   await go(page, 'menu-address', 'address-page');
   await expect(shown(page, 'offline-banner')).toBeVisible();
+  await chooseLanguage(page, 'ar');
+  await expect(shown(page, 'offline-banner')).toHaveText(/^غير متصل — كما في \d\d:\d\d، \S+/);
+  await expectAccessible(page, 'address offline ar');
+  await chooseLanguage(page, 'en');
   await go(page, 'menu-profile', 'profile-page');
 
   // Back online: the app logs in again by itself and the screen reloads.
