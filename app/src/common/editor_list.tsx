@@ -5,6 +5,7 @@ import { LOADING, type Loaded, type LoadState } from './common_functions/loaded'
 import { LoadStatus } from './load_status';
 import { ApiRowStatus } from './models/ns_common';
 import { openEditor, usePageContext } from './navigation';
+import { editorRefusedOffline } from './offline_guard';
 import { type Kept, keepAnswer, useLatestAnswer } from './page_load';
 import { useRefresh, useRefreshBlock } from './refresh';
 import { type Capability, session } from './session';
@@ -103,7 +104,7 @@ export function EditorList<R>({
   // to reload: while an editor is on its way, a tap does nothing at all.
   const editorOpen = useRef(false);
   const open = async (element: ReactElement) => {
-    if (editorOpen.current) return;
+    if (editorOpen.current || editorRefusedOffline(ctx)) return;
     editorOpen.current = true;
     try {
       const result = await openEditor<string>(ctx, element);

@@ -17,9 +17,11 @@ import { CircularProgress } from './common_functions/dialogs';
 import { Icon } from './icon';
 import { languageIcon, useTranslate } from './localizations';
 import { type PageContext, useBackDoesNothing, usePageContext } from './navigation';
+import { OfflineBanner } from './offline_banner';
 import { type PageName, replacePageNamed } from './page_registry';
 import { session } from './session';
 import type { TranslationKey } from './translation_keys';
+import { forgetCopies } from './view_copies';
 
 function drawerId(ctx: PageContext): string {
   return `drawer-${ctx.pageId}`;
@@ -190,13 +192,14 @@ function MenuList({ ctx }: { ctx: PageContext }) {
         onClick={() => void open(ctx, 'dashboard')}
         testId="menu-home"
       />
-      {/* Logout ends the token (not waited for) and otherwise clears nothing: the next login's
+      {/* Logout ends the token (not waited for) and wipes the kept copy; the next login's
           initialization replaces the session. */}
       <Entry
         label={t('menu_logout')}
         icon={logOut}
         onClick={() => {
           void apiRevokeToken();
+          void forgetCopies();
           void open(ctx, 'login');
         }}
         testId="menu-logout"
@@ -250,6 +253,7 @@ export function DrawerScreen({
             />
           }
         />
+        <OfflineBanner />
         <IonContent className={contentClassName}>{children}</IonContent>
       </div>
     </>

@@ -2,6 +2,7 @@ import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@i
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { appShell } from '../platform/app_shell';
 import { usePageContext } from './navigation';
+import { onBackOnline } from './view_copies';
 import './refresh.css';
 
 /** Why a screen reloads: the user pulled, or the app came back after a long time away. */
@@ -82,6 +83,15 @@ export function Refreshable({
       if (stale && ctx.isShown()) void refreshAll(all(), 'return');
     });
   }, [ctx, all]);
+
+  // Back online while the kept copy is shown: fresh answers replace it.
+  useEffect(
+    () =>
+      onBackOnline(() => {
+        if (ctx.isShown()) void refreshAll(all(), 'return');
+      }),
+    [ctx, all],
+  );
 
   const _pulled = async (event: CustomEvent<RefresherEventDetail>) => {
     try {

@@ -183,6 +183,25 @@ describe('SaveRunner', () => {
     expect(openDialogs()).toMatchObject([{ kind: 'message', titleKey: 'leave_title', message }]);
   });
 
+  it('offline, sends nothing and says a connection is needed; a check-in with its own offer still goes', async () => {
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const ctx = freshPage();
+      const send = vi.fn(async () => [{ SuccessCode: 'Success00001' }]);
+      expect(await new SaveRunner(ctx).run({ titleKey: 'leave_title', send })).toEqual({
+        kind: 'failed',
+        lost: false,
+      });
+      expect(send).not.toHaveBeenCalled();
+      expect(openDialogs()).toMatchObject([{ kind: 'message', message: 'g_offline_save' }]);
+      closeAllDialogs();
+      await new SaveRunner(freshPage()).run({ titleKey: 'g_error', send, onNoAnswer: () => {} });
+      expect(send).toHaveBeenCalledTimes(1);
+    } finally {
+      offline.mockRestore();
+    }
+  });
+
   it('keeps the key while the same draft is sent again, and takes a new one after a verdict or a change', async () => {
     const ctx = freshPage();
     const runner = new SaveRunner(ctx);

@@ -2,6 +2,16 @@ import { files } from '../../platform/files';
 import { asObject, JsonReadError, parseJson, readIntOrNull, readTextOrNull } from '../json';
 import { session } from '../session';
 import type { TranslationKey } from '../translation_keys';
+import {
+  claimCopies,
+  copyFor,
+  copyMayAnswer,
+  copyShown,
+  forgetCopies,
+  freshAnswerCame,
+  keepCopy,
+  offlineLogin,
+} from '../view_copies';
 
 // TLS belongs to the browser or web view: certificates are always checked and legacy renegotiation
 // is refused there; no setting of ours could turn either on, so the client keeps none.
@@ -203,6 +213,7 @@ async function request(
   options: SaveOptions = {},
 ): Promise<unknown> {
   try {
+    await resumeOffline();
     const address = parseAddress(`${baseAddress}/${path}`);
     if (address === null) return failureMarker(form);
     const headers: Record<string, string> = { Authorization: `bearer ${session.accessToken}` };
@@ -220,6 +231,13 @@ async function request(
     try {
       response = await fetch(address, { method, headers, body: payload, redirect: 'manual', signal });
     } catch {
+      if (method === 'GET' && copyMayAnswer()) {
+        const copy = await copyFor(path);
+        if (copy) {
+          copyShown(copy.savedAt);
+          return copy.text === NO_DATA ? [] : parseJson(copy.text);
+        }
+      }
       return noAnswer(failureMarker(form));
     }
     const status = response.status;
@@ -231,8 +249,10 @@ async function request(
       let parsed: unknown;
       try {
         const text = await bodyText(response);
-        if (method === 'GET' && text === NO_DATA) return [];
+        const good = method === 'GET' && status < 300;
+        if (good && text === NO_DATA) return keptAnswer(path, text, []);
         parsed = parseJson(text);
+        if (good) return keptAnswer(path, text, parsed);
       } catch {
         return status < 300 ? unreadableAnswer(failureMarker(form)) : failureMarker(form);
       }
@@ -244,6 +264,33 @@ async function request(
   } catch {
     return failureMarker(form);
   }
+}
+
+/** A good GET answer: the network is back, and the answer is its view's copy now. */
+function keptAnswer(path: string, text: string, parsed: unknown): unknown {
+  freshAnswerCame();
+  void keepCopy(path, text);
+  return parsed;
+}
+
+let resuming: Promise<void> | undefined;
+
+/**
+ * A session opened from the copy logs in again, with the remembered credentials, before its first
+ * call goes; while no token comes, calls go without one and GETs answer from the copy.
+ */
+function resumeOffline(): Promise<void> {
+  const pending = offlineLogin();
+  if (pending === null) return Promise.resolve();
+  resuming ??= (async () => {
+    const { who, password } = pending;
+    const token = await apiGetToken(who.chainId, who.propertyId, who.userId, password, who.server);
+    // The remembered password no longer opens this account: what it kept goes with it.
+    if (offlineLogin() === pending && token.failure === 'credentials') await forgetCopies();
+  })().finally(() => {
+    resuming = undefined;
+  });
+  return resuming;
 }
 
 /**
@@ -367,7 +414,10 @@ export async function apiGetToken(
       const text = await bodyText(response);
       // A server that refuses with 200 says so in the body.
       if (text.includes('error')) return APIToken.failed('credentials');
-      return APIToken.fromJson(parseJson(text));
+      const token = APIToken.fromJson(parseJson(text));
+      // Before this login keeps its first answer, another login's copy is wiped.
+      void claimCopies({ server: serverAddress, chainId, propertyId, userId });
+      return token;
     }
     if (response.status === 429) return APIToken.failed('locked', await retryAfter(response));
     if (response.status === 400 || response.status === 401) {

@@ -2,6 +2,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import { isFailureMarker } from '../json';
 import type { PageContext } from '../navigation';
 import type { TranslationKey } from '../translation_keys';
+import { workingOffline } from '../view_copies';
 import { isLostAnswer, isNoAnswer } from './api';
 import { saveResultKey } from './api_status';
 import { circularProgressIndicator, circularProgressIndicatorStop, messageBox } from './dialogs';
@@ -111,6 +112,11 @@ export class SaveRunner {
     const { titleKey, send, draft, onOk, onDismiss, onNoAnswer, onLost } = request;
     if (this.running) return { kind: 'busy' };
     const { ctx } = this;
+    // Saves are online-only; a check-in (its own offer for no answer) keeps its kept-event path.
+    if (!onNoAnswer && workingOffline()) {
+      messageBox(ctx, titleKey, 'g_offline_save');
+      return { kind: 'failed', lost: false };
+    }
     this.setRunning(true);
     circularProgressIndicator(ctx);
     const idempotencyKey = this.keyFor(draft, request.idempotencyKey);

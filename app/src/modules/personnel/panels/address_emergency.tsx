@@ -7,6 +7,7 @@ import { type SaveOutcome, useSaveRunner } from '../../../common/common_function
 import { ListOrStatus } from '../../../common/list_or_status';
 import { useTranslate } from '../../../common/localizations';
 import { openEditor, usePageContext } from '../../../common/navigation';
+import { editorRefusedOffline } from '../../../common/offline_guard';
 import { useKeptLoad } from '../../../common/page_load';
 import { useRefresh } from '../../../common/refresh';
 import { session } from '../../../common/session';
@@ -84,6 +85,7 @@ function EmergencyList({ editable }: { editable: boolean }) {
   };
 
   const _newItem = () => {
+    if (editorRefusedOffline(ctx)) return;
     void openEditor(
       ctx,
       <ContactEdit
@@ -96,6 +98,7 @@ function EmergencyList({ editable }: { editable: boolean }) {
   };
 
   const _editItem = (contact: EmergencyAddress) => {
+    if (editorRefusedOffline(ctx)) return;
     void openEditor(
       ctx,
       <ContactEdit

@@ -21,6 +21,7 @@ import {
   SF_USER_ID,
 } from '../../../common/shared_preference';
 import { Staged, useStageClock, useStageReached } from '../../../common/stages';
+import { openOffline } from '../../../common/view_copies';
 import './login.css';
 import { useSignIn } from './sign_in';
 
@@ -75,6 +76,7 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
 
   const _checkConnection = () => {
     const { urlEndPoint, chainID, propertyID } = stored.current;
+    const who = { server: urlEndPoint, chainId: chainID, propertyId: propertyID, userId };
     return signIn.run(
       () => apiGetToken(chainID, propertyID, userId, password, urlEndPoint),
       () => {
@@ -85,6 +87,8 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
           if (canStorePassword()) void addStringToSF(SF_PASSWORD, password);
         }
       },
+      // Only with remember-me ticked now, as well as remembered before.
+      async () => rememberMe && (await openOffline(who, password)),
     );
   };
 

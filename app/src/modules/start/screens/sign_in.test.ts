@@ -70,6 +70,22 @@ describe('one sign-in at a time', () => {
     expect([progress(), messages()]).toEqual([[], [message]]);
   });
 
+  it.each<[string, APIToken, boolean, boolean]>([
+    ['no answer, the copy may open', APIToken.failed('unreachable'), true, true],
+    ['no answer, the copy may not open', APIToken.failed('unreachable'), false, false],
+    ['refused credentials, never from the copy', APIToken.failed('credentials'), true, false],
+  ])('%s: initialization from the copy %s', async (_name, answer, allowed, initialized) => {
+    const signIn = new SignIn(startPage());
+    const onToken = vi.fn();
+    const openOffline = vi.fn(async () => allowed);
+    initialize.mockResolvedValue('dashboard');
+    await signIn.run(async () => answer, onToken, openOffline);
+    expect(initialize.mock.calls.length > 0).toBe(initialized);
+    expect(onToken).not.toHaveBeenCalled();
+    expect(messages()).toEqual(initialized ? [] : [tokenFailureMessage(answer, (k) => k)]);
+    expect(openOffline).toHaveBeenCalledTimes(answer.failure === 'unreachable' ? 1 : 0);
+  });
+
   it("fetches the dashboard's code with the press, once the token is asked for, once per sign-in", async () => {
     const order: string[] = [];
     registerPageStarts({ dashboard: { preload: async () => order.push('preload') } });

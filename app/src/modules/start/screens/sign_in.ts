@@ -9,6 +9,7 @@ import { appInitialize } from '../../../common/initialize';
 import { getTranslated } from '../../../common/localizations';
 import type { PageContext } from '../../../common/navigation';
 import { preloadPage } from '../../../common/page_registry';
+import { abandonOffline } from '../../../common/view_copies';
 import { tokenFailureMessage } from './token_message';
 
 /**
@@ -36,8 +37,15 @@ export class SignIn {
     for (const l of this.listeners) l();
   }
 
-  /** Requests the token; once it is in, runs `onToken` (the settings writes), then initialization. */
-  async run(requestToken: () => Promise<APIToken>, onToken?: () => void): Promise<void> {
+  /**
+   * Requests the token; once it is in, runs `onToken` (the settings writes), then initialization.
+   * When no answer came at all and `openOffline` allows it, initialization runs on the kept copy.
+   */
+  async run(
+    requestToken: () => Promise<APIToken>,
+    onToken?: () => void,
+    openOffline?: () => Promise<boolean>,
+  ): Promise<void> {
     if (this.running) return;
     const { ctx } = this;
     this.setRunning(true);
@@ -49,6 +57,12 @@ export class SignIn {
       preloadPage('dashboard');
       const token = await tokenAnswer;
       if (!ctx.isShown()) return;
+      if (token.failure === 'unreachable' && openOffline && (await openOffline())) {
+        if (!ctx.isShown()) return;
+        const outcome = await appInitialize(ctx);
+        if (outcome === 'failed' || outcome === 'gone') abandonOffline();
+        return;
+      }
       if (token.accessToken === '') {
         circularProgressIndicatorStop(ctx);
         messageBox(
