@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSettingsStore } from '../platform/settings_store';
+import { setSettingsStoreForTests } from '../platform/settings_store';
 import { SF_LAST_BUILD, startAppUpdates } from './app_update';
 import { registerRootNotice } from './localizations';
 
@@ -29,7 +29,7 @@ function fakeWorkbox() {
 const values = new Map<string, string>();
 beforeEach(() => {
   values.clear();
-  useSettingsStore({
+  setSettingsStoreForTests({
     get: async (k) => values.get(k) ?? null,
     set: async (k, v) => {
       values.set(k, v);

@@ -2,8 +2,8 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore, MemorySettingsStore } from '../platform/fakes';
-import { useSecureStore } from '../platform/secure_store';
-import { useSettingsStore } from '../platform/settings_store';
+import { setSecureStoreForTests } from '../platform/secure_store';
+import { setSettingsStoreForTests } from '../platform/settings_store';
 import { viewCopyStore } from '../platform/view_copy_store';
 import { apiMakeGetRequest } from './common_functions/api';
 import { session } from './session';
@@ -135,8 +135,8 @@ describe('a copy changed on the disk', () => {
 
 describe('Log In offline', () => {
   beforeAll(() => {
-    useSettingsStore(new MemorySettingsStore());
-    useSecureStore(new MemorySecureStore());
+    setSettingsStoreForTests(new MemorySettingsStore());
+    setSecureStoreForTests(new MemorySecureStore());
   });
 
   async function remembered(on: boolean, user: string, password: string) {
@@ -216,8 +216,8 @@ describe('a GET with no answer', () => {
   });
 
   it('opens offline only as the remembered user, and then logs in again on the first call', async () => {
-    useSettingsStore(new MemorySettingsStore());
-    useSecureStore(new MemorySecureStore());
+    setSettingsStoreForTests(new MemorySettingsStore());
+    setSecureStoreForTests(new MemorySecureStore());
     await addBoolToSF(true);
     await addStringToSF(SF_USER_ID, 'layla');
     await addStringToSF(SF_PASSWORD, 'Demo@2026');

@@ -1,4 +1,26 @@
 import type { AppShell } from './app_shell';
+import type { SecureStore } from './secure_store';
+import type { SettingsStore } from './settings_store';
+
+export class MemorySettingsStore implements SettingsStore {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  async get(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.data.set(key, value);
+  }
+}
 
 export class FakeAppShell implements AppShell {
   exits = 0;

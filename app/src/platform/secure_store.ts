@@ -143,3 +143,7 @@ export function secureStore(): SecureStore {
 export function canKeepSecrets(): boolean {
   return secureStore() !== webSecureStore || webCryptoAvailable();
 }
+
+export function setSecureStoreForTests(store: SecureStore): void {
+  current = store;
+}

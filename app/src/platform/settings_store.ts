@@ -21,6 +21,6 @@ export function settingsStore(): SettingsStore {
   return current;
 }
 
-export function useSettingsStore(store: SettingsStore): void {
+export function setSettingsStoreForTests(store: SettingsStore): void {
   current = store;
 }
