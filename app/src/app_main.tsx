@@ -39,7 +39,7 @@ whenIdle(() => {
   void import('./modules/attendance/kept_check_ins').then((m) => m.startKeptSending()).catch(() => {});
   for (const preload of [preloadDialogs, LanguageMenu.preload, NoticeToast.preload])
     preload().catch(() => {});
-  void import('./common/drawer_warm_up').then((m) => m.warmUpDrawer()).catch(() => {});
+  void import('./startup/drawer_warm_up').then((m) => m.warmUpDrawer()).catch(() => {});
   void import('./common/test_hooks').then((m) => m.applyTestHooks()).catch(() => {});
 });
 

@@ -4,7 +4,7 @@ import { Home } from './modules/start/screens/home';
 import { InitialSetting } from './modules/start/screens/initial_setting';
 import { Login } from './modules/start/screens/login';
 import { Subscribe } from './modules/start/screens/subscribe';
-import { DashboardPage as Dashboard } from './page_starts';
+import { DashboardPage as Dashboard } from './startup/page_starts';
 
 // Every screen past the start pages is loaded on first use, so the first paint carries only the shell.
 const LeaveView = lazy(() =>

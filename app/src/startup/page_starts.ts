@@ -1,10 +1,10 @@
-import { lazyPage, type PageStarts } from './common/page_registry';
+import { lazyPage, type PageStarts } from '../common/page_registry';
 
-type DashboardModule = typeof import('./modules/dashboard/screens/dashboard');
+type DashboardModule = typeof import('../modules/dashboard/screens/dashboard');
 
 let dashboard: DashboardModule | undefined;
 const loadDashboard = () =>
-  import('./modules/dashboard/screens/dashboard').then((m) => {
+  import('../modules/dashboard/screens/dashboard').then((m) => {
     dashboard = m;
     return m;
   });
