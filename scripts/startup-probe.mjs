@@ -158,6 +158,13 @@ async function oneScreenPass(browser, url, screen) {
         '[data-testid="leave-edit-page"] [data-testid="leave-type"]',
       ]);
     }
+    // The payslip is tapped after a few seconds on its screen, as a user picks the month.
+    if (screen[0] === 'payslips') {
+      await page.waitForTimeout(3000);
+      editor = await tapTimed(page, page.getByTestId('payslip-latest'), 'pdf', [
+        '[data-testid="pdf-canvas"][data-drawn="true"]',
+      ]);
+    }
     return { ms, editor };
   } finally {
     await context.close();

@@ -8,6 +8,21 @@ import { session } from './session';
 import type { TranslationKey } from './translation_keys';
 import './pdf_viewer.css';
 
+/**
+ * Fetches and starts the viewer's engine and worker once the phone is idle, for a screen that is
+ * about to show a document; the returned function calls it off if the screen goes first.
+ */
+export function warmUpPdfViewer(): () => void {
+  const warm = () =>
+    void import('./pdf_viewer_engine').then((engine) => engine.startPdfWorker()).catch(() => {});
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(warm, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(warm, 500);
+  return () => clearTimeout(id);
+}
+
 /** The downloaded document's name in the app's private data directory; each download replaces it. */
 export const PDF_FILE_NAME = 'my_file.pdf';
 
