@@ -222,6 +222,39 @@ async function profileStart(browser, url) {
   }
 }
 
+// The main thread's time before the form, by kind of work (top-level trace events only).
+async function traceStart(browser, url) {
+  const { context, page, cdp } = await newPage(browser, url);
+  try {
+    const events = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] },
+    });
+    await page.goto(`${url}/`);
+    const form = await mark(page, 'formPainted');
+    await cdp.send('Tracing.end');
+    await done;
+    const main = events.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data?.frames?.[0];
+    const start = events.find((e) => e.name === 'navigationStart')?.ts ?? 0;
+    const byName = new Map();
+    const kinds = ['EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'TimerFire',
+      'FireAnimationFrame', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'Paint', 'ParseHTML',
+      'ParseAuthorStyleSheet', 'PrePaint', 'Layerize', 'v8.compile', 'HitTest', 'EventDispatch'];
+    const end = start + form * 1000;
+    for (const e of events) {
+      if (e.ph !== 'X' || !kinds.includes(e.name) || e.ts < start || e.ts > end) continue;
+      if (main && e.args?.data?.frame && e.args.data.frame !== main.frame) continue;
+      byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    console.log(`form painted at ${form.toFixed(0)} ms (times overlap: a script's call holds its layouts)`);
+    for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1])) console.log(`${v.toFixed(0).padStart(6)} ms  ${k}`);
+  } finally {
+    await context.close();
+  }
+}
+
 // One start laid out in time: each request, each long task, the paints and the form.
 async function timeline(browser, url) {
   const { context, page } = await newPage(browser, url);
@@ -274,6 +307,8 @@ try {
       if (results[0].editor !== undefined)
         console.log(`${'editor'.padEnd(10)} ${fmt(results.map((r) => r.editor))}`);
     }
+  } else if (mode === 'trace') {
+    await traceStart(browser, server.url);
   } else if (mode === 'timeline') {
     await timeline(browser, server.url);
   } else if (mode === 'profile') {
