@@ -230,7 +230,9 @@ async function traceStart(browser, url) {
     cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
     await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] },
+      traceConfig: {
+        includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+      },
     });
     await page.goto(`${url}/`);
     const form = await mark(page, 'formPainted');
@@ -239,9 +241,25 @@ async function traceStart(browser, url) {
     const main = events.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data?.frames?.[0];
     const start = events.find((e) => e.name === 'navigationStart')?.ts ?? 0;
     const byName = new Map();
-    const kinds = ['EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'FunctionCall', 'TimerFire',
-      'FireAnimationFrame', 'RunMicrotasks', 'UpdateLayoutTree', 'Layout', 'Paint', 'ParseHTML',
-      'ParseAuthorStyleSheet', 'PrePaint', 'Layerize', 'v8.compile', 'HitTest', 'EventDispatch'];
+    const kinds = [
+      'EvaluateScript',
+      'v8.compileModule',
+      'v8.evaluateModule',
+      'FunctionCall',
+      'TimerFire',
+      'FireAnimationFrame',
+      'RunMicrotasks',
+      'UpdateLayoutTree',
+      'Layout',
+      'Paint',
+      'ParseHTML',
+      'ParseAuthorStyleSheet',
+      'PrePaint',
+      'Layerize',
+      'v8.compile',
+      'HitTest',
+      'EventDispatch',
+    ];
     const end = start + form * 1000;
     for (const e of events) {
       if (e.ph !== 'X' || !kinds.includes(e.name) || e.ts < start || e.ts > end) continue;
@@ -249,7 +267,8 @@ async function traceStart(browser, url) {
       byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     }
     console.log(`form painted at ${form.toFixed(0)} ms (times overlap: a script's call holds its layouts)`);
-    for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1])) console.log(`${v.toFixed(0).padStart(6)} ms  ${k}`);
+    for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]))
+      console.log(`${v.toFixed(0).padStart(6)} ms  ${k}`);
   } finally {
     await context.close();
   }
@@ -304,8 +323,31 @@ try {
       const results = [];
       for (let i = 0; i < runs; i++) results.push(await oneScreenPass(browser, server.url, screen));
       console.log(`${screen[0].padEnd(10)} ${fmt(results.map((r) => r.ms))}`);
+      const then = screen[0] === 'payslips' ? 'first PDF page' : 'editor';
       if (results[0].editor !== undefined)
-        console.log(`${'editor'.padEnd(10)} ${fmt(results.map((r) => r.editor))}`);
+        console.log(`${then.padEnd(10)} ${fmt(results.map((r) => r.editor))}`);
+    }
+  } else if (mode === 'shots') {
+    // The login page and the dashboard in English and Arabic, unthrottled, into the given folder.
+    const folder = process.argv[3] ?? '/tmp';
+    for (const language of ['en', 'ar']) {
+      const { context, page, cdp } = await newPage(browser, server.url);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      await context.addInitScript((l) => localStorage.setItem('CapacitorStorage.languageCode', l), language);
+      await page.goto(`${server.url}/`);
+      await mark(page, 'formPainted');
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: join(folder, `login-${language}.png`) });
+      await login(page);
+      await page.waitForTimeout(1000);
+      await page.screenshot({ path: join(folder, `dashboard-${language}.png`) });
+      await context.close();
     }
   } else if (mode === 'trace') {
     await traceStart(browser, server.url);

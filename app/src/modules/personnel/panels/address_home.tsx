@@ -38,13 +38,12 @@ export function cityAfterList(loaded: Loaded<City[]>, keep?: string): string {
 
 /** Countries, regions, the stored address, then the cities of its country; undefined on any failure. */
 export async function _getThingsOnStartup(): Promise<HomeLoad | undefined> {
-  // Asked together: one round trip, not three.
-  const [countriesLoaded, regionsLoaded, homeLoaded] = await Promise.all([
-    getCountries(),
-    getRegions(),
-    getHomeAddress(),
-  ]);
-  if (loadFailed(countriesLoaded) || loadFailed(regionsLoaded) || loadFailed(homeLoaded)) return undefined;
+  const countriesLoaded = await getCountries();
+  if (loadFailed(countriesLoaded)) return undefined;
+  const regionsLoaded = await getRegions();
+  if (loadFailed(regionsLoaded)) return undefined;
+  const homeLoaded = await getHomeAddress();
+  if (loadFailed(homeLoaded)) return undefined;
   const countries = listOf(countriesLoaded);
   const regions = listOf(regionsLoaded);
   const stored = listOf(homeLoaded)[0];

@@ -150,7 +150,7 @@ afterEach(() => {
 beforeAll(() => preloadDialogs());
 
 describe('the setup calls of the address panels', () => {
-  it('ask the contacts with their relations, and the three lists of the home form, all at once', async () => {
+  it('ask the contacts with their relations at once, and fill the home form in its order', async () => {
     const held = {
       countries: deferred(),
       regions: deferred(),
@@ -177,9 +177,7 @@ describe('the setup calls of the address panels', () => {
     expect(asked()).toEqual([
       'api/Setup/RelationMaster',
       'api/personnel/Emergencyaddress',
-      'api/personnel/homeaddress',
       'api/setup/Countrys',
-      'api/setup/Regions',
     ]);
     held.contacts.resolve(json('[{"message":"No Data."}]'));
     held.relations.resolve(json('[{"relation_id":"FA","relation_name":"Father"}]'));
