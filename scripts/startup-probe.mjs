@@ -238,7 +238,11 @@ async function traceStart(browser, url) {
     const form = await mark(page, 'formPainted');
     await cdp.send('Tracing.end');
     await done;
-    const main = events.find((e) => e.name === 'TracingStartedInBrowser')?.args?.data?.frames?.[0];
+    const mains = new Set(
+      events
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
     const start = events.find((e) => e.name === 'navigationStart')?.ts ?? 0;
     const byName = new Map();
     const kinds = [
@@ -263,7 +267,7 @@ async function traceStart(browser, url) {
     const end = start + form * 1000;
     for (const e of events) {
       if (e.ph !== 'X' || !kinds.includes(e.name) || e.ts < start || e.ts > end) continue;
-      if (main && e.args?.data?.frame && e.args.data.frame !== main.frame) continue;
+      if (!mains.has(`${e.pid}:${e.tid}`)) continue;
       byName.set(e.name, (byName.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     }
     console.log(`form painted at ${form.toFixed(0)} ms (times overlap: a script's call holds its layouts)`);
