@@ -11,9 +11,6 @@ import type { Plugin } from 'vite';
 const require = createRequire(import.meta.url);
 const PREFIX = '\0split-export:';
 
-/** The id of index.html's list of startup modules; the start script (src/main.tsx) reads it. */
-export const STARTUP_LIST_ID = 'tl-startup-modules';
-
 interface Table {
   /** Export name → the module's code. */
   modules: Map<string, string>;
@@ -151,9 +148,8 @@ ${code
 
 /**
  * Modules that the first page always loads through a dynamic import of a package: the web settings
- * store and the toolkit's tap, keyboard and focus handling. Named in index.html, as a list that the
- * start script turns into preloads when it fetches the app, so they come with the app's code rather
- * than one round trip after it runs, and nothing is fetched before the start screen is painted.
+ * store and the toolkit's tap, keyboard and focus handling. Preloaded by index.html, so they come
+ * with the app's code rather than one round trip after it runs.
  */
 function startupModule(id: string): boolean {
   if (id.includes('/@capacitor/preferences/')) return true;
@@ -192,18 +188,17 @@ export function preloadStartupChunks(): Plugin {
             chunk.facadeModuleId ?? (chunk.moduleIds.length === 1 ? chunk.moduleIds[0] : undefined);
           if (only && startupModule(only)) add(chunk.fileName);
         }
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'application/json', id: STARTUP_LIST_ID },
-            children: JSON.stringify(
-              [...wanted]
-                .flatMap((fileName) => [fileName, ...(chunks.get(fileName)?.viteMetadata?.importedCss ?? [])])
-                .map((fileName) => `./${fileName}`),
-            ),
+        // Preload tags in the page itself: fetched as the page is read, a round trip and the entry's
+        // run sooner than from a script, and still after the start screen's inline paint.
+        return [...wanted]
+          .flatMap((fileName) => [fileName, ...(chunks.get(fileName)?.viteMetadata?.importedCss ?? [])])
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: fileName.endsWith('.css')
+              ? { rel: 'preload', as: 'style', crossorigin: '', href: `./${fileName}` }
+              : { rel: 'modulepreload', crossorigin: '', href: `./${fileName}` },
             injectTo: 'head' as const,
-          },
-        ];
+          }));
       },
     },
   };

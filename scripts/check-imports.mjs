@@ -1,6 +1,6 @@
-// The app's layering, checked on every test run: top level → modules/<area> → common → platform.
-// Fails on an import that points up (common, constants or platform into modules; platform into
-// common), on an import between two areas of modules/, on an import inside an area that points up
+// The app's layering, checked on every test run: top level → startup → modules/<area> → common →
+// platform. Fails on an import that points up (startup into the top-level files; common, constants
+// or platform into modules; platform into common), on an import between two areas of modules/, on an import inside an area that points up
 // (models ← the area's own files ← panels ← screens), and on any import cycle.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -38,10 +38,11 @@ function placeOf(root, file) {
   }
   if (top === 'common' || top === 'constants') return { layer: 'common' };
   if (top === 'platform') return { layer: 'platform' };
+  if (top === 'startup') return { layer: 'startup' };
   return { layer: 'top' };
 }
 
-const RANK = { top: 3, modules: 2, common: 1, platform: 0 };
+const RANK = { top: 4, startup: 3, modules: 2, common: 1, platform: 0 };
 // Inside an area: screens use panels, panels use the area's client and rules, all use models.
 const ROOM_RANK = { screens: 3, panels: 2, '': 1, models: 0 };
 

@@ -29,6 +29,11 @@ const cases = [
     [/upward import: common/, /cycle/],
   ],
   [
+    'the start-up machinery importing the app itself',
+    { 'startup/s.ts': "import '../main';\nexport {};", 'main.tsx': "import './startup/s';" },
+    [/upward import: startup\/s.ts → main.tsx/, /cycle/],
+  ],
+  [
     'platform importing common',
     { 'platform/p.ts': "import '../common/x';" },
     [/upward import: platform/, /cycle/],

@@ -22,7 +22,7 @@ export function firstPageAssets(dist) {
     if (!src || /^[a-z]+:/i.test(src)) continue;
     const rel = tag[0].match(/\srel="([^"]+)"/)?.[1] ?? '';
     const kind = src.endsWith('.js') && (tag[1] === 'script' || rel === 'modulepreload') ? 'js' : null;
-    const css = src.endsWith('.css') && rel === 'stylesheet' ? 'css' : null;
+    const css = src.endsWith('.css') && (rel === 'stylesheet' || rel === 'preload') ? 'css' : null;
     if (kind ?? css) refs.set(src.replace(/^\.?\//, ''), kind ?? css);
   }
   // The modules and stylesheets the start script fetches with the app, listed in index.html.

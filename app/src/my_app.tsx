@@ -18,8 +18,8 @@ import { registerPageStarts, registerPages } from './common/page_registry';
 import { loadScriptFont } from './common/script_fonts';
 import type { TranslationKey } from './common/translation_keys';
 import { AppStartUp } from './modules/start/screens/app_start_up';
-import { PAGE_STARTS } from './page_starts';
 import { PAGES } from './pages';
+import { PAGE_STARTS } from './startup/page_starts';
 
 // The toast's code comes with the first notice, not with the first page.
 export const NoticeToast = lazyPart(() => import('./common/notice_toast').then((m) => m.NoticeToast));

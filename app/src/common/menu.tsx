@@ -10,7 +10,7 @@ import {
   settings,
   time,
 } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { AppBar } from './app_bar';
 import { apiRevokeToken } from './common_functions/api';
 import { CircularProgress } from './common_functions/dialogs';
@@ -18,7 +18,7 @@ import { Icon } from './icon';
 import { languageIcon, useTranslate } from './localizations';
 import { type PageContext, useBackDoesNothing, usePageContext } from './navigation';
 import { OfflineBanner } from './offline_banner';
-import { type PageName, replacePageNamed } from './page_registry';
+import { type PageName, preloadDrawerPages, replacePageNamed } from './page_registry';
 import { session } from './session';
 import type { TranslationKey } from './translation_keys';
 import { forgetCopies } from './view_copies';
@@ -226,6 +226,7 @@ export function DrawerScreen({
   const contentId = `content-${ctx.pageId}`;
   // The entries are drawn when the drawer first opens: a screen's first drawing is then only its own.
   const [opened, setOpened] = useState(false);
+  useEffect(() => preloadDrawerPages(), []);
   return (
     <>
       <IonMenu

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { Component, type ComponentType, lazy, type ReactElement, type ReactNode, Suspense } from 'react';
 import { WaitScreen } from '../constants/constants';
+import { whenIdleAfterAnswers } from './common_functions/api';
 import { loadOnce } from './lazy_part';
 import { useTranslate } from './localizations';
 import { type PageContext, replacePage } from './navigation';
@@ -43,6 +44,27 @@ export function preloadPage(name: PageName): void {
   starts[name]?.preload?.().catch(() => {});
 }
 
+// The pages the drawer opens (the dashboard tiles' among them).
+const DRAWER_PAGES: readonly PageName[] = [
+  'profile',
+  'documents',
+  'address',
+  'checkInOut',
+  'leave',
+  'payslips',
+  'roster',
+];
+
+/**
+ * The drawer's screens' code, fetched once a drawer screen is up and the phone is idle: a tap then
+ * waits only for the screen's own answers.
+ */
+export function preloadDrawerPages(): () => void {
+  return preloadWhenIdle({
+    preload: () => Promise.all(DRAWER_PAGES.map((name) => starts[name]?.preload?.() ?? Promise.resolve())),
+  });
+}
+
 // Work that no first page waits for starts once the first page the user works on is drawn.
 let firstPageShown = false;
 const afterFirstPage: (() => void)[] = [];
@@ -71,21 +93,21 @@ export function registerPages(table: PageFactories): void {
 export type LazyPage = (() => ReactElement) & { preload(): Promise<unknown> };
 
 /**
- * A lazy page whose code, once fetched (by `preload` or a first drawing), draws without suspending:
- * a page that suspends shows its fallback, and the content that follows it is held back a while.
+ * A lazy part whose code, once fetched (by `preload` or a first drawing), draws without suspending:
+ * a part that suspends shows its fallback, and the content that follows it is held back a while.
  */
-interface PageSlot {
-  loaded?: ComponentType;
-  suspending?: ComponentType;
+interface PartSlot<P> {
+  loaded?: ComponentType<P>;
+  suspending?: ComponentType<P>;
 }
 
 // Draws the fetched code directly once it is in; until then the lazy form, which suspends.
-function SlotPage({ slot }: { slot: PageSlot }) {
+function SlotPart<P extends object>({ slot, props }: { slot: PartSlot<P>; props: P }) {
   const Component = slot.loaded ?? slot.suspending;
-  return Component ? <Component /> : null;
+  return Component ? <Component {...props} /> : null;
 }
 
-// How to give each page whose code failed a fresh try.
+// How to give each part whose code failed a fresh try.
 const failedPages = new Set<() => void>();
 
 function retryFailedPages() {
@@ -93,13 +115,16 @@ function retryFailedPages() {
   failedPages.clear();
 }
 
-export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
-  const slot: PageSlot = {};
+/** A component loaded on first use that can be fetched ahead; drawn inside a `PageFrame`. */
+export type LazyComponent<P> = ((props: P) => ReactElement) & { preload(): Promise<unknown> };
+
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): LazyComponent<P> {
+  const slot: PartSlot<P> = {};
   const preload = loadOnce(load, (component) => {
     slot.loaded = component;
   });
   // A lazy form that failed stays failed; Try again on the failure page gives it a fresh one.
-  const fresh = (): ComponentType =>
+  const fresh = (): ComponentType<P> =>
     lazy(async () => {
       try {
         return { default: await preload() };
@@ -109,10 +134,24 @@ export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
         });
         throw error;
       }
-    });
+    }) as unknown as ComponentType<P>;
   slot.suspending = fresh();
-  const draw = () => <SlotPage slot={slot} />;
+  const draw = (props: P) => <SlotPart slot={slot} props={props} />;
   return Object.assign(draw, { preload });
+}
+
+/**
+ * Fetches a part's code once the screen's answers are in and the phone is idle, for a screen whose
+ * next step needs it (a list's editor); the returned function calls it off if the screen goes first.
+ */
+export function preloadWhenIdle(part: { preload(): Promise<unknown> }): () => void {
+  return whenIdleAfterAnswers(() => void part.preload().catch(() => {}));
+}
+
+export function lazyPage(load: () => Promise<ComponentType>): LazyPage {
+  const part = lazyComponent<object>(load);
+  const draw = () => part({});
+  return Object.assign(draw, { preload: part.preload });
 }
 
 function PageLoadFailed({ onRetry }: { onRetry: () => void }) {

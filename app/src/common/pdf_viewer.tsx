@@ -1,5 +1,6 @@
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import { type RefObject, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { whenIdleAfterAnswers } from './common_functions/api';
 import { CircularProgress } from './common_functions/dialogs';
 import { downloadForViewer, type ViewedFile } from './common_functions/download';
 import { useTranslate } from './localizations';
@@ -7,6 +8,16 @@ import type { PdfOpened } from './pdf_viewer_open';
 import { session } from './session';
 import type { TranslationKey } from './translation_keys';
 import './pdf_viewer.css';
+
+/**
+ * Fetches and starts the viewer's engine and worker once the screen's answers are in and the phone
+ * is idle, for a screen about to show a document; the returned function calls it off if it goes.
+ */
+export function warmUpPdfViewer(): () => void {
+  return whenIdleAfterAnswers(
+    () => void import('./pdf_viewer_engine').then((engine) => engine.startPdfWorker()).catch(() => {}),
+  );
+}
 
 /** The downloaded document's name in the app's private data directory; each download replaces it. */
 export const PDF_FILE_NAME = 'my_file.pdf';

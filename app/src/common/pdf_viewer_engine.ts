@@ -20,6 +20,22 @@ import { openPdfDocument, type PdfOpened } from './pdf_viewer_open';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
+let worker: Worker | undefined;
+
+/**
+ * Starts pdf.js's worker before the first document is asked for: its 1.2 MB script is fetched and
+ * run while the user picks a month, not after the tap. Every document then shares it.
+ */
+export function startPdfWorker(): void {
+  if (worker || typeof Worker === 'undefined') return;
+  try {
+    worker = new Worker(workerUrl, { type: 'module' });
+    GlobalWorkerOptions.workerPort = worker;
+  } catch {
+    // pdf.js starts its own on the first open.
+  }
+}
+
 // The build names each font file by its content, so they share no folder address: the fonts are
 // looked up by the file name pdf.js asks for.
 const STANDARD_FONTS: Readonly<Record<string, string>> = {

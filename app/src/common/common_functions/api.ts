@@ -204,6 +204,51 @@ export interface SaveOptions {
   idempotencyKey?: string;
 }
 
+// Requests in flight, so that code fetched ahead of need waits until a screen's answers are in.
+let inFlight = 0;
+let quietTimer: ReturnType<typeof setTimeout> | undefined;
+const quietWaiters: (() => void)[] = [];
+const QUIET_MS = 300;
+
+function settleQuiet() {
+  clearTimeout(quietTimer);
+  if (inFlight > 0 || quietWaiters.length === 0) return;
+  quietTimer = setTimeout(() => {
+    if (inFlight === 0) for (const run of quietWaiters.splice(0)) run();
+  }, QUIET_MS);
+}
+
+/** Runs `task` once no API request has been in flight for a moment; the result calls it off. */
+export function whenApiQuiet(task: () => void): () => void {
+  let cancelled = false;
+  quietWaiters.push(() => cancelled || task());
+  settleQuiet();
+  return () => {
+    cancelled = true;
+  };
+}
+
+/**
+ * Runs `task` once the answers asked for are in and the phone is idle: work fetched ahead of need
+ * then never shares the line with what a screen is waiting for.
+ */
+export function whenIdleAfterAnswers(task: () => void): () => void {
+  let cancelIdle = () => {};
+  const cancelQuiet = whenApiQuiet(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(task, { timeout: 2000 });
+      cancelIdle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(task, 200);
+      cancelIdle = () => clearTimeout(id);
+    }
+  });
+  return () => {
+    cancelQuiet();
+    cancelIdle();
+  };
+}
+
 async function request(
   method: 'GET' | 'POST' | 'PUT',
   path: string,
@@ -212,6 +257,8 @@ async function request(
   baseAddress: string = session.baseAddress,
   options: SaveOptions = {},
 ): Promise<unknown> {
+  inFlight++;
+  clearTimeout(quietTimer);
   try {
     await resumeOffline();
     const address = parseAddress(`${baseAddress}/${path}`);
@@ -263,6 +310,9 @@ async function request(
     return (status >= 401 && status <= 405) || status === 429 ? statusList(status) : failureMarker(form);
   } catch {
     return failureMarker(form);
+  } finally {
+    inFlight--;
+    settleQuiet();
   }
 }
 

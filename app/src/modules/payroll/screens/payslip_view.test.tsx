@@ -20,9 +20,14 @@ vi.mock('../../../common/menu', () => ({
 }));
 // Each viewer shows the address it was given and the moment it was placed.
 let placed = 0;
+const viewerWarm = vi.hoisted(() => ({ started: 0, cancelled: 0 }));
 vi.mock('../../../common/pdf_viewer', async () => {
   const { useState } = await import('react');
   return {
+    warmUpPdfViewer: () => {
+      viewerWarm.started++;
+      return () => viewerWarm.cancelled++;
+    },
     PDFScreen: ({ url }: { url: string }) => {
       const [n] = useState(() => ++placed);
       return <div data-testid="viewer" data-url={url} data-placed={n} />;
@@ -85,6 +90,15 @@ describe('PayslipView', () => {
     });
     expect(link).toHaveBeenCalledWith(undefined);
     expect(screen.getByTestId('viewer').dataset.url).toBe('http://srv/files/latest.pdf');
+  });
+
+  it('warms the viewer up once while open, and calls it off when it goes', async () => {
+    const before = { ...viewerWarm };
+    await open(data([APRIL]));
+    expect(viewerWarm.started - before.started).toBe(1);
+    expect(viewerWarm.cancelled - before.cancelled).toBe(0);
+    cleanup();
+    expect(viewerWarm.cancelled - before.cancelled).toBe(1);
   });
 
   it('shows the answer to the newest choice, whatever order the answers come in', async () => {

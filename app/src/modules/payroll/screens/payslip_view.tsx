@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   circularProgressIndicator,
   circularProgressIndicatorStop,
@@ -14,7 +14,7 @@ import { useTranslate } from '../../../common/localizations';
 import { DrawerScreen } from '../../../common/menu';
 import { usePageContext } from '../../../common/navigation';
 import { useKeptLoad, useLatestAnswer } from '../../../common/page_load';
-import { PDFScreen } from '../../../common/pdf_viewer';
+import { PDFScreen, warmUpPdfViewer } from '../../../common/pdf_viewer';
 import { Refreshable } from '../../../common/refresh';
 import { type AvailablePayslip, payslipLabel, samePayslipMonth } from '../models/ns_payroll';
 import { getAvailablePayslips, getPayslipLink } from '../payroll_api';
@@ -46,6 +46,8 @@ export function PayslipView() {
   const [shown, setShown] = useState<Shown>({ kind: 'none' });
   const [listOpen, setListOpen] = useState(false);
   const viewers = useRef(0);
+  // A payslip is what this screen is for: the viewer is ready before the tap.
+  useEffect(() => warmUpPdfViewer(), []);
 
   const availablePayslips = page.value ?? [];
   // What the viewer asked for last (undefined: the latest payslip), for Try again and a refresh.

@@ -1,14 +1,20 @@
+import { useEffect } from 'react';
 import { ListTabsScreen } from '../../../common/list_tabs_screen';
+import { lazyComponent, PageFrame, preloadWhenIdle } from '../../../common/page_registry';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { emptyExpiryDocument, emptyOtherDocument, TLDocumentKind } from '../models/ns_document';
 import { DocumentExpiry } from '../panels/document_expiry';
 import { DocumentOther } from '../panels/document_other';
-import { DocumentEdit } from './document_edit';
+
+// The editor's code (date picker, choice lists) is not needed to show the lists: it comes once
+// they are up and the phone is idle, or on the first tap.
+const DocumentEdit = lazyComponent(() => import('./document_edit').then((m) => m.DocumentEdit));
 
 const TABS: readonly TranslationKey[] = ['document_expiry_title', 'document_other_title'];
 
 /** The documents screen: expiry and other documents on two tabs; both lists load when it opens. */
 export function DocumentView() {
+  useEffect(() => preloadWhenIdle(DocumentEdit), []);
   return (
     <ListTabsScreen
       titleKey="document_title"
@@ -18,25 +24,29 @@ export function DocumentView() {
         <DocumentExpiry
           key="expiry"
           editor={(rowStatus, row, listedAt) => (
-            <DocumentEdit
-              rowStatus={rowStatus}
-              kind={TLDocumentKind.expiry}
-              expiryDocument={row ?? emptyExpiryDocument()}
-              otherDocument={emptyOtherDocument()}
-              listedAt={listedAt}
-            />
+            <PageFrame>
+              <DocumentEdit
+                rowStatus={rowStatus}
+                kind={TLDocumentKind.expiry}
+                expiryDocument={row ?? emptyExpiryDocument()}
+                otherDocument={emptyOtherDocument()}
+                listedAt={listedAt}
+              />
+            </PageFrame>
           )}
         />,
         <DocumentOther
           key="other"
           editor={(rowStatus, row, listedAt) => (
-            <DocumentEdit
-              rowStatus={rowStatus}
-              kind={TLDocumentKind.other}
-              expiryDocument={emptyExpiryDocument()}
-              otherDocument={row ?? emptyOtherDocument()}
-              listedAt={listedAt}
-            />
+            <PageFrame>
+              <DocumentEdit
+                rowStatus={rowStatus}
+                kind={TLDocumentKind.other}
+                expiryDocument={emptyExpiryDocument()}
+                otherDocument={row ?? emptyOtherDocument()}
+                listedAt={listedAt}
+              />
+            </PageFrame>
           )}
         />,
       ]}

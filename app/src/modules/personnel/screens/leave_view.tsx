@@ -1,14 +1,24 @@
+import { useEffect } from 'react';
 import { ListTabsScreen } from '../../../common/list_tabs_screen';
+import { lazyComponent, PageFrame, preloadWhenIdle } from '../../../common/page_registry';
 import type { TranslationKey } from '../../../common/translation_keys';
 import { AnnualLeave, type LeaveEditorFactory, OtherLeave } from '../panels/leave_list';
-import { LeaveEdit } from './leave_edit';
 
-const editor: LeaveEditorFactory = (args) => <LeaveEdit {...args} />;
+// The editor's code (date picker, choice lists) is not needed to show the lists: it comes once
+// they are up and the phone is idle, or on the first tap.
+const LeaveEdit = lazyComponent(() => import('./leave_edit').then((m) => m.LeaveEdit));
+
+const editor: LeaveEditorFactory = (args) => (
+  <PageFrame>
+    <LeaveEdit {...args} />
+  </PageFrame>
+);
 
 const TABS: readonly TranslationKey[] = ['leave_annual_title', 'leave_other_title'];
 
 /** The leave screen: annual and other requests on two tabs; both lists load when it opens. */
 export function LeaveView() {
+  useEffect(() => preloadWhenIdle(LeaveEdit), []);
   return (
     <ListTabsScreen
       titleKey="leave_title"

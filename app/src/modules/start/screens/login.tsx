@@ -20,20 +20,16 @@ import {
   SF_URL_END_POINT,
   SF_USER_ID,
 } from '../../../common/shared_preference';
-import { Staged, useStageClock, useStageReached } from '../../../common/stages';
 import { openOffline } from '../../../common/view_copies';
 import './login.css';
 import { useSignIn } from './sign_in';
-
-// The bar's title, its language button, the page and its logo, then each part of the form.
-const LOGIN_STAGES = 8;
 
 // Said once per run: on this connection remember-me keeps the user ID only.
 let toldPasswordNotKept = false;
 
 /**
  * The login page: credentials for the server named in the stored settings. At the start it is built
- * a part at a time (see useStageClock) out of sight, and shown whole; `onBuilt` says when.
+ * under the waiting page and shown whole; `onBuilt` says when it is in.
  */
 export function Login({ onBuilt }: { onBuilt?: () => void }) {
   const ctx = usePageContext();
@@ -67,12 +63,9 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
   }, [ctx]);
 
   const { busy, signIn } = useSignIn(ctx);
-  // Only under the start's waiting page; opened from another page, it is drawn at once.
-  const clock = useStageClock(onBuilt ? LOGIN_STAGES : 1);
-  const built = useStageReached(clock, LOGIN_STAGES);
   useEffect(() => {
-    if (built) onBuilt?.();
-  }, [built, onBuilt]);
+    onBuilt?.();
+  }, [onBuilt]);
 
   const _checkConnection = () => {
     const { urlEndPoint, chainID, propertyID } = stored.current;
@@ -108,97 +101,78 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
   };
 
   return (
-    <div className={`ion-page${built ? '' : ' tl-building'}`}>
-      <AppBar
-        title={t('login_title')}
-        actions={
-          <Staged clock={clock} at={2}>
-            {languageIcon(ctx)}
-          </Staged>
-        }
-      />
-      <Staged clock={clock} at={3}>
-        <IonContent className="tl-brand-bg" scrollY>
-          <div data-testid="login-page">
-            <img className="tl-logo" src="assets/images/logo.svg" width="1200" height="400" alt="Tallowin" />
-            <form className="tl-login-form" onSubmit={onSubmit} noValidate>
-              <Staged clock={clock} at={4}>
-                <FormField
-                  className="tl-field-white"
-                  value={userId}
-                  onChange={(v) => {
-                    setUserId(v);
-                    if (userError) setUserError(!atLeastTwo(v));
-                  }}
-                  hint={t('g_userID_hint')}
-                  icon={personOutline}
-                  error={userError ? t('g_userID_err') : undefined}
-                  autocomplete="username"
-                  testId="login-user"
-                />
-              </Staged>
-              <Staged clock={clock} at={5}>
-                <FormField
-                  className="tl-field-white"
-                  value={password}
-                  onChange={setPassword}
-                  hint={t('g_password_hint')}
-                  icon={lockOpenOutline}
-                  enterKeyHint="done"
-                  secret={{ hidden, toggle: () => setHidden((h) => !h) }}
-                  autocomplete="current-password"
-                  testId="login-password"
-                />
-              </Staged>
-              <Staged clock={clock} at={6}>
-                <IonCheckbox
-                  className="tl-remember"
-                  justify="start"
-                  labelPlacement="end"
-                  checked={rememberMe}
-                  onIonChange={(e) => onRememberChange(e.detail.checked)}
-                  data-testid="login-remember"
-                >
-                  {t('login_remember_me')}
-                </IonCheckbox>
-              </Staged>
-              <Staged clock={clock} at={7}>
-                <IonButton
-                  type="submit"
-                  className="tl-login-button"
-                  shape="round"
-                  disabled={busy}
-                  data-testid="login-button"
-                >
-                  {t('login_login')}
-                </IonButton>
-              </Staged>
-              <Staged clock={clock} at={8}>
-                <div className="tl-login-links">
-                  <IonButton
-                    fill="clear"
-                    className="tl-link"
-                    onClick={() => replacePageNamed(ctx, 'subscribe')}
-                    disabled={busy}
-                    data-testid="login-subscribe"
-                  >
-                    {t('login_subscribe')}
-                  </IonButton>
-                  <IonButton
-                    fill="clear"
-                    className="tl-link"
-                    onClick={() => replacePageNamed(ctx, 'settings')}
-                    disabled={busy}
-                    data-testid="login-setting"
-                  >
-                    {t('login_setting')}
-                  </IonButton>
-                </div>
-              </Staged>
-            </form>
-          </div>
-        </IonContent>
-      </Staged>
+    <div className="ion-page">
+      <AppBar title={t('login_title')} actions={languageIcon(ctx)} />
+      <IonContent className="tl-brand-bg" scrollY>
+        <div data-testid="login-page">
+          <img className="tl-logo" src="assets/images/logo.svg" width="1200" height="400" alt="Tallowin" />
+          <form className="tl-login-form" onSubmit={onSubmit} noValidate>
+            <FormField
+              className="tl-field-white"
+              value={userId}
+              onChange={(v) => {
+                setUserId(v);
+                if (userError) setUserError(!atLeastTwo(v));
+              }}
+              hint={t('g_userID_hint')}
+              icon={personOutline}
+              error={userError ? t('g_userID_err') : undefined}
+              autocomplete="username"
+              testId="login-user"
+            />
+            <FormField
+              className="tl-field-white"
+              value={password}
+              onChange={setPassword}
+              hint={t('g_password_hint')}
+              icon={lockOpenOutline}
+              enterKeyHint="done"
+              secret={{ hidden, toggle: () => setHidden((h) => !h) }}
+              autocomplete="current-password"
+              testId="login-password"
+            />
+            <IonCheckbox
+              className="tl-remember"
+              justify="start"
+              labelPlacement="end"
+              checked={rememberMe}
+              onIonChange={(e) => onRememberChange(e.detail.checked)}
+              data-testid="login-remember"
+            >
+              {t('login_remember_me')}
+            </IonCheckbox>
+            <IonButton
+              type="submit"
+              className="tl-login-button"
+              shape="round"
+              disabled={busy}
+              data-testid="login-button"
+            >
+              {t('login_login')}
+            </IonButton>
+            <div className="tl-login-links">
+              <IonButton
+                fill="clear"
+                className="tl-link"
+                onClick={() => replacePageNamed(ctx, 'subscribe')}
+                disabled={busy}
+                data-testid="login-subscribe"
+              >
+                {t('login_subscribe')}
+              </IonButton>
+              <IonButton
+                fill="clear"
+                className="tl-link"
+                onClick={() => replacePageNamed(ctx, 'settings')}
+                disabled={busy}
+                data-testid="login-setting"
+              >
+                {t('login_setting')}
+              </IonButton>
+            </div>
+          </form>
+        </div>
+      </IonContent>
     </div>
   );
 }

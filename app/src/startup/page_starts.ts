@@ -1,0 +1,60 @@
+import { lazyPage, type PageName, type PageStarts } from '../common/page_registry';
+
+type DashboardModule = typeof import('../modules/dashboard/screens/dashboard');
+
+let dashboard: DashboardModule | undefined;
+const loadDashboard = () =>
+  import('../modules/dashboard/screens/dashboard').then((m) => {
+    dashboard = m;
+    return m;
+  });
+
+/** The first page after a login. */
+export const DashboardPage = lazyPage(() => loadDashboard().then((m) => m.Dashboard));
+
+// Every screen past the start pages is loaded on first use, so the first paint carries only the shell;
+// a drawer screen fetches the others' code once it is idle (see preloadDrawerPages).
+export const LeaveView = lazyPage(() =>
+  import('../modules/personnel/screens/leave_view').then((m) => m.LeaveView),
+);
+export const Address = lazyPage(() => import('../modules/personnel/screens/address').then((m) => m.Address));
+export const CheckInOut = lazyPage(() =>
+  import('../modules/attendance/screens/check_in_out').then((m) => m.CheckInOut),
+);
+export const DocumentView = lazyPage(() =>
+  import('../modules/personnel/screens/document_view').then((m) => m.DocumentView),
+);
+export const PayslipView = lazyPage(() =>
+  import('../modules/payroll/screens/payslip_view').then((m) => m.PayslipView),
+);
+export const Profile = lazyPage(() => import('../modules/personnel/screens/profile').then((m) => m.Profile));
+export const RosterView = lazyPage(() =>
+  import('../modules/attendance/screens/roster_view').then((m) => m.RosterView),
+);
+
+const SCREENS: Partial<Record<PageName, { preload: () => Promise<unknown> }>> = {
+  profile: Profile,
+  documents: DocumentView,
+  address: Address,
+  checkInOut: CheckInOut,
+  leave: LeaveView,
+  payslips: PayslipView,
+  roster: RosterView,
+};
+
+// The dashboard follows every login: its code comes while the token is on its way, and its answer is
+// asked for the moment initialization chooses it, before the page draws (at once, if its code is in).
+export const PAGE_STARTS: PageStarts = {
+  ...Object.fromEntries(Object.entries(SCREENS).map(([name, page]) => [name, { preload: page.preload }])),
+  dashboard: {
+    preload: DashboardPage.preload,
+    prefetch: () => {
+      if (dashboard) dashboard.prefetchDashboard();
+      else
+        loadDashboard().then(
+          (m) => m.prefetchDashboard(),
+          () => {},
+        );
+    },
+  },
+};
