@@ -259,26 +259,39 @@ for (const [motion, sliding] of [
     await openApp(page, server);
     await saveSettings(page, server, 'layla');
     await expect(page.getByTestId('dashboard-page')).toBeVisible();
-    // How long the drawer takes from starting to open to being open: its slide lasts 250 ms or more.
+    // From starting to open to being open: a slide lasts 250 ms or more; without one the drawer is
+    // open within a frame or two. Frames, not milliseconds, so a loaded machine does not blur the two.
     const took = page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
+        new Promise<{ ms: number; frames: number }>((resolve) => {
           document.addEventListener(
             'ionWillOpen',
             () => {
               const start = performance.now();
-              document.addEventListener('ionDidOpen', () => resolve(performance.now() - start), {
-                once: true,
-              });
+              let frames = 0;
+              let open = true;
+              const tick = () => {
+                frames++;
+                if (open) requestAnimationFrame(tick);
+              };
+              requestAnimationFrame(tick);
+              document.addEventListener(
+                'ionDidOpen',
+                () => {
+                  open = false;
+                  resolve({ ms: performance.now() - start, frames });
+                },
+                { once: true },
+              );
             },
             { once: true },
           );
         }),
     );
     await shownPage(page).getByTestId('menu-button').click();
-    const ms = await took;
+    const { ms, frames } = await took;
     if (sliding) expect(ms).toBeGreaterThan(200);
-    else expect(ms).toBeLessThan(150);
+    else expect(frames).toBeLessThanOrEqual(3);
   });
 }
 
