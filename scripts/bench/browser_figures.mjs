@@ -53,7 +53,10 @@ function pageProbes() {
     [...document.querySelectorAll(selector)].some((e) => shown(e) && `${e.value ?? ''}` !== '');
   b.content = {
     dashboard: () => any('[data-testid="balance-tile"]'),
-    profile: () => text('[data-testid="profile-name"]'),
+    // The photo too, or its stand-in once it could not load.
+    profile: () =>
+      text('[data-testid="profile-name"]') &&
+      (any('[data-testid="profile-photo"]') || any('[data-testid="profile-photo-fallback"]')),
     documents: () => any('[data-testid="document-row"]'),
     address: () => value('[data-testid="home-address1"] input') && value('[data-testid="home-city"]'),
     checkInOut: () => text('[data-testid="checkinout-address"]'),
@@ -461,8 +464,9 @@ export const SCREENS = [
   ['address', 'menu-address'],
   ['checkInOut', 'menu-check-in-out'],
   ['leave', 'menu-leave'],
-  ['settings', 'menu-settings'],
   ['dashboard', 'menu-dashboard'],
+  // Last: the settings screen has no drawer of its own.
+  ['settings', 'menu-settings'],
 ];
 
 /** The longest interaction (Event Timing) that started in [from, to). */
@@ -493,6 +497,7 @@ export async function screenWalks(browser, url, walks = 3) {
         await page.waitForFunction(() => window.__bench.paintedAt !== undefined, null, { timeout: 60_000 });
         const { tapAt, paintedAt } = await page.evaluate(() => window.__bench);
         times.get(name).push(paintedAt - tapAt);
+        if (process.env.BENCH_DEBUG) console.log(`${name} ${(paintedAt - tapAt).toFixed(0)} ms`);
         await networkQuiet(inFlight, 500);
       }
       // Event Timing entries come after the frame they end with.
