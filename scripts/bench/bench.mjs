@@ -247,7 +247,8 @@ if (wanted('scripts')) {
         resolve({ code: c, verdicts });
       });
     });
-    for (const v of verdicts) rows.push({ figure: `${name}: ${v.text}`, met: v.met });
+    for (const v of verdicts)
+      rows.push({ figure: `${name}: ${v.text.replace(/\s{2,}/g, '  ')}`, met: v.met });
     // A script that printed no verdict, or failed, cannot have met its goals.
     if (verdicts.length === 0) row(`${name}: verdicts`, 'none printed', 'lines "ok …" / "MISS …"', false);
     if (code !== 0) row(`${name}: exit code`, code, '0', false);
