@@ -202,6 +202,12 @@ try {
       popover.length === 0,
     );
     for (const w of [...new Set(m.warnings)].slice(0, 5)) console.log(`        ${w.slice(0, 160)}`);
+    row(
+      '20 passes: answers refused as too many (429)',
+      m.refused.length === 0 ? 'none' : `${m.refused.length} (${[...new Set(m.refused)].join(', ')})`,
+      'none',
+      m.refused.length === 0,
+    );
   }
 } finally {
   await browser.close();

@@ -609,6 +609,11 @@ export async function memoryPasses(browser, url, passes = 20) {
   page.on('console', (m) => {
     if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
   });
+  // Answers refused by the server's own limits: a pass that met one measures something else.
+  const refused = [];
+  page.on('response', (r) => {
+    if (r.status() === 429) refused.push(new URL(r.url()).pathname);
+  });
   try {
     await cdp.send('Performance.enable');
     await cdp.send('HeapProfiler.enable');
@@ -627,7 +632,7 @@ export async function memoryPasses(browser, url, passes = 20) {
     const before = await measureMemory(page, cdp);
     for (let i = 0; i < passes; i++) await pass();
     const after = await measureMemory(page, cdp);
-    return { before, after, warnings };
+    return { before, after, warnings, refused };
   } finally {
     await context.close();
   }
