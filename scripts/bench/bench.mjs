@@ -1,23 +1,26 @@
-// npm run bench: the built app against the demo server in Chromium, with the mobile throttling of
-// Lighthouse (150 ms round trip, 1.6 Mbps, 4x CPU), every figure printed beside its goal.
-//   node scripts/bench/bench.mjs [--only=load,lighthouse,login,memory,screens]
+// npm run bench: the built app against the demo server (at its shipped settings) in Chromium, with the
+// mobile throttling of Lighthouse (150 ms round trip, 1.6 Mbps, 4x CPU) set before the first byte and
+// a cold cache, every figure printed beside its goal.
+//   node scripts/bench/bench.mjs [--only=load,lighthouse,start,screens,memory,scripts]
 // Uses TALLOWIN_E2E_DIST or app/dist (npm run bench builds app/dist first). Not part of npm test.
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, MISSING_MESSAGE } from '../find-chromium.mjs';
 import { defaultDist, firstPageAssets, JS_BUDGET, totals } from '../size.mjs';
 import {
+  coldStarts,
   firstLoad,
   launch,
-  loginToDashboard,
   memoryPasses,
+  screenWalks,
   THROTTLE,
   WARM_UP_PASSES,
 } from './browser_figures.mjs';
 import { startDemoServer } from './demo_server.mjs';
 import { lighthouseLogin } from './lighthouse_login.mjs';
+import { readVerdict, verdictLine } from './verdict.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const dist = defaultDist();
@@ -37,8 +40,7 @@ const pct = (x) => `${x >= 0 ? '+' : ''}${(x * 100).toFixed(1)} %`;
 /** met: true / false for a goal, null for a figure shown for information. */
 function row(figure, value, goal, met) {
   rows.push({ figure, value, goal, met });
-  const mark = met === null ? '    ' : met ? ' ok ' : 'MISS';
-  console.log(`${mark}  ${figure.padEnd(44)} ${String(value).padEnd(30)} ${goal}`);
+  console.log(verdictLine(figure, value, goal, met));
 }
 
 console.log(`Tallowin benchmark: ${dist}`);
@@ -99,8 +101,8 @@ try {
       'none named',
       null,
     );
-    row('Login page FCP (DevTools throttling)', s(load.fcp), 'none named', null);
-    row('Login page LCP (DevTools throttling)', s(load.lcp), '(Lighthouse goal ≤ 1.50 s)', null);
+    row('Start screen FCP (DevTools throttling)', s(load.fcp), 'none named', null);
+    row('Start screen LCP: its logo, not the form', s(load.lcp), 'none named', null);
     row('Login page CLS (DevTools throttling)', load.cls.toFixed(3), '0', load.cls === 0);
     for (const f of load.files)
       console.log(
@@ -117,20 +119,58 @@ try {
     row('Login page, Lighthouse mobile: score', lh.score, '≥ 95 (median of 3)', lh.score >= 95);
     row('  runs: score / TBT', runs.map((r) => `${r.score} / ${Math.round(r.tbt)} ms`).join(', '), '', null);
     row('Login page, Lighthouse mobile: FCP', s(lh.fcp), 'none named', null);
-    row('Login page, Lighthouse mobile: LCP', s(lh.lcp), '≤ 1.50 s', lh.lcp <= 1500);
+    // Its LCP is the start screen's logo, written into index.html: the form has a goal of its own.
+    row('Login page, Lighthouse mobile: LCP (logo)', s(lh.lcp), 'none named', null);
     row('Login page, Lighthouse mobile: TBT', `${Math.round(lh.tbt)} ms`, '≤ 100 ms', lh.tbt <= 100);
     row('Login page, Lighthouse mobile: CLS', lh.cls.toFixed(3), '0', lh.cls === 0);
     row('Login page, Lighthouse: unused JS', kb(lh.unusedJs), 'none named', null);
   }
-  if (wanted('login')) {
-    const l = await loginToDashboard(browser, server.url, 5);
+  if (wanted('start')) {
+    const c = await coldStarts(browser, server.url, 5);
+    row(
+      'Navigation → usable login form: median of 5',
+      s(c.usable.median),
+      '≤ 1.50 s',
+      c.usable.median <= 1500,
+    );
+    row('  runs', c.usable.runs.map((ms) => (ms / 1000).toFixed(2)).join(' '), '', null);
+    row('  form shown (before the keystroke)', s(c.shown.median), 'none named', null);
+    row('  start screen LCP (its logo)', s(c.lcp.median), 'none named', null);
+    const l = c.login;
     row('Login press → balance tiles: median of 5', s(l.median), '≤ 1.20 s', l.median <= 1200);
-    row('Login press → balance tiles: min of 5', s(l.min), 'none named', null);
     row('  runs', l.runs.map((ms) => (ms / 1000).toFixed(2)).join(' '), '', null);
     row('  critical path, round trips', l.steps, '3 (token, initialization, dashboard)', l.steps <= 3);
     console.log(`        ${l.path}`);
     row('  requests after the press', l.requests, 'none named', null);
     row('  drawing after the last answer', `${Math.round(l.renderMs)} ms`, 'none named', null);
+  }
+  if (wanted('screens')) {
+    const w = await screenWalks(browser, server.url, 3);
+    for (const screen of w.screens)
+      row(
+        `Drawer tap → ${screen.name} painted: median of 3`,
+        `${s(screen.median)} (${screen.runs.map((ms) => (ms / 1000).toFixed(2)).join(' ')})`,
+        '≤ 1.00 s',
+        screen.median <= 1000,
+      );
+    const worst = w.worst;
+    row(
+      'Worst interaction on the screens (Event Timing)',
+      `${Math.round(worst.duration)} ms (${worst.name} on ${worst.target || 'the page'})`,
+      '≤ 100 ms',
+      worst.duration <= 100,
+    );
+    const big = w.answers.filter((a) => a.bytes > 1024);
+    const plain = big.filter((a) => a.encoding !== 'br' && a.encoding !== 'gzip');
+    const encodings = [...new Set(big.map((a) => a.encoding || 'none'))].join(', ');
+    row(
+      'API answers over 1 KB sent compressed',
+      `${big.length - plain.length} of ${big.length} (${encodings || 'none seen'})`,
+      'all, brotli or gzip',
+      big.length > 0 && plain.length === 0,
+    );
+    for (const a of [...new Map(plain.map((p) => [p.path, p])).values()].slice(0, 5))
+      console.log(`        not compressed: ${a.path} (${kb(a.bytes)})`);
   }
   if (wanted('memory')) {
     const m = await memoryPasses(browser, server.url, 20);
@@ -162,55 +202,67 @@ try {
       popover.length === 0,
     );
     for (const w of [...new Set(m.warnings)].slice(0, 5)) console.log(`        ${w.slice(0, 160)}`);
+    row(
+      '20 passes: answers refused as too many (429)',
+      m.refused.length === 0 ? 'none' : `${m.refused.length} (${[...new Set(m.refused)].join(', ')})`,
+      'none',
+      m.refused.length === 0,
+    );
   }
 } finally {
   await browser.close();
   await server.stop();
 }
 
-// The screens' own benchmarks, where they exist: their output as they print it.
-const SCREEN_GOALS = [
-  [/leave/, 'a few hundred DOM nodes at most (virtualized)'],
-  [/history|attendance/, 'figure for the note: DOM nodes and time to the first rows'],
-  [/pdf|payslip/, 'figure for the note: download to first page drawn at 4x CPU'],
+// The benchmarks of their own (the long lists, the payslip's PDF), each run as a script: what it
+// prints is shown as it is, and its lines that begin with "ok" or "MISS" (verdict.mjs) are goals.
+const SCRIPTS = [
+  ['leave list', 'scripts/bench-leave-list.mjs'],
+  ['check-in history', 'scripts/bench-check-in-out-history.mjs'],
+  ['payslip PDF', 'e2e/bench/payslip_pdf.ts'],
 ];
-if (wanted('screens')) {
-  const found = [
-    ...readdirSync(join(root, 'scripts'))
-      .filter((f) => /^bench-.*\.mjs$/.test(f))
-      .map((f) => join(root, 'scripts', f)),
-    ...(existsSync(join(root, 'e2e/bench'))
-      ? readdirSync(join(root, 'e2e/bench'))
-          .filter((f) => /\.(mjs|ts)$/.test(f))
-          .map((f) => join(root, 'e2e/bench', f))
-      : []),
-  ];
-  for (const [pattern, goal] of SCREEN_GOALS) {
-    const script = found.find((f) => pattern.test(f.split('/').pop()));
-    if (!script) {
-      console.log(`\n(skipped: no benchmark script for ${pattern.source} yet; goal: ${goal})`);
+if (wanted('scripts')) {
+  for (const [name, script] of SCRIPTS) {
+    console.log(`\n${script}`);
+    if (!existsSync(join(root, script))) {
+      row(`${name}: its benchmark`, 'no script', script, false);
       continue;
     }
-    console.log(`\n${script.slice(root.length + 1)} (goal: ${goal})`);
-    const code = await new Promise((resolve) => {
+    const { code, verdicts } = await new Promise((resolve) => {
       const args = script.endsWith('.ts') ? ['--import', 'tsx', script] : [script];
       const child = spawn(process.execPath, args, {
         cwd: root,
         env: { ...process.env, TALLOWIN_E2E_DIST: dist },
-        stdio: ['ignore', 'inherit', 'inherit'],
+        stdio: ['ignore', 'pipe', 'inherit'],
       });
-      const timer = setTimeout(() => child.kill('SIGTERM'), 240_000);
+      const verdicts = [];
+      let rest = '';
+      child.stdout.on('data', (chunk) => {
+        const lines = (rest + chunk.toString()).split('\n');
+        rest = lines.pop() ?? '';
+        for (const line of lines) {
+          console.log(line);
+          const v = readVerdict(line);
+          if (v) verdicts.push(v);
+        }
+      });
+      const timer = setTimeout(() => child.kill('SIGTERM'), 600_000);
       child.on('exit', (c) => {
         clearTimeout(timer);
-        resolve(c);
+        if (rest) console.log(rest);
+        resolve({ code: c, verdicts });
       });
     });
-    if (code !== 0) console.log(`(that benchmark ended with code ${code})`);
+    for (const v of verdicts)
+      rows.push({ figure: `${name}: ${v.text.replace(/\s{2,}/g, '  ')}`, met: v.met });
+    // A script that printed no verdict, or failed, cannot have met its goals.
+    if (verdicts.length === 0) row(`${name}: verdicts`, 'none printed', 'lines "ok …" / "MISS …"', false);
+    if (code !== 0) row(`${name}: exit code`, code, '0', false);
   }
 }
 
 const goals = rows.filter((r) => r.met !== null);
 const missed = goals.filter((r) => !r.met);
 console.log(
-  `\n${goals.length - missed.length} of ${goals.length} goals met${missed.length ? `; missed: ${missed.map((r) => r.figure.trim()).join('; ')}` : ''}`,
+  `\n${goals.length - missed.length} of ${goals.length} goals met${missed.length ? `; missed:\n  ${missed.map((r) => r.figure.trim()).join('\n  ')}` : ''}`,
 );

@@ -1,4 +1,5 @@
-// Starts the demo server on a free port with a fresh database, serving the given build folder. Its
+// Starts the demo server on a free port with a fresh database, serving the given build folder, at its
+// shipped settings (password hash cost and limits as shipped) unless `env` says otherwise. Its
 // `dbPath` lets a benchmark fill the database with rows of its own before the browser asks.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,8 +16,6 @@ export async function startDemoServer(root, publicDir, env = {}) {
       HOST: '127.0.0.1',
       TALLOWIN_DB: join(dir, 'demo.sqlite'),
       TALLOWIN_PUBLIC_DIR: publicDir,
-      // Some thirty logins in a minute or two.
-      TALLOWIN_LOGIN_RATE: '1000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sendJson, sendRefused, tooManyRequests } from './answers.js';
 import { bearerGuard, registerTokenRoute } from './auth.js';
+import { compressAnswers } from './compression.js';
 import type { AppContext } from './context.js';
 import { parseOrigins, registerCors } from './cors.js';
 import { openDatabase } from './db/db.js';
@@ -207,6 +208,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       api.addHook('onRequest', apiRateLimits(app, ctx));
       api.addHook('onRequest', answerOverrides(ctx));
       registerIdempotency(api, ctx);
+      await compressAnswers(api);
       await api.register(securityRoutes, { ctx });
       await api.register(personnelRoutes, { ctx });
       await api.register(dashboardRoutes, { ctx });
