@@ -68,11 +68,19 @@ async function run(browser, url) {
     await page.getByTestId('history-range-0').fill('2010-01-01');
     await page.getByTestId('history-range-1').fill('2020-12-31');
     const ok = page.getByTestId('history-range-ok');
-    const shown = await tapToRows(page, () => ok.click(), '[data-testid="history-range-ok"]', ROW);
+    const shown = await tapToRows(
+      page,
+      () => ok.click(),
+      '[data-testid="history-range-ok"]',
+      ROW,
+      'FromDate=01Jan2010',
+    );
     const scrolled = await scrollToEnd(page, `${LIST} [data-virtuoso-scroller]`);
     const domRows = await page.locator(ROW).count();
     return {
       ms: shown.ms,
+      answerMs: shown.answerMs,
+      opening: shown.opening,
       parse: shown.longTasks,
       scroll: scrolled.longTasks,
       frames: scrolled.frames,

@@ -57,11 +57,19 @@ async function run(browser, url) {
     await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
     const tap = page.locator('ion-menu.show-menu [data-testid="menu-leave"]');
     await tap.waitFor();
-    const shown = await tapToRows(page, () => tap.click(), '[data-testid="menu-leave"]', ROW);
+    const shown = await tapToRows(
+      page,
+      () => tap.click(),
+      '[data-testid="menu-leave"]',
+      ROW,
+      'AnnualLeaveHistory',
+    );
     const scrolled = await scrollToEnd(page, `${LIST} [data-virtuoso-scroller]`);
     const domRows = await page.locator(ROW).count();
     return {
       ms: shown.ms,
+      answerMs: shown.answerMs,
+      opening: shown.opening,
       parse: shown.longTasks,
       scroll: scrolled.longTasks,
       frames: scrolled.frames,

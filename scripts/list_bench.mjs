@@ -47,7 +47,7 @@ function probes() {
       // Painted: the frame that draws the row has run, and the task after it has started.
       requestAnimationFrame(() => setTimeout(() => (b.rowsAt = performance.now()), 0));
     });
-    seen.observe(document, { childList: true, subtree: true, attributes: true });
+    seen.observe(document, { childList: true, subtree: true });
   };
 }
 
@@ -97,39 +97,57 @@ export async function login(page, url) {
 }
 
 /**
- * Taps `tap` and waits for the first row painted: the time from the tap, and the long tasks from the
- * tap until `settleMs` after the rows (the parse and whatever the answer sets off).
+ * Taps `tap` and waits for the first row painted: the time from the tap; the long tasks from the
+ * list's answer (the request whose address holds `answerPart`) being in until `settleMs` after the
+ * rows, which is the parse and what it sets off; and those from the tap to the answer (the screen
+ * opening), shown for information.
  */
-export async function tapToRows(page, tap, tapSelector, rowSelector, settleMs = 2000) {
+export async function tapToRows(page, tap, tapSelector, rowSelector, answerPart, settleMs = 2000) {
   await page.evaluate(([t, r]) => window.__list.arm(t, r), [tapSelector, rowSelector]);
   await tap();
   await page.waitForFunction(() => window.__list.rowsAt !== null, null, { timeout: 200_000, polling: 100 });
   await page.waitForTimeout(settleMs);
-  return page.evaluate(() => {
+  return page.evaluate((part) => {
     const b = window.__list;
+    const answer = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes(part) && e.startTime >= b.tapAt)
+      .at(-1);
+    const answerAt = answer ? answer.responseEnd : b.tapAt;
+    const within = (from, to) =>
+      b.longTasks.filter((t) => t.start + t.duration > from && t.start < to).map((t) => t.duration);
     return {
       ms: b.rowsAt - b.tapAt,
-      longTasks: b.longTasks.filter((t) => t.start >= b.tapAt).map((t) => t.duration),
+      answerMs: answerAt - b.tapAt,
+      longTasks: within(answerAt, Number.POSITIVE_INFINITY),
+      opening: within(b.tapAt, answerAt),
     };
-  });
+  }, answerPart);
 }
 
-/** Down the whole list a screen per frame, as a quick flick would; the long tasks on the way. */
+// Frames a scroll to the end takes at most: a longer list is crossed in longer steps. Every step
+// of a screen or more brings a whole screen of new rows, so a frame costs the same either way.
+const SCROLL_FRAMES = 400;
+
+/** Down to the end of the list, a screen or more per frame, as a quick flick would; the long tasks on the way. */
 export async function scrollToEnd(page, scrollerSelector) {
-  return page.evaluate(async (selector) => {
-    const b = window.__list;
-    const e = document.querySelector(selector);
-    const from = performance.now();
-    let frames = 0;
-    while (e.scrollTop + e.clientHeight < e.scrollHeight - 1 && frames < 100_000) {
-      e.scrollTop += e.clientHeight;
-      frames++;
-      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
-    }
-    await new Promise((r) => setTimeout(r, 500));
-    const longTasks = b.longTasks.filter((t) => t.start >= from).map((t) => t.duration);
-    return { frames, longTasks };
-  }, scrollerSelector);
+  return page.evaluate(
+    async ([selector, most]) => {
+      const b = window.__list;
+      const e = document.querySelector(selector);
+      const from = performance.now();
+      let frames = 0;
+      while (e.scrollTop + e.clientHeight < e.scrollHeight - 1 && frames < 100_000) {
+        e.scrollTop += Math.max(e.clientHeight, Math.ceil(e.scrollHeight / most));
+        frames++;
+        await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+      }
+      await new Promise((r) => setTimeout(r, 500));
+      const longTasks = b.longTasks.filter((t) => t.start >= from).map((t) => t.duration);
+      return { frames, longTasks };
+    },
+    [scrollerSelector, SCROLL_FRAMES],
+  );
 }
 
 export const median = (xs) => {
@@ -187,5 +205,5 @@ export function verdicts(title, byRows) {
 
 /** One run's figures, as printed under the verdicts. */
 export function runLine(rows, i, r) {
-  return `  ${String(rows).padStart(6)} rows, run ${i + 1}: first rows ${seconds(r.ms)}, answer ${(r.wire / 1024).toFixed(1)} KB on the wire, long tasks parsing ${r.parse.length} (longest ${longest(r.parse)} ms), scrolling ${r.scroll.length} over ${r.frames} frames (longest ${longest(r.scroll)} ms), rows in the DOM ${r.domRows}`;
+  return `  ${String(rows).padStart(6)} rows, run ${i + 1}: first rows ${seconds(r.ms)}, answer in at ${seconds(r.answerMs)} (${(r.wire / 1024).toFixed(1)} KB on the wire; long tasks before it ${r.opening.length}, longest ${longest(r.opening)} ms), long tasks parsing ${r.parse.length} (longest ${longest(r.parse)} ms), scrolling ${r.scroll.length} over ${r.frames} frames (longest ${longest(r.scroll)} ms), rows in the DOM ${r.domRows}`;
 }

@@ -2,8 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readHistoryRows } from '../../modules/attendance/models/ns_attendance';
-import { readAnnualLeaveHistoryList } from '../../modules/personnel/models/ns_leave';
+import { defineRecord, number, textOrNull } from '../record';
 import { resetSession, session } from '../session';
 import {
   CHUNK_ROWS,
@@ -16,7 +15,21 @@ import {
   serveListReads,
   type WorkerScope,
 } from './list_worker';
+import { readOr } from './loaded_read';
 import { getLoadedOffThread, type OffThreadReader } from './off_thread_load';
+
+// Two readers as the areas have them: the history's, for which a bad row is an answer that could
+// not be read (null), and the leave list's, for which it fails the load.
+const Event = defineRecord('Event', {
+  status: textOrNull,
+  node_date_time: textOrNull,
+  node_location_desc: textOrNull,
+});
+const readHistoryRows = (json: unknown) => readOr(json, Event.listFromJson, null);
+const readAnnualLeaveHistoryList = defineRecord('Leave', {
+  annual_leave_id: textOrNull,
+  no_of_days: number,
+}).listFromJson;
 
 const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 const JSON_TYPE = 'application/json; charset=utf-8';
