@@ -19,7 +19,7 @@ export type ListReply = { id: number; rows: unknown[] } | { id: number; last: Lo
 export const READY = 'ready';
 
 /** Rows per message: each message is a task of its own on the main thread. */
-export const CHUNK_ROWS = 1000;
+export const CHUNK_ROWS = 250;
 
 /** A body read as a GET's answer is read on the main thread: "No Data.", JSON, then the reader. */
 export function readAnswerBody<T>(
