@@ -1,28 +1,44 @@
-// Leave list with 5,000 requests: how many DOM nodes the list draws and how long it takes to show.
+// Leave list with many requests, as a user meets it: a cold page throttled like Lighthouse's mobile
+// preset from its first byte; drawer tap → first rows painted, long tasks while the answer is read
+// and while scrolling to the end; each figure beside its goal, medians of the runs.
 // Needs a built app (npm run build, or TALLOWIN_E2E_DIST) and Chromium. Not part of npm test.
-//   node scripts/bench-leave-list.mjs [rows]
+//   node scripts/bench-leave-list.mjs [rows[,rows...]] [--runs=N]     (5000,50000 and 3 runs unless given)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
 import { startDemoServer } from './bench/demo_server.mjs';
 import { findChromium, MISSING_MESSAGE } from './find-chromium.mjs';
+import {
+  coldPage,
+  launch,
+  listArgs,
+  login,
+  runLine,
+  scrollToEnd,
+  THROTTLE,
+  tapToRows,
+  verdicts,
+} from './list_bench.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ROWS = Number(process.argv[2] ?? 5000);
+const { rows: COUNTS, runs: RUNS } = listArgs();
 const executablePath = findChromium();
 if (!executablePath) throw new Error(MISSING_MESSAGE);
 
-/** Layla's annual list answers ROWS requests, through the per-user answer override. */
-function fillList(dbPath) {
+/** Layla's annual list answers `count` requests, through the per-user answer override. */
+function fillList(dbPath, count) {
   const rows = [];
-  for (let i = 0; i < ROWS; i++) {
-    const day = new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+  for (let i = 0; i < count; i++) {
+    const day = new Date(Date.UTC(2020, 0, 1) + (i % 20_000) * 86_400_000).toISOString().slice(0, 10);
     rows.push(
       `{"annual_leave_id":"AL${i + 1}","employee_id":"E1001","employee_name":"Layla Haddad","identification_id":"784-1988-1234567-1","leave_type":"AL","posted_as":"LV","posted_as_description":"Leave Only","starting_date":"${day}T00:00:00","ending_date":"${day}T00:00:00","no_of_days":${i % 4 === 0 ? '0.5' : '1.0'},"status":"${i % 3 === 0 ? 'Approved' : 'Pending'}","approved_date":"","reason":"Request ${i + 1}","eapprove_flag":"Y","approved_flag":"N","created_by":"E1001","created_on":"${day}T00:00:00"}`,
     );
   }
   const db = new Database(dbPath);
+  db.prepare('DELETE FROM answer_override WHERE employee_id = ? AND route = ?').run(
+    'E1001',
+    '/api/selfservice/annualleavehistory',
+  );
   db.prepare('INSERT INTO answer_override (employee_id, route, body) VALUES (?, ?, ?)').run(
     'E1001',
     '/api/selfservice/annualleavehistory',
@@ -31,51 +47,58 @@ function fillList(dbPath) {
   db.close();
 }
 
-const server = await startDemoServer(root, process.env.TALLOWIN_E2E_DIST ?? join(root, 'app/dist'));
-const { url } = server;
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-try {
-  fillList(server.dbPath);
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(`${url}/`);
-  await page.getByTestId('login-setting').click();
-  const fill = (id, value) => page.getByTestId(id).locator('input').fill(value);
-  await fill('setting-chain', 'TLW');
-  await fill('setting-property', '01');
-  await fill('setting-user', 'layla');
-  await fill('setting-password', 'Demo@2026');
-  await fill('setting-endpoint', url);
-  await page.getByTestId('setting-save').click();
-  await page.getByTestId('dashboard-page').waitFor();
-  await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
-  const started = Date.now();
-  await page.locator('ion-menu.show-menu [data-testid="menu-leave"]').click();
-  await page.getByTestId('leave-annual').getByTestId('leave-row').first().waitFor();
-  const shownMs = Date.now() - started;
+const LIST = '[data-testid="leave-annual"]';
+const ROW = `${LIST} [data-testid="leave-row"]`;
 
-  const count = () =>
-    page.evaluate(() => ({
-      page: document.querySelectorAll('*').length,
-      panel: document.querySelectorAll('[data-testid="leave-annual"] *').length,
-      rows: document.querySelectorAll('[data-testid="leave-annual"] [data-testid="leave-row"]').length,
-    }));
-  const atTop = await count();
-  const scroller = page.getByTestId('leave-annual').locator('[data-virtuoso-scroller]');
-  await scroller.evaluate((e) => {
-    e.scrollTop = e.scrollHeight;
-  });
-  await page.waitForTimeout(300);
-  const atEnd = await count();
-  const lastText = await page.getByTestId('leave-annual').getByTestId('leave-row').last().textContent();
-  console.log(`leave list with ${ROWS} requests at 390x844`);
+async function run(browser, url) {
+  const { context, page, wireBytes } = await coldPage(browser);
+  try {
+    await login(page, url);
+    await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
+    const tap = page.locator('ion-menu.show-menu [data-testid="menu-leave"]');
+    await tap.waitFor();
+    const shown = await tapToRows(
+      page,
+      () => tap.click(),
+      '[data-testid="menu-leave"]',
+      ROW,
+      'AnnualLeaveHistory',
+    );
+    const scrolled = await scrollToEnd(page, `${LIST} [data-virtuoso-scroller]`);
+    const domRows = await page.locator(ROW).count();
+    return {
+      ms: shown.ms,
+      answerMs: shown.answerMs,
+      opening: shown.opening,
+      parse: shown.longTasks,
+      scroll: scrolled.longTasks,
+      frames: scrolled.frames,
+      domRows,
+      wire: wireBytes('AnnualLeaveHistory'),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const server = await startDemoServer(root, process.env.TALLOWIN_E2E_DIST ?? join(root, 'app/dist'));
+const browser = await launch(executablePath);
+const byRows = [];
+try {
   console.log(
-    `  shown after           ${shownMs} ms (drawer tap to first row, answer of ${ROWS} rows included)`,
+    `leave list at 390x844, cold, ${THROTTLE.rttMs} ms round trip, ${(THROTTLE.downloadKbps / 1024).toFixed(1)} Mbps, ${THROTTLE.cpu}x CPU from the first byte; drawer tap → first row painted`,
   );
-  console.log(`  rows in the DOM       ${atTop.rows} at the top, ${atEnd.rows} at the end`);
-  console.log(`  DOM nodes, list panel ${atTop.panel} at the top, ${atEnd.panel} at the end`);
-  console.log(`  DOM nodes, whole page ${atTop.page} at the top, ${atEnd.page} at the end`);
-  console.log(`  last row drawn        ${lastText}`);
+  for (const count of COUNTS) {
+    fillList(server.dbPath, count);
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await run(browser, server.url));
+      console.log(runLine(count, i, runs[i]));
+    }
+    byRows.push({ rows: count, runs });
+  }
 } finally {
   await browser.close();
   await server.stop();
 }
+verdicts('Leave list', byRows);

@@ -3,6 +3,8 @@ import { expectAccessible, expectTouchTargets } from '../a11y';
 import { injectFault } from '../faults';
 import { alert, chooseLanguage, expect, logIn, test } from '../fixtures';
 
+const SHOTS = process.env.TALLOWIN_SHOTS;
+
 /** The history's day heading of a date, as "EEEE, MMM dd, yyyy" writes it in English. */
 function heading(date: Date): string {
   const part = (o: Intl.DateTimeFormatOptions) => date.toLocaleDateString('en-US', o);
@@ -97,6 +99,58 @@ test.describe('check-in/out history', () => {
     }
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expectAccessible(page, 'history ar');
+  });
+});
+
+/** `count` events of a long range, newest first, as the server writes them; `bad`: one with a number for its status. */
+function longHistory(count: number, bad?: number): string {
+  const rows = Array.from({ length: count }, (_, i) => {
+    const at = new Date(Date.UTC(2020, 11, 31, 18) - i * 43_200_000).toISOString().slice(0, 19);
+    const status = i === bad ? 7 : i % 2 === 0 ? '"CO"' : '"CI"';
+    return `{"widget_id":null,"status":${status},"node_date_time":"${at}","node_location_desc":"Gate ${i + 1}","node_latitude":"25.2","node_longitude":"55.2","node_source":"","node_type":"","node_remarks":""}`;
+  });
+  return `[${rows.join(',')}]`;
+}
+
+test.describe('a long custom range', () => {
+  test('3,000 events are read off the page and scroll to the last; a bad row is an answer that could not be read', async ({
+    page,
+    server,
+  }) => {
+    await logIn(page, server, 'layla');
+    let body = longHistory(3000);
+    await page.route('**/api/DashBoard/CheckInOut?FromDate=01Jan2019**', (route) =>
+      route.fulfill({ contentType: 'application/json; charset=utf-8', body }),
+    );
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
+    await page.getByTestId('dashboard-tile-checkinout').click();
+    await page.getByTestId('checkinout-history').click();
+    await page.getByTestId('history-tab-3').click();
+    await pickDate(page, 'history-range', ['2019-01-01', '2020-12-31']);
+    const list = page.locator('[data-testid="history-list"][data-page="3"]');
+    await expect(list.getByTestId('history-row').first()).toContainText('Gate 1');
+    expect(workers.some((u) => u.includes('history_worker'))).toBe(true);
+    expect(await list.getByTestId('history-row').count()).toBeLessThan(30);
+    await expectAccessible(page, 'history long range');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/history-long-en.png` });
+    await list.locator('[data-virtuoso-scroller]').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect(list.getByTestId('history-row').last()).toContainText('Gate 3000');
+
+    await chooseLanguage(page, 'ar');
+    await expect(list.getByTestId('history-day').last()).toHaveText(
+      /(الأحد|الاثنين|الثلاثاء|الأربعاء|الخميس|الجمعة|السبت)/,
+    );
+    await expectAccessible(page, 'history long range ar');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/history-long-ar.png` });
+
+    body = longHistory(3000, 2999);
+    await page.getByTestId('history-tab-3').click();
+    await pickDate(page, 'history-range', ['2019-01-01', '2020-12-30']);
+    await expect(page.getByTestId('history-list').getByTestId('status-message')).toHaveAttribute(
+      'data-status',
+      'internalError',
+    );
   });
 });
 

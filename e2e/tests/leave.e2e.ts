@@ -89,6 +89,59 @@ test('a double tap opens one editor; Cancel keeps the list, back reloads it', as
   expect(calls).toHaveLength(1);
 });
 
+/** `count` annual requests a day apart from 1 Jan 2020, as the server writes them; `bad`: one whose days are text. */
+function longAnnualList(count: number, bad?: number): string {
+  const rows = Array.from({ length: count }, (_, i) => {
+    const day = new Date(Date.UTC(2020, 0, 1) + i * 86_400_000).toISOString().slice(0, 10);
+    const days = i === bad ? '"1"' : i % 4 === 0 ? '0.5' : '1.0';
+    return `{"annual_leave_id":"AL${i + 1}","employee_id":"E1001","leave_type":"AL","starting_date":"${day}T00:00:00","ending_date":"${day}T00:00:00","no_of_days":${days},"status":"${i % 3 === 0 ? 'Approved' : 'Pending'}","reason":"Request ${i + 1}"}`;
+  });
+  return `[${rows.join(',')}]`;
+}
+
+test('3,000 annual requests are read off the page and scroll to the last, in English and Arabic', async ({
+  page,
+  server,
+}) => {
+  const body = longAnnualList(3000);
+  await page.route('**/api/SelfService/AnnualLeaveHistory?**', (route) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body }),
+  );
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await openLeave(page, server, 'layla');
+  const rows = annualPanel(page).getByTestId('leave-row');
+  await expect(rows.first()).toContainText('01 Jan 2020');
+  expect(workers.some((u) => u.includes('leave_list_worker'))).toBe(true);
+  expect(await rows.count()).toBeLessThan(40);
+  await expectAccessible(page, 'long annual list en');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/leave-long-en.png` });
+  await annualPanel(page)
+    .locator('[data-virtuoso-scroller]')
+    .evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  // Day 3,000 from 1 Jan 2020 is 18 Mar 2028.
+  await expect(rows.last()).toContainText('18 Mar 2028');
+
+  await chooseLanguage(page, 'ar');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(rows.last()).not.toContainText('Mar');
+  await expectAccessible(page, 'long annual list ar');
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/leave-long-ar.png` });
+});
+
+test('a long annual list with one bad row is a failed load, the other list still shown', async ({
+  page,
+  server,
+}) => {
+  await page.route('**/api/SelfService/AnnualLeaveHistory?**', (route) =>
+    route.fulfill({ contentType: 'application/json; charset=utf-8', body: longAnnualList(3000, 2999) }),
+  );
+  await openLeave(page, server, 'layla');
+  await expect(annualPanel(page).getByTestId('status-message')).toHaveAttribute('data-status', 'error');
+  await page.getByTestId('leave-tab-1').click();
+  await expect(otherPanel(page).getByTestId('leave-row')).toHaveCount(4);
+});
+
 test('rajesh sees no annual list and views other leave without a + button', async ({ page, server }) => {
   await openLeave(page, server, 'rajesh');
   await expect(annualPanel(page)).toHaveAttribute('data-view', 'none');

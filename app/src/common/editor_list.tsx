@@ -1,8 +1,9 @@
-import { type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AddButton } from './add_button';
 import { LOADING, type Loaded, type LoadState } from './common_functions/loaded';
 import { LoadStatus } from './load_status';
+import { useLocale } from './localizations';
 import { ApiRowStatus } from './models/ns_common';
 import { openEditor, usePageContext } from './navigation';
 import { editorRefusedOffline } from './offline_guard';
@@ -12,6 +13,20 @@ import { type Capability, session } from './session';
 import './editor_list.css';
 
 const allRows = <R,>(rows: R[]): R[] => rows;
+
+interface ItemProps<R> {
+  row: R;
+  draw: (row: R, open: () => void) => ReactNode;
+  onOpen: (row: R) => void;
+}
+
+// The virtual list draws its items again on every scroll step; an item whose row is the same is
+// not built again.
+const Item = memo(function Item<R>({ row, draw, onOpen }: ItemProps<R>) {
+  // A new language draws the row again: its dates are written in it.
+  useLocale();
+  return draw(row, () => onOpen(row));
+}) as <R>(props: ItemProps<R>) => ReactNode;
 
 /**
  * A list answer applied to what the panel shows: the rows shown of it replace the rows; "No Data."
@@ -120,6 +135,10 @@ export function EditorList<R>({
     const rowStatus = openAs(row);
     if (rowStatus !== null) void open(editor(rowStatus, row, listedAt.current));
   };
+  // One function for the life of the panel, calling the newest _editItem.
+  const editItem = useRef(_editItem);
+  editItem.current = _editItem;
+  const onOpen = useCallback((row: R) => editItem.current(row), []);
 
   const panelClass = `tl-editor-list ${className}`;
   if (capability === '') return <div className={panelClass} data-testid={testId} data-view="none" />;
@@ -137,7 +156,7 @@ export function EditorList<R>({
             className="tl-editor-list-rows"
             data={rows}
             computeItemKey={(i, row) => rowKey(row, i)}
-            itemContent={(_i, row) => drawRow(row, () => _editItem(row))}
+            itemContent={(_i, row) => <Item row={row} draw={drawRow} onOpen={onOpen} />}
             atTopStateChange={setAtTop}
           />
         </>

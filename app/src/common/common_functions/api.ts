@@ -9,9 +9,11 @@ import {
   copyShown,
   forgetCopies,
   freshAnswerCame,
+  isKeptPath,
   keepCopy,
   offlineLogin,
 } from '../view_copies';
+import { decodeBody, NO_DATA } from './answer_text';
 
 // TLS belongs to the browser or web view: certificates are always checked and legacy renegotiation
 // is refused there; no setting of ours could turn either on, so the client keeps none.
@@ -117,49 +119,6 @@ export class APIToken {
   }
 }
 
-const NO_DATA = '[{"message":"No Data."}]';
-
-const UTF8_NAMES = new Set(['utf-8', 'utf8', 'csutf8']);
-const ASCII_NAMES = new Set([
-  'us-ascii',
-  'ascii',
-  'us',
-  'iso-ir-6',
-  'ansi_x3.4-1968',
-  'ansi_x3.4-1986',
-  'iso_646.irv:1991',
-  'iso646-us',
-  'ibm367',
-  'cp367',
-  'csascii',
-]);
-
-function charsetOf(contentType: string | null): string {
-  for (const param of (contentType ?? '').split(';').slice(1)) {
-    const eq = param.indexOf('=');
-    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    return param
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .toLowerCase();
-  }
-  return '';
-}
-
-/** Body bytes to text by the Content-Type's charset; Latin-1 for every name not UTF-8 or ASCII. */
-function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (UTF8_NAMES.has(charset)) return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  if (ASCII_NAMES.has(charset) && bytes.some((b) => b > 0x7f)) throw new Error('not ASCII');
-  // Byte by byte: TextDecoder's "latin1" is really windows-1252.
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return text;
-}
-
 async function bodyText(response: Response): Promise<string> {
   return decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
 }
@@ -256,6 +215,7 @@ async function request(
   body?: () => Promise<{ body: string | FormData; contentType?: string }>,
   baseAddress: string = session.baseAddress,
   options: SaveOptions = {},
+  raw = false,
 ): Promise<unknown> {
   inFlight++;
   clearTimeout(quietTimer);
@@ -293,6 +253,15 @@ async function request(
       return failureMarker(form);
     }
     if (status < 300 || status === 400) {
+      if (raw) {
+        try {
+          const answer = new AnswerBody(await response.arrayBuffer(), response.headers.get('content-type'));
+          if (method === 'GET' && status < 300) keepRawAnswer(path, answer);
+          return answer;
+        } catch {
+          return status < 300 ? unreadableAnswer(failureMarker(form)) : failureMarker(form);
+        }
+      }
       let parsed: unknown;
       try {
         const text = await bodyText(response);
@@ -321,6 +290,19 @@ function keptAnswer(path: string, text: string, parsed: unknown): unknown {
   freshAnswerCame();
   void keepCopy(path, text);
   return parsed;
+}
+
+/** A good answer left for the list worker: kept as its view's copy too, decoded only if it is kept. */
+function keepRawAnswer(path: string, answer: AnswerBody): void {
+  freshAnswerCame();
+  if (!isKeptPath(path)) return;
+  let text: string;
+  try {
+    text = decodeBody(new Uint8Array(answer.bytes), answer.contentType);
+  } catch {
+    return; // the worker will call it unreadable; nothing worth keeping
+  }
+  void keepCopy(path, text);
 }
 
 let resuming: Promise<void> | undefined;
@@ -352,6 +334,22 @@ export function apiMakeGetRequest(
   errorType: ApiErrorType = ApiErrorType.map,
 ): Promise<unknown> {
   return request('GET', path, errorType);
+}
+
+/** An answer's body left unread, for a reader elsewhere (the list worker). */
+export class AnswerBody {
+  constructor(
+    readonly bytes: ArrayBuffer,
+    readonly contentType: string | null,
+  ) {}
+}
+
+/**
+ * As apiMakeGetRequest, but an answer with a body comes back unread, as an AnswerBody; any other
+ * outcome (no answer, refused, a status list) as apiMakeGetRequest gives it.
+ */
+export function apiGetBody(path: string, errorType: ApiErrorType = ApiErrorType.map): Promise<unknown> {
+  return request('GET', path, errorType, undefined, undefined, {}, true);
 }
 
 const jsonBody = (body: string) => async () => ({ body, contentType: 'application/json; charset=utf-8' });

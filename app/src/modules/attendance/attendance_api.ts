@@ -1,15 +1,16 @@
 import { ApiErrorType, apiMakePostRequest } from '../../common/common_functions/api';
 import { formatDateAPIProg } from '../../common/common_functions/dates';
 import { getLoaded, type Loaded, readOr, withQuery } from '../../common/common_functions/loaded';
+import { getLoadedOffThread, type OffThreadReader } from '../../common/common_functions/off_thread_load';
 import { shortestDecimal } from '../../common/json';
 import { session } from '../../common/session';
 import {
-  CheckInOut,
   type CheckInOutList,
   type DutyRoster,
   EmployeeLocation,
   type EmployeeLocationList,
   readDutyRoster,
+  readHistoryRows,
 } from './models/ns_attendance';
 
 /** The employee's allowed places. */
@@ -32,13 +33,22 @@ export function postCheckInOut(body: string, withPhoto: boolean, eventId: string
 /** The events of a range; null for an answer that came but whose rows could not be read. */
 export type HistoryAnswer = Loaded<CheckInOutList | null>;
 
-/** The events from the first day to the last, both inclusive. */
+const HISTORY: OffThreadReader<CheckInOutList | null> = {
+  name: 'history',
+  read: readHistoryRows,
+  make: () => new Worker(new URL('./history_worker.ts', import.meta.url), { type: 'module' }),
+};
+
+// A month or less is a few dozen events: its worker starts only if the answer is big after all.
+const LONG_RANGE_MS = 31 * 86_400_000;
+
+/** The events from the first day to the last, both inclusive; a long answer is read off the main thread. */
 export function getCheckInOutHistory(from: Date, to: Date): Promise<HistoryAnswer> {
   const path = withQuery('api/DashBoard/CheckInOut', {
     FromDate: formatDateAPIProg(from),
     ToDate: formatDateAPIProg(to),
   });
-  return getLoaded(path, (json) => readOr(json, CheckInOut.listFromJson, null), ApiErrorType.array);
+  return getLoadedOffThread(path, HISTORY, ApiErrorType.array, to.getTime() - from.getTime() > LONG_RANGE_MS);
 }
 
 /** A roster, or null for an answer that came but is no roster (told apart from a failed call). */

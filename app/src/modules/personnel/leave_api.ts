@@ -6,6 +6,7 @@ import {
 } from '../../common/common_functions/api';
 import { formatDateAPIProg } from '../../common/common_functions/dates';
 import { getLoaded, type Loaded, withQuery } from '../../common/common_functions/loaded';
+import { getLoadedOffThread, type OffThreadReader } from '../../common/common_functions/off_thread_load';
 import { stringifyJson } from '../../common/json';
 import {
   AnnualLeaveBalanceProvision,
@@ -44,18 +45,31 @@ export function getLeavePostedAs(): Promise<Loaded<LeavePostedAs[]>> {
   return getLoaded('api/Setup/LeavePostedAs', readLeavePostedAsList, ApiErrorType.array);
 }
 
+// Both lists share one worker, which reads a long answer off the main thread.
+const leaveWorker = () => new Worker(new URL('./leave_list_worker.ts', import.meta.url), { type: 'module' });
+const ANNUAL: OffThreadReader<AnnualLeaveHistory[]> = {
+  name: 'annual',
+  read: readAnnualLeaveHistoryList,
+  make: leaveWorker,
+};
+const OTHER: OffThreadReader<OtherLeaveHistory[]> = {
+  name: 'other',
+  read: readOtherLeaveHistoryList,
+  make: leaveWorker,
+};
+
 export function getAnnualLeaveHistory(employeeId: string): Promise<Loaded<AnnualLeaveHistory[]>> {
-  return getLoaded(
+  return getLoadedOffThread(
     withQuery('api/SelfService/AnnualLeaveHistory', { pEmployeeId: employeeId }),
-    readAnnualLeaveHistoryList,
+    ANNUAL,
     ApiErrorType.array,
   );
 }
 
 export function getOtherLeaveHistory(employeeId: string): Promise<Loaded<OtherLeaveHistory[]>> {
-  return getLoaded(
+  return getLoadedOffThread(
     withQuery('api/SelfService/OtherLeaveHistory', { pEmployeeId: employeeId }),
-    readOtherLeaveHistoryList,
+    OTHER,
     ApiErrorType.array,
   );
 }

@@ -1,5 +1,6 @@
 import { formatDateAPIProg, formatTimeAPIProg } from '../../../common/common_functions/dates';
 import { calculateDistance } from '../../../common/common_functions/geo';
+import { readOr } from '../../../common/common_functions/loaded_read';
 import { randomUuid } from '../../../common/common_functions/random_id';
 import {
   asObject,
@@ -24,6 +25,11 @@ export const CheckInOut = defineRecord('CheckInOut', {
 });
 export type CheckInOut = RecordOf<typeof CheckInOut.fields>;
 export type CheckInOutList = CheckInOut[];
+
+/** A history answer's rows, or null when a row has a value of the wrong type (no failed call). */
+export function readHistoryRows(json: unknown): CheckInOutList | null {
+  return readOr(json, CheckInOut.listFromJson, null);
+}
 
 /** A place where the employee may check in or out. */
 export const EmployeeLocation = defineRecord('EmployeeLocation', {

@@ -26,9 +26,12 @@ const NO_ANSWER = [{ error: 'error' }];
 const CUT_OFF = [{ error: 'error' }];
 vi.mock('../../../common/common_functions/api', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../common/common_functions/api')>();
+  const get = vi.fn();
   return {
     ...real,
-    apiMakeGetRequest: vi.fn(),
+    apiMakeGetRequest: get,
+    // The history read takes the same answers as every other load.
+    apiGetBody: (path: string, form: string) => get(path, form),
     apiMakePostRequest: vi.fn(),
     isNoAnswer: (answer: unknown) => answer === NO_ANSWER || real.isNoAnswer(answer),
     isLostAnswer: (answer: unknown) =>

@@ -15,10 +15,15 @@ import type { CheckInOut } from '../models/ns_attendance';
 import { Host, loadTable } from '../test_host';
 import { CheckInOutHistory, headings, periodView, withPending } from './check_in_out_history';
 
-vi.mock('../../../common/common_functions/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
-  apiMakeGetRequest: vi.fn(),
-}));
+// The long-list read takes the same answers as every other load.
+vi.mock('../../../common/common_functions/api', async (importOriginal) => {
+  const get = vi.fn();
+  return {
+    ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
+    apiMakeGetRequest: get,
+    apiGetBody: (path: string, form: string) => get(path, form),
+  };
+});
 vi.mock('../../../common/menu', () => ({
   DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (
     <div data-testid={testId}>{children}</div>

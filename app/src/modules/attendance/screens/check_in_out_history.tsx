@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { parseDateTime2 } from '../../../common/common_functions/dates';
 import { LOADING, type LoadState, type LoadStatusState } from '../../../common/common_functions/loaded';
@@ -57,12 +57,17 @@ function sameDay(a: Date, b: Date): boolean {
  * row just above it get one (only neighbours compared); a row without a readable moment gets none.
  */
 export function headings(rows: readonly CheckInOut[]): (Date | null)[] {
-  const moments = rows.map(momentOf);
-  return moments.map((m, i) => {
-    if (!m) return null;
-    const above = i > 0 ? moments[i - 1] : null;
-    return above && sameDay(above, m) ? null : m;
-  });
+  return rows.map((_r, i) => headingAt(rows, i));
+}
+
+/** The heading above row i, worked out from it and the row above only: a drawn row costs no pass over the list. */
+export function headingAt(rows: readonly CheckInOut[], i: number): Date | null {
+  const row = rows[i];
+  const m = row ? momentOf(row) : null;
+  if (!m) return null;
+  const prev = i > 0 ? rows[i - 1] : undefined;
+  const above = prev ? momentOf(prev) : null;
+  return above && sameDay(above, m) ? null : m;
 }
 
 /** A row of the list: one the server has, or one kept on the phone and not yet sent. */
@@ -72,8 +77,7 @@ export interface ShownRow {
 }
 
 type PeriodView =
-  | { kind: 'rows'; rows: ShownRow[]; headings: (Date | null)[]; state?: LoadStatusState }
-  | { kind: 'status'; state: LoadStatusState };
+  { kind: 'rows'; rows: ShownRow[]; state?: LoadStatusState } | { kind: 'status'; state: LoadStatusState };
 
 /** A kept event as a history row, at the phone's time of the press. */
 export function pendingRow(event: KeptCheckIn): CheckInOut {
@@ -102,10 +106,10 @@ export function withPending(
 ): ShownRow[] {
   const first = new Date(range.from.getFullYear(), range.from.getMonth(), range.from.getDate()).getTime();
   const last = new Date(range.to.getFullYear(), range.to.getMonth(), range.to.getDate() + 1).getTime();
+  const inRange = kept.filter((k) => k.pressedAt >= first && k.pressedAt < last).map(pendingRow);
+  if (inRange.length === 0) return rows.map((row) => ({ row, pending: false }));
   const recorded = new Set(rows.map((r) => `${r.status} ${r.node_date_time}`));
-  const pending = kept
-    .filter((k) => k.pressedAt >= first && k.pressedAt < last)
-    .map(pendingRow)
+  const pending = inRange
     .filter((r) => !recorded.has(`${r.status} ${r.node_date_time}`))
     .sort((a, b) => (b.node_date_time ?? '').localeCompare(a.node_date_time ?? ''));
   const shown: ShownRow[] = [];
@@ -138,18 +142,28 @@ export function periodView(
   else if (loaded.kind !== 'data' && loaded.kind !== 'empty') state = loaded;
   else if (rows.length === 0) state = { kind: 'empty' };
   if (rows.length === 0) return { kind: 'status', state: state ?? { kind: 'empty' } };
-  return { kind: 'rows', rows, headings: headings(rows.map((r) => r.row)), state };
+  return { kind: 'rows', rows, state };
 }
 
-function HistoryRow({ row, pending, heading }: { row: CheckInOut; pending: boolean; heading: Date | null }) {
+// A row is drawn again only when its own values change, not on every render of the page.
+const HistoryRow = memo(function HistoryRow({
+  row,
+  pending,
+  heading,
+}: {
+  row: CheckInOut;
+  pending: boolean;
+  /** The heading's day as a time value, so an unchanged row keeps equal props. */
+  heading: number | null;
+}) {
   const t = useTranslate();
   const moment = momentOf(row);
   const checkIn = row.status === 'CI';
   return (
     <div className="tl-hist-item">
-      {heading && (
+      {heading !== null && (
         <h3 className="tl-hist-day" data-testid="history-day">
-          {patternText(heading, 'EEEE, MMM dd, yyyy')}
+          {patternText(new Date(heading), 'EEEE, MMM dd, yyyy')}
         </h3>
       )}
       <div
@@ -176,7 +190,7 @@ function HistoryRow({ row, pending, heading }: { row: CheckInOut; pending: boole
       </div>
     </div>
   );
-}
+});
 
 export function CheckInOutHistory() {
   const ctx = usePageContext();
@@ -249,10 +263,15 @@ export function CheckInOutHistory() {
     void _loadCustom(from, to);
   };
 
-  const range =
-    selectedPage === 3 ? customRange : periodRange(now, PERIOD_DAYS[selectedPage as 0 | 1 | 2] ?? 7);
   const period = selectedPage === 3 ? customDays : periods[selectedPage];
-  const view = periodView(period?.state, kept, range, period?.value);
+  // Worked out again only when the rows, the kept events or the period change: a scroll that
+  // re-renders the page must not walk thousands of rows.
+  const view = useMemo(() => {
+    const range =
+      selectedPage === 3 ? customRange : periodRange(now, PERIOD_DAYS[selectedPage as 0 | 1 | 2] ?? 7);
+    return periodView(period?.state, kept, range, period?.value);
+  }, [period?.state, period?.value, kept, selectedPage, customRange, now]);
+  const listRows = useMemo(() => (view.kind === 'rows' ? view.rows.map((r) => r.row) : []), [view]);
   const retry = () =>
     void (selectedPage === 3
       ? _loadCustom(customRange.from, customRange.to, true)
@@ -297,7 +316,11 @@ export function CheckInOutHistory() {
                   computeItemKey={(i) => `${selectedPage}-${i}`}
                   atTopStateChange={setAtTop}
                   itemContent={(i, shown) => (
-                    <HistoryRow row={shown.row} pending={shown.pending} heading={view.headings[i] ?? null} />
+                    <HistoryRow
+                      row={shown.row}
+                      pending={shown.pending}
+                      heading={headingAt(listRows, i)?.getTime() ?? null}
+                    />
                   )}
                 />
               </>

@@ -76,6 +76,33 @@ async function loadOther(employeeId: string): Promise<Loaded<LeaveRow[]>> {
     : loaded;
 }
 
+/** One row; the same function for every render, so the list keeps rows it has drawn. */
+function drawLeaveRow(row: LeaveRow, open: () => void) {
+  return (
+    <button
+      type="button"
+      className="tl-leave-row"
+      onClick={open}
+      data-testid="leave-row"
+      data-status={row.status ?? ''}
+    >
+      <span>{rowDate(row.starting_date)}</span>
+      <span>{rowDate(row.ending_date)}</span>
+      <span className="tl-leave-days" data-testid="leave-days">
+        {daysText(row.no_of_days)}
+      </span>
+      <span
+        className={`tl-leave-mark ${row.status === 'Approved' ? 'tl-leave-approved' : 'tl-leave-open'}`}
+        data-testid="leave-mark"
+      >
+        <span className="tl-leave-hidden-text" dir="auto">
+          {row.status ?? ''}
+        </span>
+      </span>
+    </button>
+  );
+}
+
 function LeaveListPanel({ kind, load, testId, editor }: ListKind & { editor: LeaveEditorFactory }) {
   const t = useTranslate();
   const capability = session.capability[capabilityCodeOf(kind)];
@@ -96,29 +123,7 @@ function LeaveListPanel({ kind, load, testId, editor }: ListKind & { editor: Lea
           <span />
         </div>
       }
-      row={(row, open) => (
-        <button
-          type="button"
-          className="tl-leave-row"
-          onClick={open}
-          data-testid="leave-row"
-          data-status={row.status ?? ''}
-        >
-          <span>{rowDate(row.starting_date)}</span>
-          <span>{rowDate(row.ending_date)}</span>
-          <span className="tl-leave-days" data-testid="leave-days">
-            {daysText(row.no_of_days)}
-          </span>
-          <span
-            className={`tl-leave-mark ${row.status === 'Approved' ? 'tl-leave-approved' : 'tl-leave-open'}`}
-            data-testid="leave-mark"
-          >
-            <span className="tl-leave-hidden-text" dir="auto">
-              {row.status ?? ''}
-            </span>
-          </span>
-        </button>
-      )}
+      row={drawLeaveRow}
       addLabel={t('leave_new_request')}
       className="tl-leave-panel"
       testId={testId}
