@@ -533,3 +533,188 @@ test('the expiry document form says its name, number and dates are required', as
   }
   await expectAccessible(page, 'expiry document editor with required fields');
 });
+
+// ---- Every picker and dialog, in every language ----
+
+const SHOTS = process.env.TALLOWIN_SHOTS;
+
+type Step = (page: Page) => Promise<void>;
+const press =
+  (key: string): Step =>
+  (page) =>
+    page.keyboard.press(key);
+const opened =
+  (testId: string): Step =>
+  async (page) => {
+    await tap(testId)(page);
+  };
+const goBack: Step = async (page) => {
+  await page.goBack();
+  await expect(page.locator('.tl-page:not([inert]) [data-testid="menu-button"]')).toBeVisible();
+};
+const calendarSettled: Step = async (page) => {
+  await expect(page.locator('ion-modal.tl-day-picker[data-settled="true"]')).toHaveCount(1);
+};
+
+/**
+ * Each screen, how it is reached from a drawer screen, its overlays (how each opens, what shows it
+ * open, how it closes) and how to leave the screen for the next.
+ */
+const OVERLAYS: readonly {
+  screen: string;
+  reach: Step;
+  cases: readonly { name: string; open: Step; shown: (page: Page) => Locator; close?: Step }[];
+  leave?: Step;
+}[] = [
+  {
+    screen: 'dashboard',
+    reach: async () => {},
+    cases: [
+      {
+        name: 'drawer',
+        open: async (page) => void (await openDrawer(page)),
+        shown: (page) => page.locator('ion-menu.show-menu [data-testid="drawer"]'),
+      },
+      {
+        name: 'language menu',
+        open: opened('language-button'),
+        shown: (page) => page.getByTestId('language-en'),
+      },
+    ],
+  },
+  {
+    screen: 'leave editor',
+    reach: async (page) => {
+      await fromDrawer('menu-leave')(page);
+      await shownPage(page).getByTestId('leave-annual').getByTestId('leave-add').click();
+      await expect(page.getByTestId('leave-edit-page')).toHaveAttribute('data-ready', 'true');
+    },
+    cases: [
+      {
+        name: 'leave-type select',
+        open: opened('leave-type'),
+        shown: (page) => page.locator('ion-alert, ion-popover').last(),
+      },
+      {
+        name: 'date picker',
+        open: async (page) => {
+          await opened('leave-from-button')(page);
+          await calendarSettled(page);
+        },
+        shown: (page) => page.getByTestId('leave-from-picker'),
+      },
+      {
+        name: 'ticket dialog',
+        open: opened('leave-ticket-toggle'),
+        shown: (page) => page.getByTestId('leave-ticket-dialog'),
+      },
+      {
+        name: 'message box',
+        open: async (page) => {
+          for (const [id, text] of [
+            ['leave-reason', 'Family matters'],
+            ['leave-mobile', '050 1234567'],
+            ['leave-address', 'Dubai Marina'],
+          ] as const) {
+            await page.getByTestId(id).locator('input, textarea').first().fill(text);
+          }
+          await opened('leave-save')(page);
+        },
+        shown: (page) => alert(page),
+        close: async (page) => alert(page).getByRole('button').last().click(),
+      },
+    ],
+    leave: async (page) => {
+      if (await page.getByTestId('leave-edit-page').count()) await goBack(page);
+    },
+  },
+  {
+    screen: 'document editor',
+    reach: async (page) => {
+      await fromDrawer('menu-documents')(page);
+      const rows = shownPage(page).getByTestId('document-expiry').getByTestId('document-row');
+      // A document with a stored page, so its file menu can open.
+      await rows.filter({ hasText: 'LR1234567' }).click();
+      await expect(page.getByTestId('document-edit')).toHaveAttribute('data-ready', 'true');
+    },
+    cases: [
+      {
+        name: 'document-name select',
+        open: opened('document-name'),
+        shown: (page) => page.locator('ion-alert, ion-popover').last(),
+      },
+      {
+        name: 'file menu',
+        open: async (page) => {
+          const button = page.getByTestId('document-page-1-menu');
+          await button.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+          await button.click();
+        },
+        shown: (page) => page.getByTestId('document-page-1-delete'),
+      },
+    ],
+    leave: goBack,
+  },
+  {
+    screen: 'address',
+    reach: fromDrawer('menu-address'),
+    cases: [
+      {
+        name: 'country select',
+        open: opened('home-country'),
+        shown: (page) => page.locator('ion-alert, ion-popover').last(),
+      },
+    ],
+  },
+  {
+    screen: 'history',
+    reach: async (page) => {
+      await fromDrawer('menu-check-in-out')(page);
+      await tap('checkinout-history')(page);
+      await expect(shownPage(page).getByTestId('history-page')).toBeVisible();
+    },
+    cases: [
+      {
+        name: 'range dialog',
+        open: opened('history-tab-3'),
+        shown: (page) => page.getByTestId('history-range'),
+      },
+      {
+        name: 'range dialog calendar',
+        open: async (page) => {
+          await opened('history-tab-3')(page);
+          await page.getByTestId('history-range-0-button').click();
+          await calendarSettled(page);
+        },
+        shown: (page) => page.getByTestId('history-range-0-picker'),
+        close: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.getByTestId('history-range-0-picker')).toHaveCount(0);
+          await page.keyboard.press('Escape');
+        },
+      },
+    ],
+  },
+];
+
+for (const lang of ['en', 'ar', 'hi'] as const) {
+  test(`every picker and dialog passes the accessibility check (${lang})`, async ({ page, server }) => {
+    test.setTimeout(150_000);
+    await openApp(page, server);
+    await chooseLanguage(page, lang);
+    await saveSettings(page, server, 'layla');
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+    for (const { screen, reach, cases, leave } of OVERLAYS) {
+      await reach(page);
+      for (const { name, open, shown, close = press('Escape') } of cases) {
+        await open(page);
+        await expect(shown(page), `${name} open`).toBeVisible();
+        await expectAccessible(page, `${screen}: ${name} (${lang})`);
+        if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name.replaceAll(' ', '-')}-${lang}.png` });
+        await close(page);
+        await expect(shown(page), `${name} closed`).toBeHidden();
+      }
+      await leave?.(page);
+    }
+  });
+}

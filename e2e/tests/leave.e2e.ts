@@ -179,8 +179,8 @@ async function pickDay(page: Page, testId: string, date: Date) {
   const day = picker.locator(
     `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
   );
-  // The month view slides into place after opening; decide on the month once it has settled.
-  await page.waitForTimeout(400);
+  // The month view slides into place after opening; it takes taps once it has settled.
+  await expect(page.locator('ion-modal.tl-day-picker[data-settled="true"]')).toHaveCount(1);
   if (!(await day.isVisible())) {
     await picker.locator('.calendar-next-prev ion-button').nth(1).click();
     await page.waitForTimeout(400);

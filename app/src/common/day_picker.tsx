@@ -74,7 +74,6 @@ export function DayPicker({
   const t = useTranslate();
   const locale = useLocale();
   const modal = useRef<HTMLIonModalElement>(null);
-  const calendar = useRef<HTMLIonDatetimeElement>(null);
   const [presented, setPresented] = useState(false);
   const [settled, setSettled] = useState(false);
 
@@ -98,9 +97,9 @@ export function DayPicker({
     let still = 0;
     let last: string | undefined;
     const look = () => {
-      const el = calendar.current;
-      if (el && presented) {
-        const [same, now] = standsStill(el, last);
+      const calendar = host.querySelector('ion-datetime');
+      if (calendar && presented) {
+        const [same, now] = standsStill(calendar, last);
         last = now;
         still = same ? still + 1 : 0;
         if (still >= 3) {
@@ -119,13 +118,16 @@ export function DayPicker({
 
   // The day marks are set again whenever the toolkit redraws its month.
   useEffect(() => {
-    const el = calendar.current;
-    if (!isOpen || !el) return;
+    const host = modal.current;
+    if (!isOpen || !host) return;
     let observer: MutationObserver | undefined;
-    let gone = false;
-    void el.componentOnReady().then(() => {
-      const root = el.shadowRoot;
-      if (gone || !root) return;
+    let frame = 0;
+    const look = () => {
+      const root = host.querySelector('ion-datetime')?.shadowRoot;
+      if (!root) {
+        frame = requestAnimationFrame(look);
+        return;
+      }
       markChosenDays(root);
       observer = new MutationObserver(() => markChosenDays(root));
       observer.observe(root, {
@@ -134,9 +136,10 @@ export function DayPicker({
         attributes: true,
         attributeFilter: ['class', 'aria-selected'],
       });
-    });
+    };
+    look();
     return () => {
-      gone = true;
+      cancelAnimationFrame(frame);
       observer?.disconnect();
     };
   }, [isOpen]);
@@ -153,7 +156,6 @@ export function DayPicker({
     >
       {isOpen && (
         <IonDatetime
-          ref={calendar}
           presentation="date"
           locale={pickerLocale(locale)}
           min={FIRST_DAY}
