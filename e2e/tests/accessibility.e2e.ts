@@ -353,6 +353,36 @@ function layoutFaults(page: Page) {
   });
 }
 
+/** The profile's card over its photo, and where its ID number wraps (a line may end only at a hyphen). */
+function profileFaults(page: Page) {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const photo = document.querySelector('.tl-page:not([inert]) .tl-profile-photo-box > *');
+    const card = document.querySelector('.tl-page:not([inert]) [data-testid="profile-card"]');
+    if (photo && card && card.getBoundingClientRect().top < photo.getBoundingClientRect().bottom - 1) {
+      faults.push('the name card covers the photo');
+    }
+    const id = document.querySelector(
+      '.tl-page:not([inert]) [data-testid="profile-profile_Identification_id"] .tl-profile-value',
+    );
+    const text = id?.firstChild;
+    if (text) {
+      const range = document.createRange();
+      let lineTop: number | undefined;
+      for (let i = 0; i < (text.textContent ?? '').length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const top = range.getBoundingClientRect().top;
+        if (lineTop !== undefined && top > lineTop + 1 && text.textContent?.[i - 1] !== '-') {
+          faults.push(`the ID number breaks before "${text.textContent?.slice(i)}"`);
+        }
+        lineTop = top;
+      }
+    }
+    return faults;
+  });
+}
+
 const fromDrawer = (entry: string) => async (page: Page) =>
   (await openDrawer(page)).getByTestId(entry).click();
 const tap = (testId: string) => (page: Page) => shownPage(page).getByTestId(testId).first().click();
@@ -369,13 +399,18 @@ const LARGE_TEXT_SCREENS: readonly (readonly [string, string, (page: Page) => Pr
   ['leave editor', 'leave-edit-page', tap('leave-add')],
 ];
 
-for (const lang of ['en', 'ar'] as const) {
-  test(`at 200 % text on a 320 px screen every screen keeps its title and no text covers another (${lang})`, async ({
+for (const [lang, width] of [
+  ['en', 320],
+  ['ar', 320],
+  ['en', 390],
+  ['ar', 390],
+] as const) {
+  test(`at 200 % text on a ${width} px screen every screen keeps its title and no text covers another (${lang})`, async ({
     page,
     server,
   }) => {
     test.setTimeout(120_000);
-    await page.setViewportSize({ width: 320, height: 640 });
+    await page.setViewportSize({ width, height: width * 2 });
     await openApp(page, server);
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
     await chooseLanguage(page, lang);
@@ -384,8 +419,11 @@ for (const lang of ['en', 'ar'] as const) {
       await open(page);
       await expect(shownPage(page).getByTestId(testId)).toBeVisible();
       await page.waitForTimeout(600);
-      await page.screenshot({ path: test.info().outputPath(`${name.replace(' ', '-')}-${lang}.png`) });
+      await page.screenshot({
+        path: test.info().outputPath(`${name.replace(' ', '-')}-${lang}-${width}.png`),
+      });
       expect(await layoutFaults(page), `${name} at 200 % (${lang})`).toEqual([]);
+      if (name === 'profile') expect(await profileFaults(page), `profile at 200 % (${lang})`).toEqual([]);
     }
   });
 }
