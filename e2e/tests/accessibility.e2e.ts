@@ -366,6 +366,36 @@ function layoutFaults(page: Page) {
   });
 }
 
+/** The profile's card over its photo, and where its ID number wraps (a line may end only at a hyphen). */
+function profileFaults(page: Page) {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const photo = document.querySelector('.tl-page:not([inert]) .tl-profile-photo-box > *');
+    const card = document.querySelector('.tl-page:not([inert]) [data-testid="profile-card"]');
+    if (photo && card && card.getBoundingClientRect().top < photo.getBoundingClientRect().bottom - 1) {
+      faults.push('the name card covers the photo');
+    }
+    const id = document.querySelector(
+      '.tl-page:not([inert]) [data-testid="profile-profile_Identification_id"] .tl-profile-value',
+    );
+    const text = id?.firstChild;
+    if (text) {
+      const range = document.createRange();
+      let lineTop: number | undefined;
+      for (let i = 0; i < (text.textContent ?? '').length; i++) {
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const top = range.getBoundingClientRect().top;
+        if (lineTop !== undefined && top > lineTop + 1 && text.textContent?.[i - 1] !== '-') {
+          faults.push(`the ID number breaks before "${text.textContent?.slice(i)}"`);
+        }
+        lineTop = top;
+      }
+    }
+    return faults;
+  });
+}
+
 const fromDrawer = (entry: string) => async (page: Page) =>
   (await openDrawer(page)).getByTestId(entry).click();
 const tap = (testId: string) => (page: Page) => shownPage(page).getByTestId(testId).first().click();
@@ -382,13 +412,18 @@ const LARGE_TEXT_SCREENS: readonly (readonly [string, string, (page: Page) => Pr
   ['leave editor', 'leave-edit-page', tap('leave-add')],
 ];
 
-for (const lang of ['en', 'ar'] as const) {
-  test(`at 200 % text on a 320 px screen every screen keeps its title and no text covers another (${lang})`, async ({
+for (const [lang, width] of [
+  ['en', 320],
+  ['ar', 320],
+  ['en', 390],
+  ['ar', 390],
+] as const) {
+  test(`at 200 % text on a ${width} px screen every screen keeps its title and no text covers another (${lang})`, async ({
     page,
     server,
   }) => {
     test.setTimeout(120_000);
-    await page.setViewportSize({ width: 320, height: 640 });
+    await page.setViewportSize({ width, height: width * 2 });
     await openApp(page, server);
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
     await chooseLanguage(page, lang);
@@ -397,8 +432,11 @@ for (const lang of ['en', 'ar'] as const) {
       await open(page);
       await expect(shownPage(page).getByTestId(testId)).toBeVisible();
       await page.waitForTimeout(600);
-      await page.screenshot({ path: test.info().outputPath(`${name.replace(' ', '-')}-${lang}.png`) });
+      await page.screenshot({
+        path: test.info().outputPath(`${name.replace(' ', '-')}-${lang}-${width}.png`),
+      });
       expect(await layoutFaults(page), `${name} at 200 % (${lang})`).toEqual([]);
+      if (name === 'profile') expect(await profileFaults(page), `profile at 200 % (${lang})`).toEqual([]);
     }
   });
 }
@@ -546,3 +584,188 @@ test('the expiry document form says its name, number and dates are required', as
   }
   await expectAccessible(page, 'expiry document editor with required fields');
 });
+
+// ---- Every picker and dialog, in every language ----
+
+const SHOTS = process.env.TALLOWIN_SHOTS;
+
+type Step = (page: Page) => Promise<void>;
+const press =
+  (key: string): Step =>
+  (page) =>
+    page.keyboard.press(key);
+const opened =
+  (testId: string): Step =>
+  async (page) => {
+    await tap(testId)(page);
+  };
+const goBack: Step = async (page) => {
+  await page.goBack();
+  await expect(page.locator('.tl-page:not([inert]) [data-testid="menu-button"]')).toBeVisible();
+};
+const calendarSettled: Step = async (page) => {
+  await expect(page.locator('ion-modal.tl-day-picker[data-settled="true"]')).toHaveCount(1);
+};
+
+/**
+ * Each screen, how it is reached from a drawer screen, its overlays (how each opens, what shows it
+ * open, how it closes) and how to leave the screen for the next.
+ */
+const OVERLAYS: readonly {
+  screen: string;
+  reach: Step;
+  cases: readonly { name: string; open: Step; shown: (page: Page) => Locator; close?: Step }[];
+  leave?: Step;
+}[] = [
+  {
+    screen: 'dashboard',
+    reach: async () => {},
+    cases: [
+      {
+        name: 'drawer',
+        open: async (page) => void (await openDrawer(page)),
+        shown: (page) => page.locator('ion-menu.show-menu [data-testid="drawer"]'),
+      },
+      {
+        name: 'language menu',
+        open: opened('language-button'),
+        shown: (page) => page.getByTestId('language-en'),
+      },
+    ],
+  },
+  {
+    screen: 'leave editor',
+    reach: async (page) => {
+      await fromDrawer('menu-leave')(page);
+      await shownPage(page).getByTestId('leave-annual').getByTestId('leave-add').click();
+      await expect(page.getByTestId('leave-edit-page')).toHaveAttribute('data-ready', 'true');
+    },
+    cases: [
+      {
+        name: 'leave-type select',
+        open: opened('leave-type'),
+        shown: (page) => page.locator('ion-alert, ion-popover').last(),
+      },
+      {
+        name: 'date picker',
+        open: async (page) => {
+          await opened('leave-from-button')(page);
+          await calendarSettled(page);
+        },
+        shown: (page) => page.getByTestId('leave-from-picker'),
+      },
+      {
+        name: 'ticket dialog',
+        open: opened('leave-ticket-toggle'),
+        shown: (page) => page.getByTestId('leave-ticket-dialog'),
+      },
+      {
+        name: 'message box',
+        open: async (page) => {
+          for (const [id, text] of [
+            ['leave-reason', 'Family matters'],
+            ['leave-mobile', '050 1234567'],
+            ['leave-address', 'Dubai Marina'],
+          ] as const) {
+            await page.getByTestId(id).locator('input, textarea').first().fill(text);
+          }
+          await opened('leave-save')(page);
+        },
+        shown: (page) => alert(page),
+        close: async (page) => alert(page).getByRole('button').last().click(),
+      },
+    ],
+    leave: async (page) => {
+      if (await page.getByTestId('leave-edit-page').count()) await goBack(page);
+    },
+  },
+  {
+    screen: 'document editor',
+    reach: async (page) => {
+      await fromDrawer('menu-documents')(page);
+      const rows = shownPage(page).getByTestId('document-expiry').getByTestId('document-row');
+      // A document with a stored page, so its file menu can open.
+      await rows.filter({ hasText: 'LR1234567' }).click();
+      await expect(page.getByTestId('document-edit')).toHaveAttribute('data-ready', 'true');
+    },
+    cases: [
+      {
+        name: 'document-name select',
+        open: opened('document-name'),
+        shown: (page) => page.locator('ion-alert, ion-popover').last(),
+      },
+      {
+        name: 'file menu',
+        open: async (page) => {
+          const button = page.getByTestId('document-page-1-menu');
+          await button.evaluate((e) => e.scrollIntoView({ block: 'center' }));
+          await button.click();
+        },
+        shown: (page) => page.getByTestId('document-page-1-delete'),
+      },
+    ],
+    leave: goBack,
+  },
+  {
+    screen: 'address',
+    reach: fromDrawer('menu-address'),
+    cases: [
+      {
+        name: 'country select',
+        open: opened('home-country'),
+        shown: (page) => page.locator('ion-alert, ion-popover').last(),
+      },
+    ],
+  },
+  {
+    screen: 'history',
+    reach: async (page) => {
+      await fromDrawer('menu-check-in-out')(page);
+      await tap('checkinout-history')(page);
+      await expect(shownPage(page).getByTestId('history-page')).toBeVisible();
+    },
+    cases: [
+      {
+        name: 'range dialog',
+        open: opened('history-tab-3'),
+        shown: (page) => page.getByTestId('history-range'),
+      },
+      {
+        name: 'range dialog calendar',
+        open: async (page) => {
+          await opened('history-tab-3')(page);
+          await page.getByTestId('history-range-0-button').click();
+          await calendarSettled(page);
+        },
+        shown: (page) => page.getByTestId('history-range-0-picker'),
+        close: async (page) => {
+          await page.keyboard.press('Escape');
+          await expect(page.getByTestId('history-range-0-picker')).toHaveCount(0);
+          await page.keyboard.press('Escape');
+        },
+      },
+    ],
+  },
+];
+
+for (const lang of ['en', 'ar', 'hi'] as const) {
+  test(`every picker and dialog passes the accessibility check (${lang})`, async ({ page, server }) => {
+    test.setTimeout(150_000);
+    await openApp(page, server);
+    await chooseLanguage(page, lang);
+    await saveSettings(page, server, 'layla');
+    await expect(page.getByTestId('dashboard-page')).toBeVisible();
+    for (const { screen, reach, cases, leave } of OVERLAYS) {
+      await reach(page);
+      for (const { name, open, shown, close = press('Escape') } of cases) {
+        await open(page);
+        await expect(shown(page), `${name} open`).toBeVisible();
+        await expectAccessible(page, `${screen}: ${name} (${lang})`);
+        if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name.replaceAll(' ', '-')}-${lang}.png` });
+        await close(page);
+        await expect(shown(page), `${name} closed`).toBeHidden();
+      }
+      await leave?.(page);
+    }
+  });
+}

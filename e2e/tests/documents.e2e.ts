@@ -58,6 +58,8 @@ async function pickNextMonth15(page: Page, testId: string) {
   await page.getByTestId(`${testId}-button`).click();
   const picker = page.locator('ion-modal.tl-doc-date-modal ion-datetime');
   await expect(picker).toBeVisible();
+  // The calendar takes no tap until it has slid in and settled on its month.
+  await expect(page.locator('ion-modal.tl-doc-date-modal[data-settled="true"]')).toHaveCount(1);
   const next = new Date();
   next.setDate(1);
   next.setMonth(next.getMonth() + 1);
@@ -91,9 +93,10 @@ async function openSlotMenu(page: Page, n: number) {
 
 async function choose(page: Page, selectTestId: string, option: string) {
   await page.getByTestId(selectTestId).click();
-  const popover = page.locator('ion-popover.tl-doc-popover');
-  await popover.getByRole('radio', { name: option }).click();
-  await expect(popover).toHaveCount(0);
+  const choices = page.locator('ion-alert.tl-doc-choice');
+  await choices.getByRole('radio', { name: option }).click();
+  await choices.getByRole('button', { name: 'OK' }).click();
+  await expect(choices).toHaveCount(0);
 }
 
 test('layla adds an expiry document with two pages, sees it on the dashboard, opens, replaces and deletes it', async ({
@@ -282,9 +285,8 @@ test('in Arabic the documents and the editor lay out right to left', async ({ pa
   await page.keyboard.press('Escape');
   await page.getByTestId('document-expiry-date-button').click();
   await expect(page.locator('ion-modal.tl-doc-date-modal ion-datetime')).toBeVisible();
-  // The toolkit's calendar marks its chosen day with aria-selected on a plain button, inside its
-  // own shadow root: nothing of ours, so the calendar itself is left out of the check.
-  await expectAccessible(page, 'document date picker ar', { exclude: ['ion-datetime'] });
+  await expect(page.locator('ion-modal.tl-doc-date-modal[data-settled="true"]')).toHaveCount(1);
+  await expectAccessible(page, 'document date picker ar');
   await shot(page, 'date-picker-ar');
 });
 

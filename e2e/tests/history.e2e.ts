@@ -19,8 +19,33 @@ function rosterDate(date: Date): string {
 const iso = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
+/** Picks each day in the dialog's calendar, a month at a time from the day shown, then OK. */
 async function pickDate(page: Page, testId: string, values: string[]) {
-  for (const [i, value] of values.entries()) await page.getByTestId(`${testId}-${i}`).fill(value);
+  for (const [i, value] of values.entries()) {
+    const [y, m, d] = value.split('-').map(Number) as [number, number, number];
+    const start = new Date(`${await page.getByTestId(`${testId}-${i}`).textContent()}`);
+    await page.getByTestId(`${testId}-${i}-button`).click();
+    const picker = page.getByTestId(`${testId}-${i}-picker`);
+    await expect(page.locator('ion-modal.tl-day-picker[data-settled="true"]')).toHaveCount(1);
+    const steps = y * 12 + m - (start.getFullYear() * 12 + start.getMonth() + 1);
+    for (let k = 0; k < Math.abs(steps); k++) {
+      const month = new Date(start.getFullYear(), start.getMonth() + Math.sign(steps) * (k + 1), 1);
+      await picker
+        .locator('.calendar-next-prev ion-button')
+        .nth(steps > 0 ? 1 : 0)
+        .click();
+      // The month strip slides; a day tapped while it moves could land in another month.
+      await expect(picker.locator('.calendar-month-year')).toContainText(
+        month.toLocaleString('en-US', { month: 'long', year: 'numeric' }),
+      );
+    }
+    await picker.locator(`.calendar-day[data-day="${d}"][data-month="${m}"][data-year="${y}"]`).click();
+    await picker.locator('#confirm-button').click();
+    await expect(picker).toHaveCount(0);
+    await expect(page.getByTestId(`${testId}-${i}`)).toHaveText(
+      `${String(d).padStart(2, '0')} ${new Date(y, m - 1, d).toLocaleString('en-US', { month: 'short' })} ${y}`,
+    );
+  }
   await page.getByTestId(`${testId}-ok`).click();
 }
 
@@ -75,7 +100,13 @@ test.describe('check-in/out history', () => {
     const asked = page.waitForRequest(
       (r) => r.url().includes('/api/DashBoard/CheckInOut?') && r.url().includes('Mar'),
     );
-    await page.getByTestId('history-tab-3').click();
+    const custom = page.getByTestId('history-tab-3');
+    await custom.click();
+    await expect(page.getByTestId('history-range')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('history-range')).toHaveCount(0);
+    await expect(custom).toBeFocused();
+    await custom.click();
     await expectAccessible(page, 'history range dialog');
     await pickDate(page, 'history-range', [`${year}-03-01`, `${year}-03-05`]);
     expect(new URL((await asked).url()).search).toBe(`?FromDate=01Mar${year}&ToDate=05Mar${year}`);

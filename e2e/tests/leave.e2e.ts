@@ -232,8 +232,8 @@ async function pickDay(page: Page, testId: string, date: Date) {
   const day = picker.locator(
     `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
   );
-  // The month view slides into place after opening; decide on the month once it has settled.
-  await page.waitForTimeout(400);
+  // The month view slides into place after opening; it takes taps once it has settled.
+  await expect(page.locator('ion-modal.tl-day-picker[data-settled="true"]')).toHaveCount(1);
   if (!(await day.isVisible())) {
     await picker.locator('.calendar-next-prev ion-button').nth(1).click();
     await page.waitForTimeout(400);
@@ -590,4 +590,51 @@ test('a stored attachment can be deleted: after Save and reopening it is gone', 
   await expect(field(page, 'leave-reason')).toHaveValue('Family matters');
   await expect(page.getByTestId('leave-attachment-file')).toHaveCount(0);
   await expect(page.getByTestId('leave-attachment-menu')).toHaveCount(0);
+});
+
+test('a day tapped the moment the calendar opens is the day under the finger, or none', async ({
+  page,
+  server,
+}) => {
+  await openLeave(page, server, 'layla');
+  await openNewRequest(page);
+  const from = new Date();
+  from.setHours(12, 0, 0, 0);
+  from.setDate(28);
+  await pickDay(page, 'leave-from', from);
+  const lastDay = new Date(from.getFullYear(), from.getMonth() + 1, 0, 12);
+  const picker = page.getByTestId('leave-to-picker');
+  const dayCell = picker.locator(
+    `.calendar-day[data-day="${lastDay.getDate()}"][data-month="${lastDay.getMonth() + 1}"][data-year="${lastDay.getFullYear()}"]`,
+  );
+  // Where the last day of the month sits once the calendar has settled: where a finger would go.
+  await page.getByTestId('leave-to-button').click();
+  await expect(dayCell).toBeVisible();
+  await page.waitForTimeout(800);
+  const box = await dayCell.boundingBox();
+  expect(box).not.toBeNull();
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+
+  // A real tap as the calendar starts to come in, as a quick finger would: it is still sliding.
+  // The slide lasts a few frames here, so the tap is tried a few times.
+  for (let round = 0; round < 5; round++) {
+    const before = await page.getByTestId('leave-to-value').textContent();
+    const coming = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          document.addEventListener('ionModalWillPresent', () => resolve(), { once: true });
+        }),
+    );
+    await page.getByTestId('leave-to-button').click();
+    await coming;
+    await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.waitForTimeout(800);
+    await picker.locator('#confirm-button').click();
+    await expect(picker).toHaveCount(0);
+    // The tap picked that day or was not taken at all: never a day it had not reached yet.
+    expect([shown(lastDay), before], `round ${round + 1}`).toContain(
+      await page.getByTestId('leave-to-value').textContent(),
+    );
+  }
 });

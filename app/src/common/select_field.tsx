@@ -19,8 +19,6 @@ export interface SelectFieldProps {
   /** Shown while nothing is chosen. */
   placeholder?: string;
   icon?: string;
-  /** A dialog of radio choices titled with the label, or a popover over the field. */
-  opens?: 'alert' | 'popover';
   /** The screen's classes for the field and for its open list. */
   className: string;
   overlayClass?: string;
@@ -39,7 +37,6 @@ export function SelectField({
   testId,
   placeholder,
   icon,
-  opens = 'alert',
   className,
   overlayClass,
   required,
@@ -52,7 +49,9 @@ export function SelectField({
       label={label}
       labelPlacement="floating"
       placeholder={placeholder}
-      interface={opens}
+      // A dialog of radio choices titled with the label: the toolkit's popover list marks itself
+      // modal without being a dialog and puts a radio group inside a list, which readers stumble on.
+      interface="alert"
       interfaceOptions={overlayClass ? { cssClass: overlayClass } : {}}
       okText={t('g_word_ok_upper')}
       cancelText={t('g_word_cancel')}

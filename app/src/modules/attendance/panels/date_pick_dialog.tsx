@@ -1,16 +1,14 @@
+import { format } from 'date-fns';
+import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { dayOfDate, FIRST_DAY, LAST_DAY, parseDateTime } from '../../../common/common_functions/dates';
+import { type CalendarDay, dateOfDay, dayOfDate } from '../../../common/common_functions/dates';
+import { DayPicker } from '../../../common/day_picker';
+import { canTakeFocus, focusedElement } from '../../../common/focus';
+import { Icon } from '../../../common/icon';
 import { useTranslate } from '../../../common/localizations';
 import { addBackInterceptor } from '../../../common/navigation';
 import type { TranslationKey } from '../../../common/translation_keys';
 import './date_pick_dialog.css';
-
-/** The field's text as a local midnight, or null when it is empty or outside the offered days. */
-export function dayOf(text: string): Date | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || text < FIRST_DAY || text > LAST_DAY) return null;
-  const date = parseDateTime(text);
-  return date.getFullYear() === 1 ? null : date;
-}
 
 export interface DateField {
   labelKey: TranslationKey;
@@ -18,8 +16,9 @@ export interface DateField {
 }
 
 /**
- * A small dialog with one date field, or two for a range (the first not after the last). It belongs
- * to the page that draws it; back or Cancel closes it and changes nothing.
+ * A small dialog with one date, or two for a range (the first not after the last), each picked in
+ * the app's calendar. It belongs to the page that draws it; back, Escape or Cancel closes it and
+ * changes nothing, and focus goes back to what opened it.
  */
 export function DatePickDialog({
   titleKey,
@@ -36,28 +35,47 @@ export function DatePickDialog({
 }) {
   const t = useTranslate();
   const id = useId();
-  const [texts, setTexts] = useState(() => fields.map((f) => dayOfDate(f.value)));
+  const [days, setDays] = useState<CalendarDay[]>(() => fields.map((f) => dayOfDate(f.value)));
+  const [open, setOpen] = useState<number | null>(null);
   const [invalid, setInvalid] = useState(false);
-  const first = useRef<HTMLInputElement>(null);
+  const first = useRef<HTMLButtonElement>(null);
   const cancel = useRef(onCancel);
   cancel.current = onCancel;
+  const calendarOpen = useRef(false);
+  calendarOpen.current = open !== null;
 
   useEffect(() => {
+    const opener = focusedElement();
     first.current?.focus();
-    return addBackInterceptor(() => {
+    const removeBack = addBackInterceptor(() => {
       cancel.current();
       return true;
     });
+    const onKey = (e: KeyboardEvent) => {
+      // Escape in the calendar closes the calendar only; the toolkit sees to that.
+      if (e.key !== 'Escape' || calendarOpen.current) return;
+      e.preventDefault();
+      cancel.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      removeBack();
+      document.removeEventListener('keydown', onKey);
+      // A frame later, once the dialog has left the page: the opener may be taking its new state.
+      requestAnimationFrame(() => {
+        const now = focusedElement();
+        if (now?.isConnected) return;
+        if (canTakeFocus(opener)) opener.focus();
+      });
+    };
   }, []);
 
   const choose = () => {
-    const dates = texts.map(dayOf);
-    const ok = dates.every((d): d is Date => d !== null);
-    if (!ok || (dates.length === 2 && (dates[0] as Date) > (dates[1] as Date))) {
+    if (days.length === 2 && (days[0] as CalendarDay) > (days[1] as CalendarDay)) {
       setInvalid(true);
       return;
     }
-    onChoose(dates);
+    onChoose(days.map(dateOfDay));
   };
 
   return (
@@ -70,26 +88,41 @@ export function DatePickDialog({
         data-testid={testId}
       >
         <h2 id={`${id}-title`}>{t(titleKey)}</h2>
-        {fields.map((f, i) => (
-          <label key={f.labelKey} className="tl-dp-field">
-            <span>{t(f.labelKey)}</span>
-            <input
-              ref={i === 0 ? first : undefined}
-              type="date"
-              min={FIRST_DAY}
-              max={LAST_DAY}
-              value={texts[i] ?? ''}
-              aria-invalid={invalid}
-              onChange={(e) => {
-                const next = [...texts];
-                next[i] = e.target.value;
-                setTexts(next);
-                setInvalid(false);
-              }}
-              data-testid={`${testId}-${i}`}
-            />
-          </label>
-        ))}
+        {fields.map((f, i) => {
+          const shown = format(dateOfDay(days[i] ?? ''), 'dd MMM yyyy');
+          return (
+            <div key={f.labelKey} className="tl-dp-field">
+              <span id={`${id}-${i}`}>{t(f.labelKey)}</span>
+              <button
+                ref={i === 0 ? first : undefined}
+                type="button"
+                className="tl-dp-day"
+                aria-labelledby={`${id}-${i} ${id}-${i}-day`}
+                aria-invalid={invalid}
+                onClick={() => setOpen(i)}
+                data-testid={`${testId}-${i}-button`}
+              >
+                <Icon icon={calendarOutline} />
+                <span id={`${id}-${i}-day`} data-testid={`${testId}-${i}`}>
+                  {shown}
+                </span>
+              </button>
+              <DayPicker
+                isOpen={open === i}
+                onClose={() => setOpen(null)}
+                label={t(f.labelKey)}
+                day={days[i] ?? ''}
+                onPick={(day) => {
+                  const next = [...days];
+                  next[i] = day;
+                  setDays(next);
+                  setInvalid(false);
+                }}
+                testId={`${testId}-${i}-picker`}
+              />
+            </div>
+          );
+        })}
         {invalid && (
           <p className="tl-dp-error" role="alert">
             {t('checkinout_history_range_invalid')}

@@ -41,7 +41,27 @@ vi.mock('react-virtuoso', () => ({
   ),
 }));
 
+// The toolkit's calendar needs a real browser: a stand-in takes the day typed into it.
+vi.mock('../../../common/day_picker', () => ({
+  DayPicker: (p: { isOpen: boolean; onPick: (day: string) => void; onClose: () => void; testId: string }) =>
+    p.isOpen ? (
+      <input
+        data-testid={p.testId}
+        onChange={(e) => {
+          p.onPick(e.target.value);
+          p.onClose();
+        }}
+      />
+    ) : null,
+}));
+
 const get = vi.mocked(apiMakeGetRequest);
+
+/** Opens the calendar of a dialog's day and picks `day` in it. */
+function pickDay(testId: string, day: string) {
+  fireEvent.click(screen.getByTestId(`${testId}-button`));
+  fireEvent.change(screen.getByTestId(`${testId}-picker`), { target: { value: day } });
+}
 
 const row = (at: string | null, status: string | null = 'CI', address = 'Head Office'): CheckInOut => ({
   widget_id: null,
@@ -98,8 +118,8 @@ async function open() {
 
 async function pickRange(from: string, to: string) {
   fireEvent.click(screen.getByTestId('history-tab-3'));
-  fireEvent.change(screen.getByTestId('history-range-0'), { target: { value: from } });
-  fireEvent.change(screen.getByTestId('history-range-1'), { target: { value: to } });
+  pickDay('history-range-0', from);
+  pickDay('history-range-1', to);
   fireEvent.click(screen.getByTestId('history-range-ok'));
   await settle();
 }
@@ -162,12 +182,27 @@ describe('CheckInOutHistory', () => {
     expect(screen.getByTestId('history-tab-3').getAttribute('aria-selected')).toBe('true');
   });
 
+  it('closes the range dialog on Escape, asks nothing, and gives focus back to the custom tab', async () => {
+    answers();
+    await open();
+    const tab = screen.getByTestId('history-tab-3');
+    tab.focus();
+    fireEvent.click(tab);
+    expect(document.activeElement).toBe(screen.getByTestId('history-range-0-button'));
+    pickDay('history-range-0', '2026-03-01');
+    fireEvent.keyDown(document.activeElement ?? document, { key: 'Escape' });
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(screen.queryByTestId('history-range')).toBeNull();
+    expect(document.activeElement).toBe(tab);
+    expect(get).toHaveBeenCalledTimes(3);
+  });
+
   it('refuses a range whose first day is after its last', async () => {
     answers();
     await open();
     fireEvent.click(screen.getByTestId('history-tab-3'));
-    fireEvent.change(screen.getByTestId('history-range-0'), { target: { value: '2026-03-06' } });
-    fireEvent.change(screen.getByTestId('history-range-1'), { target: { value: '2026-03-05' } });
+    pickDay('history-range-0', '2026-03-06');
+    pickDay('history-range-1', '2026-03-05');
     fireEvent.click(screen.getByTestId('history-range-ok'));
     expect(screen.getByRole('alert').textContent).toBe('The first day must not be after the last day.');
     expect(get).toHaveBeenCalledTimes(3);

@@ -25,7 +25,27 @@ vi.mock('../../../common/menu', () => ({
   ),
 }));
 
+// The toolkit's calendar needs a real browser: a stand-in takes the day typed into it.
+vi.mock('../../../common/day_picker', () => ({
+  DayPicker: (p: { isOpen: boolean; onPick: (day: string) => void; onClose: () => void; testId: string }) =>
+    p.isOpen ? (
+      <input
+        data-testid={p.testId}
+        onChange={(e) => {
+          p.onPick(e.target.value);
+          p.onClose();
+        }}
+      />
+    ) : null,
+}));
+
 const get = vi.mocked(apiMakeGetRequest);
+
+/** Opens the calendar of a dialog's day and picks `day` in it. */
+function pickDay(testId: string, day: string) {
+  fireEvent.click(screen.getByTestId(`${testId}-button`));
+  fireEvent.change(screen.getByTestId(`${testId}-picker`), { target: { value: day } });
+}
 const MONDAY = new Date(2026, 2, 2);
 
 describe('formatDay', () => {
@@ -133,7 +153,7 @@ const days = () => screen.queryAllByTestId('roster-row').map((r) => r.textConten
 
 async function pick(date: string) {
   fireEvent.click(screen.getByTestId('roster-date'));
-  fireEvent.change(screen.getByTestId('roster-pick-0'), { target: { value: date } });
+  pickDay('roster-pick-0', date);
   fireEvent.click(screen.getByTestId('roster-pick-ok'));
   await act(async () => {});
 }

@@ -42,9 +42,8 @@ export function DocumentForm({
     return e === undefined ? undefined : t(e as TranslationKey);
   };
   const select = {
-    opens: 'popover',
     className: 'tl-field tl-doc-select',
-    overlayClass: 'tl-doc-popover',
+    overlayClass: 'tl-doc-choice',
   } as const;
   return (
     <div className="tl-doc-edit-card">
