@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { patternText } from './date_text';
 import { useTranslate } from './localizations';
 import { useCopyShown } from './view_copies';
 import './offline_banner.css';
@@ -10,8 +10,8 @@ export function OfflineBanner() {
   if (asOf === null) return null;
   const at = new Date(asOf);
   const text = t('g_offline_as_of')
-    .replace('{time}', format(at, 'HH:mm'))
-    .replace('{day}', format(at, 'EEEE'));
+    .replace('{time}', patternText(at, 'HH:mm'))
+    .replace('{day}', patternText(at, 'EEEE'));
   return (
     <div className="tl-offline-banner" role="status" data-testid="offline-banner">
       {text}

@@ -1,7 +1,7 @@
-import { format } from 'date-fns';
 import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { type CalendarDay, dateOfDay, dayOfDate } from '../../../common/common_functions/dates';
+import { patternText } from '../../../common/date_text';
 import { DayPicker } from '../../../common/day_picker';
 import { canTakeFocus, focusedElement } from '../../../common/focus';
 import { Icon } from '../../../common/icon';
@@ -89,7 +89,7 @@ export function DatePickDialog({
       >
         <h2 id={`${id}-title`}>{t(titleKey)}</h2>
         {fields.map((f, i) => {
-          const shown = format(dateOfDay(days[i] ?? ''), 'dd MMM yyyy');
+          const shown = patternText(dateOfDay(days[i] ?? ''), 'dd MMM yyyy');
           return (
             <div key={f.labelKey} className="tl-dp-field">
               <span id={`${id}-${i}`}>{t(f.labelKey)}</span>
