@@ -6,7 +6,7 @@ const SERVER_PATHS = [/\/api\//i, /\/token$/i, /\/files\//i, /\/maps\//i, /\/pho
 /**
  * The installable app: a manifest and a service worker that precaches the built shell, its chunks,
  * translation tables and images, so the app opens with no network. Registration is the app's own
- * (common/app_update.ts, after load); a new worker waits and takes over at the next start.
+ * (common/shell/app_update.ts, after load); a new worker waits and takes over at the next start.
  */
 export function offlineApp() {
   return VitePWA({

@@ -1,8 +1,8 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { preloadDialogs } from './common/common_functions/dialogs';
-import { installFocusReturn } from './common/focus';
-import { LanguageMenu, preloadStoredTable } from './common/localizations';
+import { preloadDialogs } from './common/dialogs/dialogs';
+import { LanguageMenu, preloadStoredTable } from './common/i18n/localizations';
+import { installFocusReturn } from './common/shell/focus';
 import { MyApp, NoticeToast } from './my_app';
 import { applyTextScaleLimit } from './platform/text_zoom';
 import { afterFirstPageIdle } from './startup/after_first_page';

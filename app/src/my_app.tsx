@@ -1,8 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { startTransition, useEffect, useState } from 'react';
-import { DialogHost } from './common/common_functions/dialogs';
-import { lazyPart } from './common/lazy_part';
-import { type AppLocale, applyDateLocale, isRtl, resolveLocale } from './common/locale';
+import { DialogHost } from './common/dialogs/dialogs';
+import { lazyPart } from './common/dialogs/lazy_part';
+import { type AppLocale, applyDateLocale, isRtl, resolveLocale } from './common/i18n/locale';
 import {
   applyLocaleToRoot,
   getLocale,
@@ -12,17 +12,17 @@ import {
   registerRootLocaleSetter,
   registerRootNotice,
   tableOrEnglish,
-} from './common/localizations';
-import { NavigatorHost, type PageContext, resetNavigator } from './common/navigation';
-import { registerPageStarts, registerPages } from './common/page_registry';
-import { loadScriptFont } from './common/script_fonts';
-import type { TranslationKey } from './common/translation_keys';
+} from './common/i18n/localizations';
+import { loadScriptFont } from './common/i18n/script_fonts';
+import type { TranslationKey } from './common/i18n/translation_keys';
+import { NavigatorHost, type PageContext, resetNavigator } from './common/shell/navigation';
+import { registerPageStarts, registerPages } from './common/shell/page_registry';
 import { AppStartUp } from './modules/start/screens/app_start_up';
 import { PAGES } from './pages';
 import { PAGE_STARTS } from './startup/page_starts';
 
 // The toast's code comes with the first notice, not with the first page.
-export const NoticeToast = lazyPart(() => import('./common/notice_toast').then((m) => m.NoticeToast));
+export const NoticeToast = lazyPart(() => import('./common/dialogs/notice_toast').then((m) => m.NoticeToast));
 
 // The logo as index.html's start screen draws it (written in), so this copy of the start screen shows
 // it at once instead of a round trip later.

@@ -1,4 +1,4 @@
-import type { PageFactories } from './common/page_registry';
+import type { PageFactories } from './common/shell/page_registry';
 import { Home } from './modules/start/screens/home';
 import { InitialSetting } from './modules/start/screens/initial_setting';
 import { Login } from './modules/start/screens/login';

@@ -1,4 +1,4 @@
-import { useTranslate } from '../common/localizations';
+import { useTranslate } from '../common/i18n/localizations';
 
 /** A 0xAARRGGBB colour as CSS. */
 export function cssColor(argb: number): string {

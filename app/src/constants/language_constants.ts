@@ -1,2 +1,2 @@
-export { changeLanguage, getLocale, getTranslated, setLocale } from '../common/localizations';
+export { changeLanguage, getLocale, getTranslated, setLocale } from '../common/i18n/localizations';
 export { languageList } from '../common/models/language';

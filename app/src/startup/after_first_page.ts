@@ -1,4 +1,4 @@
-import { afterFirstPageShown } from '../common/page_registry';
+import { afterFirstPageShown } from '../common/shell/page_registry';
 
 /**
  * Work that no first page waits for runs once the first page is drawn and the phone is idle: the
@@ -14,11 +14,11 @@ export function afterFirstPageIdle(build: string, preloads: readonly (() => Prom
   });
   function run() {
     if (import.meta.env.PROD) {
-      void import('../common/app_update').then((m) => m.registerAppUpdates(build)).catch(() => {});
+      void import('../common/shell/app_update').then((m) => m.registerAppUpdates(build)).catch(() => {});
     }
     void import('../modules/attendance/kept_check_ins').then((m) => m.startKeptSending()).catch(() => {});
     for (const preload of preloads) preload().catch(() => {});
     void import('./drawer_warm_up').then((m) => m.warmUpDrawer()).catch(() => {});
-    void import('../common/test_hooks').then((m) => m.applyTestHooks()).catch(() => {});
+    void import('../common/api/test_hooks').then((m) => m.applyTestHooks()).catch(() => {});
   }
 }

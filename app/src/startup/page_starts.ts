@@ -1,4 +1,4 @@
-import { lazyPage, type PageName, type PageStarts } from '../common/page_registry';
+import { lazyPage, type PageName, type PageStarts } from '../common/shell/page_registry';
 
 type DashboardModule = typeof import('../modules/dashboard/screens/dashboard');
 

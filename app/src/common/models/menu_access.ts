@@ -1,5 +1,5 @@
-import { asArray } from '../json';
-import { defineRecord, intOrNull, type RecordOf, textOrNull } from '../record';
+import { asArray } from '../api/json';
+import { defineRecord, intOrNull, type RecordOf, textOrNull } from '../load/record';
 
 /** One entry of the user's menu rights. Only `menu_id` and `capabilities` are used. */
 export const MenuAccess = defineRecord('MenuAccess', {

@@ -30,8 +30,8 @@ export function rowStatusCode(status: ApiRowStatus): string | undefined {
   return ROW_STATUS[status];
 }
 
-import { asArray } from '../json';
-import { defineRecord, type RecordOf, textOrNull } from '../record';
+import { asArray } from '../api/json';
+import { defineRecord, type RecordOf, textOrNull } from '../load/record';
 
 /** One save result: codes are translation keys; the messages are not shown. */
 export const APIStatus = defineRecord('APIStatus', {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { type PageFactories, registerPages } from '../page_registry';
+import { type PageFactories, registerPages } from '../shell/page_registry';
 
 /** For tests: every named page is a bare element with data-testid "page-<name>". */
 export function registerFakePages(): void {

@@ -1,4 +1,4 @@
-import type { FieldProps } from '../form_field';
+import type { FieldProps } from '../forms/form_field';
 
 /** For tests: the text field as a plain <input> (the toolkit's keeps its value out of the DOM), its error beside it. */
 export function FormFieldStandIn(p: FieldProps) {

@@ -1,4 +1,4 @@
-import type { SelectFieldProps } from '../select_field';
+import type { SelectFieldProps } from '../forms/select_field';
 
 /** For tests: the select field as a plain <select> (the toolkit's needs a real browser), its error beside it. */
 export function SelectStandIn(p: SelectFieldProps) {

@@ -1,9 +1,9 @@
-import { ApiErrorType, apiMakePostRequest } from '../../common/common_functions/api';
-import { formatDateAPIProg } from '../../common/common_functions/dates';
-import { getLoaded, type Loaded, readOr, withQuery } from '../../common/common_functions/loaded';
-import { getLoadedOffThread, type OffThreadReader } from '../../common/common_functions/off_thread_load';
-import { shortestDecimal } from '../../common/json';
-import { session } from '../../common/session';
+import { ApiErrorType, apiMakePostRequest } from '../../common/api/api';
+import { shortestDecimal } from '../../common/api/json';
+import { formatDateAPIProg } from '../../common/i18n/dates';
+import { getLoaded, type Loaded, readOr, withQuery } from '../../common/load/loaded';
+import { getLoadedOffThread, type OffThreadReader } from '../../common/load/off_thread_load';
+import { session } from '../../common/session/session';
 import {
   type CheckInOutList,
   type DutyRoster,

@@ -1,10 +1,10 @@
-import { isNoAnswer } from '../../common/common_functions/api';
-import { saveResultKey } from '../../common/common_functions/api_status';
-import { statusListCode } from '../../common/common_functions/loaded';
-import { isFailureMarker } from '../../common/json';
-import { showRootNotice, translateCode } from '../../common/localizations';
-import { session } from '../../common/session';
-import type { TranslationKey } from '../../common/translation_keys';
+import { isNoAnswer } from '../../common/api/api';
+import { saveResultKey } from '../../common/api/api_status';
+import { isFailureMarker } from '../../common/api/json';
+import { showRootNotice, translateCode } from '../../common/i18n/localizations';
+import type { TranslationKey } from '../../common/i18n/translation_keys';
+import { statusListCode } from '../../common/load/loaded';
+import { session } from '../../common/session/session';
 import { bytesToBase64 } from '../../platform/files';
 import { type KeptStore, keptStore } from '../../platform/kept_store';
 import { postCheckInOut } from './attendance_api';

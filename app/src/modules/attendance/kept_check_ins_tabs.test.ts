@@ -54,7 +54,7 @@ let databases = 0;
 /** One tab: its own copy of the modules, signed in, on the store the tabs share. */
 async function openTab(database: string) {
   vi.resetModules();
-  const { session } = await import('../../common/session');
+  const { session } = await import('../../common/session/session');
   const { keptStore } = await import('../../platform/kept_store');
   const kept = await import('./kept_check_ins');
   session.baseAddress = base;

@@ -1,9 +1,9 @@
 // For this area's screen tests: the English table, and the page stack drawn inside it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type AppLocale, EN_US } from '../../common/locale';
-import { AppLocalizations, installTable, LocaleContext } from '../../common/localizations';
-import { NavigatorHost } from '../../common/navigation';
+import { type AppLocale, EN_US } from '../../common/i18n/locale';
+import { AppLocalizations, installTable, LocaleContext } from '../../common/i18n/localizations';
+import { NavigatorHost } from '../../common/shell/navigation';
 
 let table = new AppLocalizations(EN_US);
 

@@ -1,5 +1,5 @@
-import { ApiErrorType } from '../../common/common_functions/api';
-import { getLoaded, type Loaded } from '../../common/common_functions/loaded';
+import { ApiErrorType } from '../../common/api/api';
+import { getLoaded, type Loaded } from '../../common/load/loaded';
 import { type DashboardData, readDashboard } from './models/ns_dashboard';
 
 /** The four panels' data in one call. */

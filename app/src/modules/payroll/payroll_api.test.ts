@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { session } from '../../common/session';
+import { session } from '../../common/session/session';
 import { getAvailablePayslips, getPayslipLink } from './payroll_api';
 
 // The answer for each path, as the demo server's would be; `urls` records what was asked.

@@ -1,5 +1,5 @@
-import { ApiErrorType } from '../../common/common_functions/api';
-import { getLoaded, type Loaded, readOr, withQuery } from '../../common/common_functions/loaded';
+import { ApiErrorType } from '../../common/api/api';
+import { getLoaded, type Loaded, readOr, withQuery } from '../../common/load/loaded';
 import { type AvailablePayslip, readAvailablePayslipList, readPayslipLink } from './models/ns_payroll';
 
 /** The months with a payslip, newest first as the server sends them; null for a list that cannot be read. */

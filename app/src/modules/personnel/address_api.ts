@@ -1,6 +1,6 @@
-import { apiMakePutRequest } from '../../common/common_functions/api';
-import { getLoaded, type Loaded, withQuery } from '../../common/common_functions/loaded';
-import { stringifyJson } from '../../common/json';
+import { apiMakePutRequest } from '../../common/api/api';
+import { stringifyJson } from '../../common/api/json';
+import { getLoaded, type Loaded, withQuery } from '../../common/load/loaded';
 import {
   EmergencyAddress,
   EmergencyAddressSave,

@@ -3,8 +3,8 @@ import {
   apiMakePutRequestMultiPart,
   type FileUpload,
   type SaveOptions,
-} from '../../common/common_functions/api';
-import { getLoaded, type Loaded, withQuery } from '../../common/common_functions/loaded';
+} from '../../common/api/api';
+import { getLoaded, type Loaded, withQuery } from '../../common/load/loaded';
 import {
   type ExpiryDocument,
   type OtherDocument,

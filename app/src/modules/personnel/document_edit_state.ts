@@ -1,6 +1,6 @@
-import type { FileUpload } from '../../common/common_functions/api';
-import { emptySlots } from '../../common/file_slot';
-import type { FormErrors } from '../../common/form_field';
+import type { FileUpload } from '../../common/api/api';
+import { emptySlots } from '../../common/files/file_slot';
+import type { FormErrors } from '../../common/forms/form_field';
 import { ApiRowStatus } from '../../common/models/ns_common';
 import {
   type DocumentDraft,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FileUpload } from '../../common/common_functions/api';
-import { clearSlot, emptySlots, pickInto } from '../../common/file_slot';
-import { parseJson } from '../../common/json';
+import type { FileUpload } from '../../common/api/api';
+import { parseJson } from '../../common/api/json';
+import { clearSlot, emptySlots, pickInto } from '../../common/files/file_slot';
 import { ApiRowStatus } from '../../common/models/ns_common';
 import { documentEditReducer, initialState } from './document_edit_state';
 import {

@@ -1,9 +1,9 @@
-import { FileUpload } from '../../common/common_functions/api';
-import { today } from '../../common/common_functions/dates';
-import { emptySlots } from '../../common/file_slot';
-import { atLeastTwo, type FormErrors } from '../../common/form_field';
+import { FileUpload } from '../../common/api/api';
+import { emptySlots } from '../../common/files/file_slot';
+import { atLeastTwo, type FormErrors } from '../../common/forms/form_field';
+import { today } from '../../common/i18n/dates';
+import type { TranslationKey } from '../../common/i18n/translation_keys';
 import { ApiRowStatus } from '../../common/models/ns_common';
-import type { TranslationKey } from '../../common/translation_keys';
 import {
   type DocumentFormValues,
   dayOfStored,

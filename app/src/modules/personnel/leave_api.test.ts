@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetSession, session } from '../../common/session';
+import { resetSession, session } from '../../common/session/session';
 import {
   getAnnualBalanceProvision,
   getAnnualLeaveHistory,

@@ -3,11 +3,11 @@ import {
   apiMakePostRequestMultiPart,
   type FileUpload,
   type SaveOptions,
-} from '../../common/common_functions/api';
-import { formatDateAPIProg } from '../../common/common_functions/dates';
-import { getLoaded, type Loaded, withQuery } from '../../common/common_functions/loaded';
-import { getLoadedOffThread, type OffThreadReader } from '../../common/common_functions/off_thread_load';
-import { stringifyJson } from '../../common/json';
+} from '../../common/api/api';
+import { stringifyJson } from '../../common/api/json';
+import { formatDateAPIProg } from '../../common/i18n/dates';
+import { getLoaded, type Loaded, withQuery } from '../../common/load/loaded';
+import { getLoadedOffThread, type OffThreadReader } from '../../common/load/off_thread_load';
 import {
   AnnualLeaveBalanceProvision,
   type AnnualLeaveHistory,

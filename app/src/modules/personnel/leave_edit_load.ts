@@ -1,8 +1,8 @@
-import { type CalendarDay, dateOfDay, dayOfDate, parseDateTime } from '../../common/common_functions/dates';
-import { loadFailed } from '../../common/common_functions/loaded';
-import { shortestDecimal } from '../../common/json';
+import { shortestDecimal } from '../../common/api/json';
+import { type CalendarDay, dateOfDay, dayOfDate, parseDateTime } from '../../common/i18n/dates';
+import { loadFailed } from '../../common/load/loaded';
 import { ApiRowStatus } from '../../common/models/ns_common';
-import { type Capability, session } from '../../common/session';
+import { type Capability, session } from '../../common/session/session';
 import {
   getAnnualBalanceProvision,
   getAnnualLeaveRequest,

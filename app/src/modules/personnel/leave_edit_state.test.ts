@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FileUpload } from '../../common/common_functions/api';
-import { clearSlot, pickInto } from '../../common/file_slot';
+import { FileUpload } from '../../common/api/api';
+import { clearSlot, pickInto } from '../../common/files/file_slot';
 import {
   createdState,
   type LeaveEditorState,

@@ -1,6 +1,6 @@
-import { FileUpload } from '../../common/common_functions/api';
-import type { CalendarDay } from '../../common/common_functions/dates';
-import { emptySlots } from '../../common/file_slot';
+import { FileUpload } from '../../common/api/api';
+import { emptySlots } from '../../common/files/file_slot';
+import type { CalendarDay } from '../../common/i18n/dates';
 import type {
   GetAnnualLeaveRequest,
   GetOtherLeaveRequest,

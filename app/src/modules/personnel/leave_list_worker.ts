@@ -1,5 +1,5 @@
 // The leave lists' worker: a long list's answer is parsed and checked here, off the main thread.
-import { serveListReads, type WorkerScope } from '../../common/common_functions/list_worker';
+import { serveListReads, type WorkerScope } from '../../common/load/list_worker';
 import { readAnnualLeaveHistoryList, readOtherLeaveHistoryList } from './models/ns_leave';
 
 serveListReads(self as unknown as WorkerScope, {

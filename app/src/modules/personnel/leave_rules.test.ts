@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { dayOfDate } from '../../common/common_functions/dates';
-import { parseJson, shortestDecimal, stringifyJson } from '../../common/json';
+import { parseJson, shortestDecimal, stringifyJson } from '../../common/api/json';
+import { dayOfDate } from '../../common/i18n/dates';
 import { ApiRowStatus } from '../../common/models/ns_common';
 import {
   createdState,

@@ -1,9 +1,9 @@
-import { type CalendarDay, dateOfDay, formatDateAPIProg } from '../../common/common_functions/dates';
-import type { FormErrors } from '../../common/form_field';
-import { atLeastTwo } from '../../common/form_field';
-import { shortestDecimal } from '../../common/json';
+import { shortestDecimal } from '../../common/api/json';
+import type { FormErrors } from '../../common/forms/form_field';
+import { atLeastTwo } from '../../common/forms/form_field';
+import { type CalendarDay, dateOfDay, formatDateAPIProg } from '../../common/i18n/dates';
+import type { TranslationKey } from '../../common/i18n/translation_keys';
 import { ApiRowStatus } from '../../common/models/ns_common';
-import type { TranslationKey } from '../../common/translation_keys';
 import { type LeaveDraft, type LeaveFields, type LeaveRequest, removesStoredFile } from './leave_edit_state';
 import type {
   AnnualLeaveRequestSave,

@@ -1,5 +1,5 @@
-import { ApiErrorType } from '../../common/common_functions/api';
-import { getLoaded, type Loaded, readOr } from '../../common/common_functions/loaded';
+import { ApiErrorType } from '../../common/api/api';
+import { getLoaded, type Loaded, readOr } from '../../common/load/loaded';
 import { type PersonalDetail, readPersonalDetailList } from './models/ns_personnel';
 
 /**

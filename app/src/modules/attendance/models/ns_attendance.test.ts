@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { calculateDistance } from '../../../common/common_functions/geo';
-import { parseJson, stringifyJson } from '../../../common/json';
+import { parseJson, stringifyJson } from '../../../common/api/json';
+import { calculateDistance } from '../../../common/location/geo';
 import {
   CheckInOut,
   CurrentRecord,

@@ -1,15 +1,22 @@
-import { formatDateAPIProg, formatTimeAPIProg } from '../../../common/common_functions/dates';
-import { calculateDistance } from '../../../common/common_functions/geo';
-import { readOr } from '../../../common/common_functions/loaded_read';
-import { randomUuid } from '../../../common/common_functions/random_id';
 import {
   asObject,
   type JsonObject,
   readObjectList,
   shortestDecimal,
   stringifyJson,
-} from '../../../common/json';
-import { defineRecord, intOrNull, type RecordOf, realOrNull, text, textOrNull } from '../../../common/record';
+} from '../../../common/api/json';
+import { formatDateAPIProg, formatTimeAPIProg } from '../../../common/i18n/dates';
+import { readOr } from '../../../common/load/loaded_read';
+import {
+  defineRecord,
+  intOrNull,
+  type RecordOf,
+  realOrNull,
+  text,
+  textOrNull,
+} from '../../../common/load/record';
+import { calculateDistance } from '../../../common/location/geo';
+import { randomUuid } from '../../../common/save/random_id';
 
 /** One check-in or check-out of the history. */
 export const CheckInOut = defineRecord('CheckInOut', {

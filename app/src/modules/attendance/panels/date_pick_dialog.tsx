@@ -1,13 +1,13 @@
 import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { type CalendarDay, dateOfDay, dayOfDate } from '../../../common/common_functions/dates';
-import { patternText } from '../../../common/date_text';
-import { DayPicker } from '../../../common/day_picker';
-import { canTakeFocus, focusedElement } from '../../../common/focus';
-import { Icon } from '../../../common/icon';
-import { useTranslate } from '../../../common/localizations';
-import { addBackInterceptor } from '../../../common/navigation';
-import type { TranslationKey } from '../../../common/translation_keys';
+import { DayPicker } from '../../../common/forms/day_picker';
+import { patternText } from '../../../common/i18n/date_text';
+import { type CalendarDay, dateOfDay, dayOfDate } from '../../../common/i18n/dates';
+import { useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
+import { Icon } from '../../../common/layout/icon';
+import { canTakeFocus, focusedElement } from '../../../common/shell/focus';
+import { addBackInterceptor } from '../../../common/shell/navigation';
 import './date_pick_dialog.css';
 
 export interface DateField {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { replacePage, resetNavigator } from '../../../common/navigation';
-import { resetSession, session } from '../../../common/session';
+import { resetSession, session } from '../../../common/session/session';
+import { replacePage, resetNavigator } from '../../../common/shell/navigation';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
 import { FakeGeolocation } from '../../../platform/fakes_devices';
@@ -182,7 +182,7 @@ describe('LocationInput', () => {
     await act(async () => {
       await new Promise((r) => setTimeout(r, 10));
     });
-    const { currentPages } = await import('../../../common/navigation');
+    const { currentPages } = await import('../../../common/shell/navigation');
     const first = currentPages()[0];
     if (!first) throw new Error('no page');
     act(() => replacePage(first.ctx, <div />));

@@ -1,16 +1,16 @@
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { CircularProgress } from '../../../common/common_functions/dialogs';
-import { FAILED } from '../../../common/common_functions/loaded';
-import { LoadStatus } from '../../../common/load_status';
-import { useTranslate } from '../../../common/localizations';
-import { type PageContext, usePageContext } from '../../../common/navigation';
-import { session } from '../../../common/session';
-import type { TranslationKey } from '../../../common/translation_keys';
+import { CircularProgress } from '../../../common/dialogs/dialogs';
+import { useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
+import { LoadStatus } from '../../../common/load/load_status';
+import { FAILED } from '../../../common/load/loaded';
+import { session } from '../../../common/session/session';
+import { type PageContext, usePageContext } from '../../../common/shell/navigation';
 import { type Geolocation, geolocation, type PositionResult } from '../../../platform/geolocation';
 import { GEOCODE_TIME_LIMIT_MS, reverseGeocode, staticMapUrl } from '../attendance_api';
 import './location_input.css';
-import { Icon } from '../../../common/icon';
+import { Icon } from '../../../common/layout/icon';
 
 /** The position the panel found, with the address the map service gave for it. */
 export interface CurrentLocation {

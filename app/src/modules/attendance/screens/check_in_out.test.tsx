@@ -3,11 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiMakeGetRequest, apiMakePostRequest } from '../../../common/common_functions/api';
-import { closeAllDialogs, openDialogs } from '../../../common/common_functions/dialogs';
-import { parseJson } from '../../../common/json';
-import { resetNavigator } from '../../../common/navigation';
-import { resetSession, session } from '../../../common/session';
+import { apiMakeGetRequest, apiMakePostRequest } from '../../../common/api/api';
+import { parseJson } from '../../../common/api/json';
+import { closeAllDialogs, openDialogs } from '../../../common/dialogs/dialogs';
+import { resetSession, session } from '../../../common/session/session';
+import { resetNavigator } from '../../../common/shell/navigation';
 import { useAppShell } from '../../../platform/app_shell';
 import { type Camera, type Photo, useCamera } from '../../../platform/camera';
 import { FakeAppShell } from '../../../platform/fakes';
@@ -24,8 +24,8 @@ import { CheckInOut, decide } from './check_in_out';
 // the API client marks them; the real client's marks count too.
 const NO_ANSWER = [{ error: 'error' }];
 const CUT_OFF = [{ error: 'error' }];
-vi.mock('../../../common/common_functions/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../common/common_functions/api')>();
+vi.mock('../../../common/api/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../common/api/api')>();
   const get = vi.fn();
   return {
     ...real,
@@ -43,11 +43,11 @@ vi.mock('../attendance_api', async (importOriginal) => ({
   reverseGeocode: vi.fn(),
 }));
 // The toolkit's field needs a real browser (the journeys type into it); a plain input stands in.
-vi.mock('../../../common/form_field', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/form_field')>()),
+vi.mock('../../../common/forms/form_field', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/forms/form_field')>()),
   FormField: (await import('../../../common/testing/form_field_stand_in')).FormFieldStandIn,
 }));
-vi.mock('../../../common/menu', () => ({
+vi.mock('../../../common/shell/menu', () => ({
   DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (
     <div data-testid={testId}>{children}</div>
   ),
@@ -370,9 +370,7 @@ describe('CheckInOut', () => {
   });
 
   it('ends a check-in the server holds open after the time limit, offers to keep it and takes presses again', async () => {
-    const real = await vi.importActual<typeof import('../../../common/common_functions/api')>(
-      '../../../common/common_functions/api',
-    );
+    const real = await vi.importActual<typeof import('../../../common/api/api')>('../../../common/api/api');
     const held: ServerResponse[] = [];
     const server = createServer((req, res) => {
       res.setHeader('Access-Control-Allow-Origin', '*');

@@ -1,19 +1,19 @@
 import { chatbubbleOutline, listOutline, location, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { parseDateTime2 } from '../../../common/common_functions/dates';
-import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
-import { coordinatesText } from '../../../common/common_functions/geo';
-import { FAILED, loadFailed } from '../../../common/common_functions/loaded';
-import { useSaveRunner } from '../../../common/common_functions/save';
-import { patternText, timeText } from '../../../common/date_text';
-import { FormField, useForm } from '../../../common/form_field';
-import { shortestDecimal } from '../../../common/json';
-import { LoadStatus } from '../../../common/load_status';
-import { useLocale, useTranslate } from '../../../common/localizations';
-import { DrawerScreen } from '../../../common/menu';
-import { type PageContext, replacePage, usePageContext } from '../../../common/navigation';
-import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
-import { session } from '../../../common/session';
+import { shortestDecimal } from '../../../common/api/json';
+import { messageBox, messageBoxTwoButton } from '../../../common/dialogs/dialogs';
+import { FormField, useForm } from '../../../common/forms/form_field';
+import { patternText, timeText } from '../../../common/i18n/date_text';
+import { parseDateTime2 } from '../../../common/i18n/dates';
+import { useLocale, useTranslate } from '../../../common/i18n/localizations';
+import { LoadStatus } from '../../../common/load/load_status';
+import { FAILED, loadFailed } from '../../../common/load/loaded';
+import { useLatestAnswer, usePageLoad } from '../../../common/load/page_load';
+import { coordinatesText } from '../../../common/location/geo';
+import { useSaveRunner } from '../../../common/save/save';
+import { session } from '../../../common/session/session';
+import { DrawerScreen } from '../../../common/shell/menu';
+import { type PageContext, replacePage, usePageContext } from '../../../common/shell/navigation';
 import { camera, type Photo } from '../../../platform/camera';
 import { base64ToBlob } from '../../../platform/files';
 import {
@@ -32,7 +32,7 @@ import {
 } from '../models/ns_attendance';
 import { type CurrentLocation, LocationInput } from '../panels/location_input';
 import './check_in_out.css';
-import { Icon } from '../../../common/icon';
+import { Icon } from '../../../common/layout/icon';
 
 const ICON_DIR = 'assets/images/drawable_svg/';
 export const REMARKS_LIMIT = 50;

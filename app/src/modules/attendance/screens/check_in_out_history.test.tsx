@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiMakeGetRequest } from '../../../common/common_functions/api';
-import { formatDateAPIProg } from '../../../common/common_functions/dates';
-import { parseJson } from '../../../common/json';
-import { statusOf } from '../../../common/load_status';
+import { apiMakeGetRequest } from '../../../common/api/api';
+import { parseJson } from '../../../common/api/json';
+import { formatDateAPIProg } from '../../../common/i18n/dates';
+import { statusOf } from '../../../common/load/load_status';
 import { ApiStatus } from '../../../common/models/ns_common';
-import { resetNavigator } from '../../../common/navigation';
-import { resetSession } from '../../../common/session';
+import { resetSession } from '../../../common/session/session';
+import { resetNavigator } from '../../../common/shell/navigation';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
 import type { KeptCheckIn } from '../kept_check_ins';
@@ -16,15 +16,15 @@ import { Host, loadTable } from '../test_host';
 import { CheckInOutHistory, headings, periodView, withPending } from './check_in_out_history';
 
 // The long-list read takes the same answers as every other load.
-vi.mock('../../../common/common_functions/api', async (importOriginal) => {
+vi.mock('../../../common/api/api', async (importOriginal) => {
   const get = vi.fn();
   return {
-    ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
+    ...(await importOriginal<typeof import('../../../common/api/api')>()),
     apiMakeGetRequest: get,
     apiGetBody: (path: string, form: string) => get(path, form),
   };
 });
-vi.mock('../../../common/menu', () => ({
+vi.mock('../../../common/shell/menu', () => ({
   DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (
     <div data-testid={testId}>{children}</div>
   ),
@@ -42,7 +42,7 @@ vi.mock('react-virtuoso', () => ({
 }));
 
 // The toolkit's calendar needs a real browser: a stand-in takes the day typed into it.
-vi.mock('../../../common/day_picker', () => ({
+vi.mock('../../../common/forms/day_picker', () => ({
   DayPicker: (p: { isOpen: boolean; onPick: (day: string) => void; onClose: () => void; testId: string }) =>
     p.isOpen ? (
       <input

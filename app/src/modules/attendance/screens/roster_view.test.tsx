@@ -1,32 +1,32 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiMakeGetRequest } from '../../../common/common_functions/api';
-import { formatDateAPIProg } from '../../../common/common_functions/dates';
-import { closeAllDialogs, openDialogs } from '../../../common/common_functions/dialogs';
-import { parseJson } from '../../../common/json';
-import { statusOf } from '../../../common/load_status';
-import { applyDateLocale } from '../../../common/locale';
+import { apiMakeGetRequest } from '../../../common/api/api';
+import { parseJson } from '../../../common/api/json';
+import { closeAllDialogs, openDialogs } from '../../../common/dialogs/dialogs';
+import { formatDateAPIProg } from '../../../common/i18n/dates';
+import { applyDateLocale } from '../../../common/i18n/locale';
+import { statusOf } from '../../../common/load/load_status';
 import { ApiStatus } from '../../../common/models/ns_common';
-import { resetNavigator } from '../../../common/navigation';
-import { resetSession } from '../../../common/session';
+import { resetSession } from '../../../common/session/session';
+import { resetNavigator } from '../../../common/shell/navigation';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
 import { Host, loadTable } from '../test_host';
 import { afterAnswer, formatDay, RosterView, rosterTime } from './roster_view';
 
-vi.mock('../../../common/common_functions/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
+vi.mock('../../../common/api/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/api/api')>()),
   apiMakeGetRequest: vi.fn(),
 }));
-vi.mock('../../../common/menu', () => ({
+vi.mock('../../../common/shell/menu', () => ({
   DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (
     <div data-testid={testId}>{children}</div>
   ),
 }));
 
 // The toolkit's calendar needs a real browser: a stand-in takes the day typed into it.
-vi.mock('../../../common/day_picker', () => ({
+vi.mock('../../../common/forms/day_picker', () => ({
   DayPicker: (p: { isOpen: boolean; onPick: (day: string) => void; onClose: () => void; testId: string }) =>
     p.isOpen ? (
       <input

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { failureMarker } from '../../../common/common_functions/api';
-import { readLoaded } from '../../../common/common_functions/loaded';
-import { parseJson } from '../../../common/json';
-import { statusOf } from '../../../common/load_status';
+import { failureMarker } from '../../../common/api/api';
+import { parseJson } from '../../../common/api/json';
+import { statusOf } from '../../../common/load/load_status';
+import { readLoaded } from '../../../common/load/loaded';
 import { ApiStatus } from '../../../common/models/ns_common';
 import {
   AsOnBalance,

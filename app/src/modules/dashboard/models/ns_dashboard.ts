@@ -1,6 +1,6 @@
-import { LOADING, type Loaded, type LoadStatusState } from '../../../common/common_functions/loaded';
-import { asObject, isFailureMarker, readObjectList } from '../../../common/json';
-import { defineRecord, int, type RecordOf, real, text } from '../../../common/record';
+import { asObject, isFailureMarker, readObjectList } from '../../../common/api/json';
+import { LOADING, type Loaded, type LoadStatusState } from '../../../common/load/loaded';
+import { defineRecord, int, type RecordOf, real, text } from '../../../common/load/record';
 
 /** One leave balance of the dashboard. */
 export const AsOnBalance = defineRecord('AsOnBalance', {

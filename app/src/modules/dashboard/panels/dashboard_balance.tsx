@@ -1,6 +1,6 @@
-import type { LoadStatusState } from '../../../common/common_functions/loaded';
-import { shortestDecimal } from '../../../common/json';
-import { session } from '../../../common/session';
+import { shortestDecimal } from '../../../common/api/json';
+import type { LoadStatusState } from '../../../common/load/loaded';
+import { session } from '../../../common/session/session';
 import type { AsOnBalance } from '../models/ns_dashboard';
 import { DashboardPanel } from './dashboard_panel';
 import './dashboard_balance.css';

@@ -1,5 +1,5 @@
-import type { LoadStatusState } from '../../../common/common_functions/loaded';
-import { session } from '../../../common/session';
+import type { LoadStatusState } from '../../../common/load/loaded';
+import { session } from '../../../common/session/session';
 import type { ExpiryDocumentDashboard } from '../models/ns_dashboard';
 import { DashboardPanel } from './dashboard_panel';
 

@@ -1,9 +1,9 @@
 import holidaysSvg from '../../../../public/assets/images/drawable_svg/ic_holidays.svg?raw';
-import { parseDateTime } from '../../../common/common_functions/dates';
-import type { LoadStatusState } from '../../../common/common_functions/loaded';
-import { dayText } from '../../../common/date_text';
-import { InlineSvg } from '../../../common/inline_svg';
-import { session } from '../../../common/session';
+import { dayText } from '../../../common/i18n/date_text';
+import { parseDateTime } from '../../../common/i18n/dates';
+import { InlineSvg } from '../../../common/layout/inline_svg';
+import type { LoadStatusState } from '../../../common/load/loaded';
+import { session } from '../../../common/session/session';
 import type { PublicHoliday } from '../models/ns_dashboard';
 import { DashboardPanel } from './dashboard_panel';
 

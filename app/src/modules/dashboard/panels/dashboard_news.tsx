@@ -1,7 +1,7 @@
 import newsSvg from '../../../../public/assets/images/drawable_svg/ic_news.svg?raw';
-import type { LoadStatusState } from '../../../common/common_functions/loaded';
-import { InlineSvg } from '../../../common/inline_svg';
-import { session } from '../../../common/session';
+import { InlineSvg } from '../../../common/layout/inline_svg';
+import type { LoadStatusState } from '../../../common/load/loaded';
+import { session } from '../../../common/session/session';
 import type { NewsFeed } from '../models/ns_dashboard';
 import { DashboardPanel } from './dashboard_panel';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { LoadStatusState } from '../../../common/common_functions/loaded';
-import { ListOrStatus } from '../../../common/list_or_status';
-import { listView } from '../../../common/list_view';
-import { useTranslate } from '../../../common/localizations';
-import type { TranslationKey } from '../../../common/translation_keys';
+import { useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
+import { ListOrStatus } from '../../../common/load/list_or_status';
+import { listView } from '../../../common/load/list_view';
+import type { LoadStatusState } from '../../../common/load/loaded';
 import './dashboard_panel.css';
 
 /** A panel's frame: its heading, then the load's status or the content the rule allows. */

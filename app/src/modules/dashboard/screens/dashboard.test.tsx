@@ -1,25 +1,25 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiMakeGetRequest } from '../../../common/common_functions/api';
-import { openDialogs } from '../../../common/common_functions/dialogs';
-import { parseJson } from '../../../common/json';
-import { applyDateLocale } from '../../../common/locale';
-import { NavigatorHost, resetNavigator } from '../../../common/navigation';
-import { resetSession, session } from '../../../common/session';
+import { apiMakeGetRequest } from '../../../common/api/api';
+import { parseJson } from '../../../common/api/json';
+import { openDialogs } from '../../../common/dialogs/dialogs';
+import { applyDateLocale } from '../../../common/i18n/locale';
+import { resetSession, session } from '../../../common/session/session';
+import { NavigatorHost, resetNavigator } from '../../../common/shell/navigation';
 import { registerFakePages } from '../../../common/testing/fake_pages';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
 import { prefetchDashboard } from '../dashboard_api';
 import { Dashboard } from './dashboard';
 
-vi.mock('../../../common/common_functions/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/common_functions/api')>()),
+vi.mock('../../../common/api/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/api/api')>()),
   apiMakeGetRequest: vi.fn(),
 }));
 
 // The app bar and drawer are Ionic elements that happy-dom cannot style; the screen's own parts are under test.
-vi.mock('../../../common/menu', () => ({
+vi.mock('../../../common/shell/menu', () => ({
   DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (
     <div data-testid={testId}>{children}</div>
   ),

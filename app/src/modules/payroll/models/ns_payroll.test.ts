@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../common/json';
+import { parseJson } from '../../../common/api/json';
 import { payslipLabel, readAvailablePayslipList, readPayslipLink } from './ns_payroll';
 
 const FAILS = 'fails';

@@ -1,5 +1,5 @@
-import { asObject, JsonReadError, readTextOrNull } from '../../../common/json';
-import { defineRecord, field, type RecordOf } from '../../../common/record';
+import { asObject, JsonReadError, readTextOrNull } from '../../../common/api/json';
+import { defineRecord, field, type RecordOf } from '../../../common/load/record';
 
 // Month and year must be there as text: a missing or null one makes the whole list unreadable.
 const requiredText = field((obj, key) => {

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/lib/i18n/en.json';
-import type { Loaded } from '../../../common/common_functions/loaded';
-import { AppLocalizations, LocaleContext } from '../../../common/localizations';
-import { NavigatorHost, resetNavigator } from '../../../common/navigation';
+import { AppLocalizations, LocaleContext } from '../../../common/i18n/localizations';
+import type { Loaded } from '../../../common/load/loaded';
+import { NavigatorHost, resetNavigator } from '../../../common/shell/navigation';
 import { registerFakePages } from '../../../common/testing/fake_pages';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
@@ -13,7 +13,7 @@ import { getAvailablePayslips, getPayslipLink } from '../payroll_api';
 import { PayslipView } from './payslip_view';
 
 vi.mock('../payroll_api', () => ({ getAvailablePayslips: vi.fn(), getPayslipLink: vi.fn() }));
-vi.mock('../../../common/menu', () => ({
+vi.mock('../../../common/shell/menu', () => ({
   DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (
     <div data-testid={testId}>{children}</div>
   ),
@@ -21,7 +21,7 @@ vi.mock('../../../common/menu', () => ({
 // Each viewer shows the address it was given and the moment it was placed.
 let placed = 0;
 const viewerWarm = vi.hoisted(() => ({ started: 0, cancelled: 0 }));
-vi.mock('../../../common/pdf_viewer', async () => {
+vi.mock('../../../common/pdf/pdf_viewer', async () => {
   const { useState } = await import('react');
   return {
     warmUpPdfViewer: () => {

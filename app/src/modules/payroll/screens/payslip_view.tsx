@@ -1,21 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  circularProgressIndicator,
-  circularProgressIndicatorStop,
-} from '../../../common/common_functions/dialogs';
-import {
-  answerState,
-  FAILED,
-  type LoadState,
-  type LoadStatusState,
-} from '../../../common/common_functions/loaded';
-import { LoadStatus } from '../../../common/load_status';
-import { useTranslate } from '../../../common/localizations';
-import { DrawerScreen } from '../../../common/menu';
-import { usePageContext } from '../../../common/navigation';
-import { useKeptLoad, useLatestAnswer } from '../../../common/page_load';
-import { PDFScreen, warmUpPdfViewer } from '../../../common/pdf_viewer';
-import { Refreshable } from '../../../common/refresh';
+import { circularProgressIndicator, circularProgressIndicatorStop } from '../../../common/dialogs/dialogs';
+import { useTranslate } from '../../../common/i18n/localizations';
+import { LoadStatus } from '../../../common/load/load_status';
+import { answerState, FAILED, type LoadState, type LoadStatusState } from '../../../common/load/loaded';
+import { useKeptLoad, useLatestAnswer } from '../../../common/load/page_load';
+import { Refreshable } from '../../../common/load/refresh';
+import { PDFScreen, warmUpPdfViewer } from '../../../common/pdf/pdf_viewer';
+import { DrawerScreen } from '../../../common/shell/menu';
+import { usePageContext } from '../../../common/shell/navigation';
 import { type AvailablePayslip, payslipLabel, samePayslipMonth } from '../models/ns_payroll';
 import { getAvailablePayslips, getPayslipLink } from '../payroll_api';
 import './payslip_view.css';

@@ -1,4 +1,4 @@
-import { defineRecord, field, int, type RecordOf, text } from '../../../common/record';
+import { defineRecord, field, int, type RecordOf, text } from '../../../common/load/record';
 
 /** The employee's home address (first element of the answer). */
 export const HomeAddress = defineRecord('HomeAddress', {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FileUpload } from '../../../common/common_functions/api';
-import { emptySlots, pickInto } from '../../../common/file_slot';
-import { JsonReadError, parseJson } from '../../../common/json';
+import { FileUpload } from '../../../common/api/api';
+import { JsonReadError, parseJson } from '../../../common/api/json';
+import { emptySlots, pickInto } from '../../../common/files/file_slot';
 import { ApiRowStatus } from '../../../common/models/ns_common';
 import {
   type DocumentFormValues,

@@ -1,13 +1,13 @@
-import type { FileUpload } from '../../../common/common_functions/api';
+import type { FileUpload } from '../../../common/api/api';
 import {
   type CalendarDay,
   dateOfDay,
   dayOfDate,
   formatDateAPIProg,
   parseDateTime,
-} from '../../../common/common_functions/dates';
+} from '../../../common/i18n/dates';
+import { defineRecord, intOrNull, type RecordOf, text, textOrNull } from '../../../common/load/record';
 import { ApiRowStatus, rowStatusCode } from '../../../common/models/ns_common';
-import { defineRecord, intOrNull, type RecordOf, text, textOrNull } from '../../../common/record';
 
 /*
  * The employee's stored documents, one table per kind in the server's key order. Texts stay absent

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError, parseJson, stringifyJson } from '../../../common/json';
-import type { FieldTable, RecordType } from '../../../common/record';
+import { JsonReadError, parseJson, stringifyJson } from '../../../common/api/json';
+import type { FieldTable, RecordType } from '../../../common/load/record';
 import * as leave from './ns_leave';
 import * as setup from './ns_setup_leave';
 

@@ -1,5 +1,11 @@
-import { jsonReal, readNumber, readObjectListOrNull, readTextOrNull } from '../../../common/json';
-import { defineRecord, type FieldTable, field, type RecordOf, type RecordType } from '../../../common/record';
+import { jsonReal, readNumber, readObjectListOrNull, readTextOrNull } from '../../../common/api/json';
+import {
+  defineRecord,
+  type FieldTable,
+  field,
+  type RecordOf,
+  type RecordType,
+} from '../../../common/load/record';
 
 /*
  * The wire records of annual and other leave, one table per record in the server's key order.

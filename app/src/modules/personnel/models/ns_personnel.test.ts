@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../../common/json';
+import { parseJson } from '../../../common/api/json';
 import { PersonalDetail, profileRecord, readPersonalDetailList } from './ns_personnel';
 
 const FAILS = 'fails';

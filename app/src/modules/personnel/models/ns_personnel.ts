@@ -1,4 +1,4 @@
-import { defineRecord, type FieldTable, type RecordOf, real, text } from '../../../common/record';
+import { defineRecord, type FieldTable, type RecordOf, real, text } from '../../../common/load/record';
 
 // Read only so that a value of the wrong type fails the answer; the profile shows none of them.
 const CHECKED_TEXT_KEYS = [

@@ -1,6 +1,6 @@
 // Lookups of the address screen. They sit in this area, not in a setup area of their own, because
 // no area may import another.
-import { defineRecord, int, type RecordOf, text } from '../../../common/record';
+import { defineRecord, int, type RecordOf, text } from '../../../common/load/record';
 
 export const Country = defineRecord('Country', {
   country_id: text,

@@ -1,4 +1,4 @@
-import { defineRecord, type RecordOf, text } from '../../../common/record';
+import { defineRecord, type RecordOf, text } from '../../../common/load/record';
 
 // The document lookups live with the document records: an area imports no other area, so they
 // cannot sit in a setup area of their own.

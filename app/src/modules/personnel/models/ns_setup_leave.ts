@@ -1,5 +1,5 @@
-import { parseJson } from '../../../common/json';
-import { defineRecord, type RecordOf, text } from '../../../common/record';
+import { parseJson } from '../../../common/api/json';
+import { defineRecord, type RecordOf, text } from '../../../common/load/record';
 
 // The leave lookups live with the leave records: an area imports no other area, so they cannot sit
 // in a setup area of their own.

@@ -1,16 +1,16 @@
 import { IonButton, IonFab, IonFabButton } from '@ionic/react';
 import { add, createOutline, trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { messageBoxTwoButton } from '../../../common/common_functions/dialogs';
-import { type LoadState, loadFailed } from '../../../common/common_functions/loaded';
-import { type SaveOutcome, useSaveRunner } from '../../../common/common_functions/save';
-import { ListOrStatus } from '../../../common/list_or_status';
-import { useTranslate } from '../../../common/localizations';
-import { openEditor, usePageContext } from '../../../common/navigation';
-import { editorRefusedOffline } from '../../../common/offline_guard';
-import { useKeptLoad } from '../../../common/page_load';
-import { useRefresh } from '../../../common/refresh';
-import { session } from '../../../common/session';
+import { messageBoxTwoButton } from '../../../common/dialogs/dialogs';
+import { useTranslate } from '../../../common/i18n/localizations';
+import { ListOrStatus } from '../../../common/load/list_or_status';
+import { type LoadState, loadFailed } from '../../../common/load/loaded';
+import { useKeptLoad } from '../../../common/load/page_load';
+import { useRefresh } from '../../../common/load/refresh';
+import { editorRefusedOffline } from '../../../common/offline/offline_guard';
+import { type SaveOutcome, useSaveRunner } from '../../../common/save/save';
+import { session } from '../../../common/session/session';
+import { openEditor, usePageContext } from '../../../common/shell/navigation';
 import { getEmergencyAddresses, getRelations, putEmergencyAddress } from '../address_api';
 import {
   type ContactAction,
@@ -22,7 +22,7 @@ import {
 import type { RelationMaster } from '../models/ns_setup_address';
 import { ContactEdit } from './address_contact_edit';
 import './address_emergency.css';
-import { Icon } from '../../../common/icon';
+import { Icon } from '../../../common/layout/icon';
 
 export interface EmergencyState {
   relations: RelationMaster[];

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTranslate } from '../../../common/localizations';
-import type { TranslationKey } from '../../../common/translation_keys';
+import { useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
 import './address_form.css';
 
 /** A heading over a white card of fields. */

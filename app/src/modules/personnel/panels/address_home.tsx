@@ -1,17 +1,23 @@
 import { callOutline, homeOutline, phonePortraitOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { messageBox } from '../../../common/common_functions/dialogs';
-import { LOADING, type Loaded, loadFailed } from '../../../common/common_functions/loaded';
-import { useSaveRunner } from '../../../common/common_functions/save';
-import { atLeastTwo, type FormErrors, FormField, sameValues, useForm } from '../../../common/form_field';
-import { LoadStatus } from '../../../common/load_status';
-import { useTranslate } from '../../../common/localizations';
-import { usePageContext } from '../../../common/navigation';
-import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
-import { useRefresh } from '../../../common/refresh';
-import { SelectField } from '../../../common/select_field';
-import { session } from '../../../common/session';
-import type { TranslationKey } from '../../../common/translation_keys';
+import { messageBox } from '../../../common/dialogs/dialogs';
+import {
+  atLeastTwo,
+  type FormErrors,
+  FormField,
+  sameValues,
+  useForm,
+} from '../../../common/forms/form_field';
+import { SelectField } from '../../../common/forms/select_field';
+import { useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
+import { LoadStatus } from '../../../common/load/load_status';
+import { LOADING, type Loaded, loadFailed } from '../../../common/load/loaded';
+import { useLatestAnswer, usePageLoad } from '../../../common/load/page_load';
+import { useRefresh } from '../../../common/load/refresh';
+import { useSaveRunner } from '../../../common/save/save';
+import { session } from '../../../common/session/session';
+import { usePageContext } from '../../../common/shell/navigation';
 import { getCities, getCountries, getHomeAddress, getRegions, putHomeAddress } from '../address_api';
 import { type HomeAddress, type HomeAddressValues, homeAddressSave } from '../models/ns_address';
 import type { City, Country, Region } from '../models/ns_setup_address';

@@ -7,8 +7,6 @@ import {
   phonePortraitOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { LOADING, loadFailed } from '../../../common/common_functions/loaded';
-import { useSaveRunner } from '../../../common/common_functions/save';
 import {
   atLeastTwo,
   type FieldProps,
@@ -16,14 +14,16 @@ import {
   FormField,
   sameValues,
   useForm,
-} from '../../../common/form_field';
-import { LoadStatus } from '../../../common/load_status';
-import { useTranslate } from '../../../common/localizations';
-import { usePageContext } from '../../../common/navigation';
-import { usePageLoad } from '../../../common/page_load';
-import { useRefresh } from '../../../common/refresh';
-import { session } from '../../../common/session';
-import type { TranslationKey } from '../../../common/translation_keys';
+} from '../../../common/forms/form_field';
+import { useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
+import { LoadStatus } from '../../../common/load/load_status';
+import { LOADING, loadFailed } from '../../../common/load/loaded';
+import { usePageLoad } from '../../../common/load/page_load';
+import { useRefresh } from '../../../common/load/refresh';
+import { useSaveRunner } from '../../../common/save/save';
+import { session } from '../../../common/session/session';
+import { usePageContext } from '../../../common/shell/navigation';
 import { getLocalAddress, putLocalAddress } from '../address_api';
 import { type LocalAddressValues, localAddressSave, localAddressValues } from '../models/ns_address';
 import { AddressCard, FormButtons } from './address_form';

@@ -1,19 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiMakeGetRequest, apiMakePutRequest } from '../../../common/common_functions/api';
-import { closeAllDialogs, openDialogs, preloadDialogs } from '../../../common/common_functions/dialogs';
-import { parseJson } from '../../../common/json';
-import { currentPages, NavigatorHost, resetNavigator } from '../../../common/navigation';
-import { resetSession, session } from '../../../common/session';
+import { apiMakeGetRequest, apiMakePutRequest } from '../../../common/api/api';
+import { parseJson } from '../../../common/api/json';
+import { closeAllDialogs, openDialogs, preloadDialogs } from '../../../common/dialogs/dialogs';
+import { resetSession, session } from '../../../common/session/session';
+import { currentPages, NavigatorHost, resetNavigator } from '../../../common/shell/navigation';
 import { AddressEmergency } from './address_emergency';
 import { AddressHome } from './address_home';
 import { AddressLocal } from './address_local';
 
 // A save's answer that was cut off, as the API client marks it.
 const CUT_OFF = [{ error: 'error' }];
-vi.mock('../../../common/common_functions/api', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../../common/common_functions/api')>();
+vi.mock('../../../common/api/api', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../common/api/api')>();
   return {
     ...real,
     apiMakeGetRequest: vi.fn(),
@@ -24,11 +24,11 @@ vi.mock('../../../common/common_functions/api', async (importOriginal) => {
 
 // The toolkit's fields and overlays need a real browser (the journeys drive them); plain elements
 // stand in here so the panels' own rules are under test.
-vi.mock('../../../common/form_field', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/form_field')>()),
+vi.mock('../../../common/forms/form_field', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/forms/form_field')>()),
   FormField: (await import('../../../common/testing/form_field_stand_in')).FormFieldStandIn,
 }));
-vi.mock('../../../common/select_field', async () => ({
+vi.mock('../../../common/forms/select_field', async () => ({
   SelectField: (await import('../../../common/testing/select_stand_in')).SelectStandIn,
 }));
 vi.mock('./address_form', () => ({

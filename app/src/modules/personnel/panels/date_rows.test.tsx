@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { today } from '../../../common/common_functions/dates';
-import { dayOfPicked, pickerStart } from '../../../common/day_picker';
-import { AppLocalizations, LocaleContext } from '../../../common/localizations';
+import { dayOfPicked, pickerStart } from '../../../common/forms/day_picker';
+import { today } from '../../../common/i18n/dates';
+import { AppLocalizations, LocaleContext } from '../../../common/i18n/localizations';
 import { DocumentDateField } from './document_fields';
 import { LeaveDateRow } from './leave_date';
 

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { useTranslate } from '../../../common/localizations';
+import { useTranslate } from '../../../common/i18n/localizations';
 
 /** Cancel, Save and (for a stored document) Delete under the document form. */
 export function DocumentButtons({

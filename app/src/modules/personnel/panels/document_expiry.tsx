@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { ApiRowStatus } from '../../../common/models/ns_common';
-import { session } from '../../../common/session';
+import { session } from '../../../common/session/session';
 import { getExpiryDocuments } from '../document_api';
 import { type ExpiryDocument, TLDocumentKind } from '../models/ns_document';
 import { DocumentPanel, type PanelKind, rowDate } from './document_list';

@@ -1,10 +1,10 @@
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { type CalendarDay, dateOfDay } from '../../../common/common_functions/dates';
-import { patternText } from '../../../common/date_text';
-import { DayPicker } from '../../../common/day_picker';
-import { Icon } from '../../../common/icon';
-import { useTranslate } from '../../../common/localizations';
+import { DayPicker } from '../../../common/forms/day_picker';
+import { patternText } from '../../../common/i18n/date_text';
+import { type CalendarDay, dateOfDay } from '../../../common/i18n/dates';
+import { useTranslate } from '../../../common/i18n/localizations';
+import { Icon } from '../../../common/layout/icon';
 
 /**
  * A date of the form: the calendar button with the date as "dd MMM yyyy". The button opens the

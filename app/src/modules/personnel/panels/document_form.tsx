@@ -5,11 +5,11 @@ import {
   locationOutline,
   personOutline,
 } from 'ionicons/icons';
-import type { FormErrors } from '../../../common/form_field';
-import { FormField } from '../../../common/form_field';
-import { useTranslate } from '../../../common/localizations';
-import { SelectField } from '../../../common/select_field';
-import type { TranslationKey } from '../../../common/translation_keys';
+import type { FormErrors } from '../../../common/forms/form_field';
+import { FormField } from '../../../common/forms/form_field';
+import { SelectField } from '../../../common/forms/select_field';
+import { useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
 import type { DocumentFormValues } from '../models/ns_document';
 import type { DocumentWith, ExpiryDocumentName } from '../models/ns_setup_document';
 import { DocumentDateField } from './document_fields';

@@ -1,14 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileUpload } from '../../../common/common_functions/api';
-import { messageBox } from '../../../common/common_functions/dialogs';
-import type { Loaded } from '../../../common/common_functions/loaded';
-import { applyListAnswer } from '../../../common/editor_list';
-import { emptySlots, MAX_UPLOAD_BYTES } from '../../../common/file_slot';
-import { parseJson } from '../../../common/json';
-import { statusOf } from '../../../common/load_status';
+import type { FileUpload } from '../../../common/api/api';
+import { parseJson } from '../../../common/api/json';
+import { messageBox } from '../../../common/dialogs/dialogs';
+import { emptySlots, MAX_UPLOAD_BYTES } from '../../../common/files/file_slot';
+import { applyListAnswer } from '../../../common/layout/editor_list';
+import { statusOf } from '../../../common/load/load_status';
+import type { Loaded } from '../../../common/load/loaded';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
+import { session } from '../../../common/session/session';
 import {
   currentPages,
   handleBack,
@@ -16,8 +17,7 @@ import {
   popPage,
   resetNavigator,
   usePageContext,
-} from '../../../common/navigation';
-import { session } from '../../../common/session';
+} from '../../../common/shell/navigation';
 import { FakeFilePicker } from '../../../platform/fakes_devices';
 import { useFilePicker } from '../../../platform/file_picker';
 import { getExpiryDocuments } from '../document_api';
@@ -27,8 +27,8 @@ import { rowDate, rowOpenStatus } from './document_list';
 import { DocumentPages } from './document_pages';
 
 vi.mock('../document_api', () => ({ getExpiryDocuments: vi.fn(), getOtherDocuments: vi.fn() }));
-vi.mock('../../../common/common_functions/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/common_functions/dialogs')>()),
+vi.mock('../../../common/dialogs/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/dialogs/dialogs')>()),
   messageBox: vi.fn(),
 }));
 // happy-dom lays nothing out, so the virtual list would draw no row; here it draws them all.

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
-import { parseDateTime2 } from '../../../common/common_functions/dates';
-import type { Loaded } from '../../../common/common_functions/loaded';
-import { patternText } from '../../../common/date_text';
-import { EditorList } from '../../../common/editor_list';
-import { useTranslate } from '../../../common/localizations';
+import { patternText } from '../../../common/i18n/date_text';
+import { parseDateTime2 } from '../../../common/i18n/dates';
+import { useTranslate } from '../../../common/i18n/localizations';
+import { EditorList } from '../../../common/layout/editor_list';
+import type { Loaded } from '../../../common/load/loaded';
 import { ApiRowStatus } from '../../../common/models/ns_common';
-import type { Capability } from '../../../common/session';
+import type { Capability } from '../../../common/session/session';
 import { shownDocuments, type TLDocumentKind } from '../models/ns_document';
 import './document_list.css';
 

@@ -1,8 +1,8 @@
-import type { FileUpload } from '../../../common/common_functions/api';
-import { FileSlotRow, MAX_UPLOAD_BYTES } from '../../../common/file_slot';
-import { useTranslate } from '../../../common/localizations';
+import type { FileUpload } from '../../../common/api/api';
+import { FileSlotRow, MAX_UPLOAD_BYTES } from '../../../common/files/file_slot';
+import { useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
 import type { ApiRowStatus } from '../../../common/models/ns_common';
-import type { TranslationKey } from '../../../common/translation_keys';
 
 /** The five page slots under the document form. */
 export function DocumentPages({

@@ -1,12 +1,12 @@
 import { IonButton } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { type CalendarDay, dateOfDay } from '../../../common/common_functions/dates';
-import { patternText } from '../../../common/date_text';
-import { DayPicker } from '../../../common/day_picker';
-import { Icon } from '../../../common/icon';
-import { useTranslate } from '../../../common/localizations';
-import type { TranslationKey } from '../../../common/translation_keys';
+import { DayPicker } from '../../../common/forms/day_picker';
+import { patternText } from '../../../common/i18n/date_text';
+import { type CalendarDay, dateOfDay } from '../../../common/i18n/dates';
+import { useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
+import { Icon } from '../../../common/layout/icon';
 
 /** One date row: a calendar button and the day; a picked day is handed on, a dismissed picker changes nothing. */
 export function LeaveDateRow({

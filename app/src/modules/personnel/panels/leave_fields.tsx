@@ -1,6 +1,6 @@
-import { shortestDecimal } from '../../../common/json';
-import { useTranslate } from '../../../common/localizations';
-import type { TranslationKey } from '../../../common/translation_keys';
+import { shortestDecimal } from '../../../common/api/json';
+import { useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
 
 /** A figure in a small box with its caption (balance, days). */
 export function FigureBox({

@@ -1,12 +1,12 @@
 import { IonButton, IonToggle } from '@ionic/react';
 import { callOutline, chatbubbleEllipsesOutline, documentTextOutline, homeOutline } from 'ionicons/icons';
-import type { CalendarDay } from '../../../common/common_functions/dates';
-import { FileSlotRow, MAX_UPLOAD_BYTES } from '../../../common/file_slot';
-import { FormField } from '../../../common/form_field';
-import { useTranslate } from '../../../common/localizations';
+import { FileSlotRow, MAX_UPLOAD_BYTES } from '../../../common/files/file_slot';
+import { FormField } from '../../../common/forms/form_field';
+import { SelectField } from '../../../common/forms/select_field';
+import type { CalendarDay } from '../../../common/i18n/dates';
+import { useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
 import { ApiRowStatus } from '../../../common/models/ns_common';
-import { SelectField } from '../../../common/select_field';
-import type { TranslationKey } from '../../../common/translation_keys';
 import {
   type LeaveDay,
   type LeaveEditAction,

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Loaded } from '../../../common/common_functions/loaded';
-import { applyListAnswer } from '../../../common/editor_list';
-import { statusOf } from '../../../common/load_status';
+import { applyListAnswer } from '../../../common/layout/editor_list';
+import { statusOf } from '../../../common/load/load_status';
+import type { Loaded } from '../../../common/load/loaded';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
+import { resetSession, session } from '../../../common/session/session';
 import {
   currentPages,
   handleBack,
@@ -12,8 +13,7 @@ import {
   popPage,
   resetNavigator,
   usePageContext,
-} from '../../../common/navigation';
-import { resetSession, session } from '../../../common/session';
+} from '../../../common/shell/navigation';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
 import { getAnnualLeaveHistory, getOtherLeaveHistory } from '../leave_api';

@@ -1,11 +1,11 @@
 import { IonButton, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { locationOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import type { CalendarDay } from '../../../common/common_functions/dates';
-import { FormField } from '../../../common/form_field';
-import { useTranslate } from '../../../common/localizations';
-import { SelectField } from '../../../common/select_field';
-import type { TranslationKey } from '../../../common/translation_keys';
+import { FormField } from '../../../common/forms/form_field';
+import { SelectField } from '../../../common/forms/select_field';
+import type { CalendarDay } from '../../../common/i18n/dates';
+import { useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
 import type { LeaveDraft, LeaveFields, LeaveLookups } from '../leave_edit_state';
 import { validTicketCount } from '../leave_rules';
 import { LeaveDateRow } from './leave_date';

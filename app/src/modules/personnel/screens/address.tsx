@@ -1,7 +1,7 @@
-import { DrawerScreen } from '../../../common/menu';
-import { Refreshable } from '../../../common/refresh';
-import { TabPanels } from '../../../common/tab_panels';
-import type { TranslationKey } from '../../../common/translation_keys';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
+import { TabPanels } from '../../../common/layout/tab_panels';
+import { Refreshable } from '../../../common/load/refresh';
+import { DrawerScreen } from '../../../common/shell/menu';
 import { AddressEmergency } from '../panels/address_emergency';
 import { AddressHome } from '../panels/address_home';
 import { AddressLocal } from '../panels/address_local';

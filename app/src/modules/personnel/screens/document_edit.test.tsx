@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileUpload, failureMarker } from '../../../common/common_functions/api';
-import { today } from '../../../common/common_functions/dates';
-import { closeAllDialogs, preloadDialogs } from '../../../common/common_functions/dialogs';
-import { parseJson } from '../../../common/json';
+import { FileUpload, failureMarker } from '../../../common/api/api';
+import { parseJson } from '../../../common/api/json';
+import { closeAllDialogs, preloadDialogs } from '../../../common/dialogs/dialogs';
+import { today } from '../../../common/i18n/dates';
 import { ApiRowStatus } from '../../../common/models/ns_common';
-import { currentPages, NavigatorHost, openEditor, resetNavigator } from '../../../common/navigation';
-import { session } from '../../../common/session';
+import { session } from '../../../common/session/session';
+import { currentPages, NavigatorHost, openEditor, resetNavigator } from '../../../common/shell/navigation';
 import { getDocumentNames, getDocuments, getDocumentWiths, saveDocument } from '../document_api';
 import { closesEditor, fieldChecks, initialValues, LINK_LIFETIME_MS } from '../document_rules';
 import {
@@ -28,11 +28,11 @@ vi.mock('../document_api', () => ({
 
 // The toolkit's fields and overlays need a real browser (the journeys drive them); plain elements
 // stand in so the editor's own rules are under test.
-vi.mock('../../../common/form_field', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/form_field')>()),
+vi.mock('../../../common/forms/form_field', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/forms/form_field')>()),
   FormField: (await import('../../../common/testing/form_field_stand_in')).FormFieldStandIn,
 }));
-vi.mock('../../../common/select_field', async () => ({
+vi.mock('../../../common/forms/select_field', async () => ({
   SelectField: (await import('../../../common/testing/select_stand_in')).SelectStandIn,
 }));
 vi.mock('../panels/document_fields', () => ({

@@ -1,8 +1,8 @@
-import { messageBox } from '../../../common/common_functions/dialogs';
-import { type Loaded, loadFailed } from '../../../common/common_functions/loaded';
+import { messageBox } from '../../../common/dialogs/dialogs';
+import { type Loaded, loadFailed } from '../../../common/load/loaded';
 import { ApiRowStatus } from '../../../common/models/ns_common';
-import type { PageContext } from '../../../common/navigation';
-import { type Capability, session } from '../../../common/session';
+import { type Capability, session } from '../../../common/session/session';
+import type { PageContext } from '../../../common/shell/navigation';
 import { getDocumentNames, getDocuments, getDocumentWiths } from '../document_api';
 import {
   type DocumentIds,

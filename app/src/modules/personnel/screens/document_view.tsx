@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { ListTabsScreen } from '../../../common/list_tabs_screen';
-import { lazyComponent, PageFrame, preloadWhenIdle } from '../../../common/page_registry';
-import type { TranslationKey } from '../../../common/translation_keys';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
+import { ListTabsScreen } from '../../../common/layout/list_tabs_screen';
+import { lazyComponent, PageFrame, preloadWhenIdle } from '../../../common/shell/page_registry';
 import { emptyExpiryDocument, emptyOtherDocument, TLDocumentKind } from '../models/ns_document';
 import { DocumentExpiry } from '../panels/document_expiry';
 import { DocumentOther } from '../panels/document_other';

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
-import type { Loaded } from '../../../common/common_functions/loaded';
-import { MAX_UPLOAD_BYTES } from '../../../common/file_slot';
-import { parseJson } from '../../../common/json';
+import { parseJson } from '../../../common/api/json';
+import { messageBox, messageBoxTwoButton } from '../../../common/dialogs/dialogs';
+import { MAX_UPLOAD_BYTES } from '../../../common/files/file_slot';
+import type { Loaded } from '../../../common/load/loaded';
 import { ApiRowStatus } from '../../../common/models/ns_common';
-import { currentPages, NavigatorHost, pushPage, resetNavigator } from '../../../common/navigation';
-import { resetSession, session } from '../../../common/session';
+import { resetSession, session } from '../../../common/session/session';
+import { currentPages, NavigatorHost, pushPage, resetNavigator } from '../../../common/shell/navigation';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
 import { FakeFilePicker } from '../../../platform/fakes_devices';
@@ -26,15 +26,15 @@ import { LeaveEdit } from './leave_edit';
 
 vi.mock('../leave_api');
 // The toolkit's inputs and selects keep their values out of the DOM in happy-dom: plain ones stand in.
-vi.mock('../../../common/form_field', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/form_field')>()),
+vi.mock('../../../common/forms/form_field', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/forms/form_field')>()),
   FormField: (await import('../../../common/testing/form_field_stand_in')).FormFieldStandIn,
 }));
-vi.mock('../../../common/select_field', async () => ({
+vi.mock('../../../common/forms/select_field', async () => ({
   SelectField: (await import('../../../common/testing/select_stand_in')).SelectStandIn,
 }));
-vi.mock('../../../common/common_functions/dialogs', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../common/common_functions/dialogs')>()),
+vi.mock('../../../common/dialogs/dialogs', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../common/dialogs/dialogs')>()),
   messageBox: vi.fn(),
   messageBoxTwoButton: vi.fn(),
 }));
@@ -74,7 +74,7 @@ function full(fields: Fields, values: Record<string, unknown> = {}): Record<stri
 
 const fieldsOf = (r: { fields: object }) => r.fields as Fields;
 
-import { preloadDialogs } from '../../../common/common_functions/dialogs';
+import { preloadDialogs } from '../../../common/dialogs/dialogs';
 import { LeaveInformation, OLBalance, OtherDetails } from '../models/ns_leave';
 
 function storedAnnual(values: Record<string, unknown>) {

@@ -1,18 +1,18 @@
 import { IonContent } from '@ionic/react';
 import { useReducer, useRef, useState } from 'react';
-import { AppBar } from '../../../common/app_bar';
-import { type CalendarDay, today } from '../../../common/common_functions/dates';
-import { messageBox, messageBoxTwoButton } from '../../../common/common_functions/dialogs';
-import { FAILED } from '../../../common/common_functions/loaded';
-import { useSaveRunner } from '../../../common/common_functions/save';
-import { apiStatusMessage } from '../../../common/common_functions/status_message';
-import { LoadStatus } from '../../../common/load_status';
-import { languageIcon, useTranslate } from '../../../common/localizations';
+import { messageBox, messageBoxTwoButton } from '../../../common/dialogs/dialogs';
+import { type CalendarDay, today } from '../../../common/i18n/dates';
+import { languageIcon, useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
+import { LoadStatus } from '../../../common/load/load_status';
+import { FAILED } from '../../../common/load/loaded';
+import { useLatestAnswer, usePageLoad } from '../../../common/load/page_load';
+import { apiStatusMessage } from '../../../common/load/status_message';
 import { ApiRowStatus, ApiStatus } from '../../../common/models/ns_common';
-import { popPage, usePageContext } from '../../../common/navigation';
-import { useLatestAnswer, usePageLoad } from '../../../common/page_load';
-import { session } from '../../../common/session';
-import type { TranslationKey } from '../../../common/translation_keys';
+import { useSaveRunner } from '../../../common/save/save';
+import { session } from '../../../common/session/session';
+import { AppBar } from '../../../common/shell/app_bar';
+import { popPage, usePageContext } from '../../../common/shell/navigation';
 import { saveAnnualLeaveRequest, saveOtherLeaveRequest } from '../leave_api';
 import {
   type EditorArgs,

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { ListTabsScreen } from '../../../common/list_tabs_screen';
-import { lazyComponent, PageFrame, preloadWhenIdle } from '../../../common/page_registry';
-import type { TranslationKey } from '../../../common/translation_keys';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
+import { ListTabsScreen } from '../../../common/layout/list_tabs_screen';
+import { lazyComponent, PageFrame, preloadWhenIdle } from '../../../common/shell/page_registry';
 import { AnnualLeave, type LeaveEditorFactory, OtherLeave } from '../panels/leave_list';
 
 // The editor's code (date picker, choice lists) is not needed to show the lists: it comes once

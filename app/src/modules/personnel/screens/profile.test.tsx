@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/lib/i18n/en.json';
-import type { Loaded } from '../../../common/common_functions/loaded';
-import { readOr } from '../../../common/common_functions/loaded';
-import { parseJson } from '../../../common/json';
-import { AppLocalizations, LocaleContext } from '../../../common/localizations';
-import { NavigatorHost, resetNavigator } from '../../../common/navigation';
-import { resetSession, session } from '../../../common/session';
+import { parseJson } from '../../../common/api/json';
+import { AppLocalizations, LocaleContext } from '../../../common/i18n/localizations';
+import type { Loaded } from '../../../common/load/loaded';
+import { readOr } from '../../../common/load/loaded';
+import { resetSession, session } from '../../../common/session/session';
+import { NavigatorHost, resetNavigator } from '../../../common/shell/navigation';
 import { registerFakePages } from '../../../common/testing/fake_pages';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
@@ -16,7 +16,7 @@ import { getPersonalDetail } from '../profile_api';
 import { Profile } from './profile';
 
 vi.mock('../profile_api', () => ({ getPersonalDetail: vi.fn() }));
-vi.mock('../../../common/menu', () => ({
+vi.mock('../../../common/shell/menu', () => ({
   DrawerScreen: ({ testId, children }: { testId?: string; children: ReactNode }) => (
     <div data-testid={testId}>{children}</div>
   ),

@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import { AppConfig } from '../../../common/models/app_config';
-import { firstPageIsShown } from '../../../common/page_registry';
-import { readStoredSettings } from '../../../common/shared_preference';
+import { readStoredSettings } from '../../../common/session/shared_preference';
+import { firstPageIsShown } from '../../../common/shell/page_registry';
 import { WaitScreen } from '../../../constants/constants';
 import { Login } from './login';
 

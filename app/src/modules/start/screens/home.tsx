@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
-import { AppBar } from '../../../common/app_bar';
-import { languageIcon, useTranslate } from '../../../common/localizations';
-import { usePageContext } from '../../../common/navigation';
+import { languageIcon, useTranslate } from '../../../common/i18n/localizations';
+import { AppBar } from '../../../common/shell/app_bar';
+import { usePageContext } from '../../../common/shell/navigation';
 import './home.css';
 
 /** The app-inactive page. It replaced the start page, so back closes the app. */

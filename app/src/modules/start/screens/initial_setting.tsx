@@ -1,11 +1,10 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { businessOutline, globeOutline, homeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { AppBar } from '../../../common/app_bar';
-import { apiGetToken } from '../../../common/common_functions/api';
-import { atLeastTwo, FormField, useForm } from '../../../common/form_field';
-import { LanguageDropDown, useTranslate } from '../../../common/localizations';
-import { usePageContext } from '../../../common/navigation';
+import { apiGetToken } from '../../../common/api/api';
+import { atLeastTwo, FormField, useForm } from '../../../common/forms/form_field';
+import { LanguageDropDown, useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
 import {
   addStringToSF,
   readStoredSettings,
@@ -14,8 +13,9 @@ import {
   SF_PROPERTY_ID,
   SF_URL_END_POINT,
   SF_USER_ID,
-} from '../../../common/shared_preference';
-import type { TranslationKey } from '../../../common/translation_keys';
+} from '../../../common/session/shared_preference';
+import { AppBar } from '../../../common/shell/app_bar';
+import { usePageContext } from '../../../common/shell/navigation';
 import { useSignIn } from './sign_in';
 import { firstEditOfStored } from './stored_secret';
 

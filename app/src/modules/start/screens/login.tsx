@@ -1,13 +1,11 @@
 import { IonButton, IonCheckbox, IonContent } from '@ionic/react';
 import { lockOpenOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
-import { AppBar } from '../../../common/app_bar';
-import { apiGetToken } from '../../../common/common_functions/api';
-import { messageBox } from '../../../common/common_functions/dialogs';
-import { atLeastTwo, FormField } from '../../../common/form_field';
-import { languageIcon, useTranslate } from '../../../common/localizations';
-import { usePageContext } from '../../../common/navigation';
-import { replacePageNamed } from '../../../common/page_registry';
+import { apiGetToken } from '../../../common/api/api';
+import { messageBox } from '../../../common/dialogs/dialogs';
+import { atLeastTwo, FormField } from '../../../common/forms/form_field';
+import { languageIcon, useTranslate } from '../../../common/i18n/localizations';
+import { openOffline } from '../../../common/offline/view_copies';
 import {
   addBoolToSF,
   addStringToSF,
@@ -19,8 +17,10 @@ import {
   SF_PROPERTY_ID,
   SF_URL_END_POINT,
   SF_USER_ID,
-} from '../../../common/shared_preference';
-import { openOffline } from '../../../common/view_copies';
+} from '../../../common/session/shared_preference';
+import { AppBar } from '../../../common/shell/app_bar';
+import { usePageContext } from '../../../common/shell/navigation';
+import { replacePageNamed } from '../../../common/shell/page_registry';
 import './login.css';
 import { useSignIn } from './sign_in';
 

@@ -2,17 +2,17 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createElement } from 'react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIToken } from '../../../common/common_functions/api';
-import { closeAllDialogs, openDialogs } from '../../../common/common_functions/dialogs';
-import { appInitialize } from '../../../common/initialize';
-import { EN_US } from '../../../common/locale';
-import { AppLocalizations, getTranslated, installTable } from '../../../common/localizations';
-import { currentPages, resetNavigator } from '../../../common/navigation';
-import { registerPageStarts } from '../../../common/page_registry';
+import { APIToken } from '../../../common/api/api';
+import { closeAllDialogs, openDialogs } from '../../../common/dialogs/dialogs';
+import { EN_US } from '../../../common/i18n/locale';
+import { AppLocalizations, getTranslated, installTable } from '../../../common/i18n/localizations';
+import { appInitialize } from '../../../common/session/initialize';
+import { currentPages, resetNavigator } from '../../../common/shell/navigation';
+import { registerPageStarts } from '../../../common/shell/page_registry';
 import { SignIn } from './sign_in';
 import { tokenFailureMessage } from './token_message';
 
-vi.mock('../../../common/initialize', () => ({ appInitialize: vi.fn() }));
+vi.mock('../../../common/session/initialize', () => ({ appInitialize: vi.fn() }));
 const initialize = vi.mocked(appInitialize);
 
 beforeAll(async () => {

@@ -1,15 +1,15 @@
 import { useRef, useSyncExternalStore } from 'react';
-import type { APIToken } from '../../../common/common_functions/api';
+import type { APIToken } from '../../../common/api/api';
 import {
   circularProgressIndicator,
   circularProgressIndicatorStop,
   messageBox,
-} from '../../../common/common_functions/dialogs';
-import { appInitialize } from '../../../common/initialize';
-import { getTranslated } from '../../../common/localizations';
-import type { PageContext } from '../../../common/navigation';
-import { preloadPage } from '../../../common/page_registry';
-import { abandonOffline } from '../../../common/view_copies';
+} from '../../../common/dialogs/dialogs';
+import { getTranslated } from '../../../common/i18n/localizations';
+import { abandonOffline } from '../../../common/offline/view_copies';
+import { appInitialize } from '../../../common/session/initialize';
+import type { PageContext } from '../../../common/shell/navigation';
+import { preloadPage } from '../../../common/shell/page_registry';
 import { tokenFailureMessage } from './token_message';
 
 /**

@@ -1,17 +1,17 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { mailOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, useRef, useState } from 'react';
-import { AppBar } from '../../../common/app_bar';
-import { apiMakePutRequest } from '../../../common/common_functions/api';
-import { messageBox } from '../../../common/common_functions/dialogs';
-import { atLeastTwo, FormField, useForm } from '../../../common/form_field';
-import { asObject, isEmptyAnswer, isFailureMarker, readTextOrNull } from '../../../common/json';
-import { LanguageDropDown, useTranslate } from '../../../common/localizations';
-import { usePageContext } from '../../../common/navigation';
-import { replacePageNamed } from '../../../common/page_registry';
-import { session } from '../../../common/session';
-import { getStringValuesSF, SF_URL_END_POINT } from '../../../common/shared_preference';
-import type { TranslationKey } from '../../../common/translation_keys';
+import { apiMakePutRequest } from '../../../common/api/api';
+import { asObject, isEmptyAnswer, isFailureMarker, readTextOrNull } from '../../../common/api/json';
+import { messageBox } from '../../../common/dialogs/dialogs';
+import { atLeastTwo, FormField, useForm } from '../../../common/forms/form_field';
+import { LanguageDropDown, useTranslate } from '../../../common/i18n/localizations';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
+import { session } from '../../../common/session/session';
+import { getStringValuesSF, SF_URL_END_POINT } from '../../../common/session/shared_preference';
+import { AppBar } from '../../../common/shell/app_bar';
+import { usePageContext } from '../../../common/shell/navigation';
+import { replacePageNamed } from '../../../common/shell/page_registry';
 
 // The widely used RFC 5322 address expression, lower-case form. Searched, not anchored.
 export const EMAIL_PATTERN =

@@ -1,5 +1,5 @@
-import type { APIToken } from '../../../common/common_functions/api';
-import type { TranslationKey } from '../../../common/translation_keys';
+import type { APIToken } from '../../../common/api/api';
+import type { TranslationKey } from '../../../common/i18n/translation_keys';
 
 /**
  * The message of a failed token request, naming its cause: refused credentials, a locked account

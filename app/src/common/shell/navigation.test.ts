@@ -1,0 +1,113 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppShell } from '../../platform/app_shell';
+import { FakeAppShell } from '../../platform/fakes';
+import { circularProgressIndicator, closeAllDialogs, openDialogs } from '../dialogs/dialogs';
+import {
+  currentPages,
+  handleBack,
+  installBrowserBack,
+  pushPage,
+  replacePage,
+  resetNavigator,
+  setBackPolicy,
+} from './navigation';
+
+const page = (id: string) => createElement('div', { id });
+const ids = () => currentPages().map((e) => (e.element.props as { id: string }).id);
+
+describe('navigator', () => {
+  let shell: FakeAppShell;
+
+  beforeEach(() => {
+    shell = new FakeAppShell();
+    useAppShell(shell);
+    closeAllDialogs();
+    resetNavigator(page('login'));
+  });
+
+  it('replacing takes the page out for good: back then closes the app', () => {
+    const login = currentPages()[0]!.ctx;
+    replacePage(login, page('home'));
+    expect(ids()).toEqual(['home']);
+    expect(login.isShown()).toBe(false);
+    replacePage(login, page('again')); // a late caller whose page is gone changes nothing
+    expect(ids()).toEqual(['home']);
+    handleBack();
+    expect(shell.exits).toBe(1);
+  });
+
+  it('back does nothing on a drawer screen, pops a pushed page with no result', async () => {
+    const base = currentPages()[0]!.ctx;
+    setBackPolicy(base, 'none');
+    const result = pushPage<string>(base, page('editor'));
+    expect(ids()).toEqual(['login', 'editor']);
+    handleBack();
+    await expect(result).resolves.toBeUndefined();
+    expect(ids()).toEqual(['login']);
+    handleBack();
+    expect(ids()).toEqual(['login']);
+    expect(shell.exits).toBe(0);
+  });
+
+  it('back closes an open spinner before anything else', () => {
+    circularProgressIndicator(currentPages()[0]!.ctx);
+    handleBack();
+    expect(openDialogs()).toHaveLength(0);
+    expect(shell.exits).toBe(0);
+  });
+});
+
+describe('browser back button', () => {
+  let uninstall = () => {};
+  const isGuard = () => (history.state as { tallowinBack?: boolean } | null)?.tallowinBack === true;
+  // What the browser does on back: it leaves our guard entry, then tells the page.
+  const pressBrowserBack = () => {
+    history.replaceState(null, '');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  };
+
+  beforeEach(() => {
+    useAppShell(new FakeAppShell());
+    closeAllDialogs();
+    history.replaceState(null, '');
+    resetNavigator(page('login'));
+    uninstall = installBrowserBack();
+  });
+  afterEach(() => {
+    uninstall();
+    vi.restoreAllMocks();
+  });
+
+  it('adds its guard entry on the first key or tap, once', () => {
+    const before = history.length;
+    expect(isGuard()).toBe(false);
+    window.dispatchEvent(new KeyboardEvent('keydown'));
+    window.dispatchEvent(new PointerEvent('pointerdown'));
+    expect([isGuard(), history.length]).toEqual([true, before + 1]);
+  });
+
+  it('pops a pushed page and stays on a drawer screen, guarding again each time', async () => {
+    window.dispatchEvent(new KeyboardEvent('keydown'));
+    const base = currentPages()[0]!.ctx;
+    setBackPolicy(base, 'none');
+    const back = vi.spyOn(history, 'back');
+    const result = pushPage<string>(base, page('editor'));
+    pressBrowserBack();
+    await expect(result).resolves.toBeUndefined();
+    expect([ids(), isGuard()]).toEqual([['login'], true]);
+    pressBrowserBack();
+    expect([ids(), isGuard()]).toEqual([['login'], true]);
+    expect(back).not.toHaveBeenCalled();
+  });
+
+  it('closes a spinner first; on a start page goes on leaving', () => {
+    window.dispatchEvent(new KeyboardEvent('keydown'));
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {});
+    circularProgressIndicator(currentPages()[0]!.ctx);
+    pressBrowserBack();
+    expect([openDialogs().length, isGuard(), back.mock.calls.length]).toEqual([0, true, 0]);
+    pressBrowserBack();
+    expect([ids(), isGuard(), back.mock.calls.length]).toEqual([['login'], false, 1]);
+  });
+});
