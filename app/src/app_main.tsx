@@ -1,7 +1,8 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadDialogs } from './common/dialogs/dialogs';
-import { LanguageMenu, preloadStoredTable } from './common/i18n/localizations';
+import { LanguageMenu } from './common/i18n/language_drop_down';
+import { preloadStoredTable } from './common/i18n/localizations';
 import { installFocusReturn } from './common/shell/focus';
 import { MyApp, NoticeToast } from './my_app';
 import { applyTextScaleLimit } from './platform/text_zoom';

@@ -10,13 +10,13 @@ import {
   LocaleContext,
   type LocaleState,
   registerRootLocaleSetter,
-  registerRootNotice,
   tableOrEnglish,
 } from './common/i18n/localizations';
 import { loadScriptFont } from './common/i18n/script_fonts';
 import type { TranslationKey } from './common/i18n/translation_keys';
 import { NavigatorHost, type PageContext, resetNavigator } from './common/shell/navigation';
 import { registerPageStarts, registerPages } from './common/shell/page_registry';
+import { registerRootNotice } from './common/shell/root_notice';
 import { AppStartUp } from './modules/start/screens/app_start_up';
 import { PAGES } from './pages';
 import { PAGE_STARTS } from './startup/page_starts';

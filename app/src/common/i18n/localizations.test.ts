@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { languageList } from '../models/language';
 import { getStringValuesSF, SF_LANGUAGE_CODE } from '../session/shared_preference';
 import { currentPages, resetNavigator } from '../shell/navigation';
+import { registerRootNotice } from '../shell/root_notice';
 import { localeForCode } from './locale';
 import * as L from './localizations';
 
@@ -24,7 +25,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  L.registerRootNotice(undefined);
+  registerRootNotice(undefined);
   L.registerRootLocaleSetter(undefined);
 });
 
@@ -73,7 +74,7 @@ describe('translation tables', () => {
     const ctx = currentPages()[0]!.ctx;
     const notices: string[] = [];
     const applied: string[] = [];
-    L.registerRootNotice((key) => notices.push(key));
+    registerRootNotice((key) => notices.push(key));
     L.registerRootLocaleSetter((locale) => applied.push(locale.languageCode));
     const hindi = languageList().find((l) => l.languageCode === 'hi')!;
 

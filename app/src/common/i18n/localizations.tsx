@@ -1,11 +1,8 @@
-import { IonButton } from '@ionic/react';
-import { globeOutline, notifications } from 'ionicons/icons';
-import { createContext, useCallback, useContext, useState } from 'react';
-import { lazyPart } from '../dialogs/lazy_part';
-import { Icon } from '../layout/icon';
+import { createContext, useCallback, useContext } from 'react';
 import type { Language } from '../models/language';
 import { addStringToSF, getStringValuesSF, SF_LANGUAGE_CODE } from '../session/shared_preference';
 import type { PageContext } from '../shell/navigation';
+import { showRootNotice } from '../shell/root_notice';
 import { type AppLocale, EN_US, localeForCode, localeTag, resolveLocale } from './locale';
 import type { TranslationKey } from './translation_keys';
 
@@ -130,30 +127,12 @@ export function applyLocaleToRoot(locale: AppLocale): void {
   rootSetLocale?.(locale);
 }
 
-type NoticeSetter = (key: TranslationKey) => void;
-let rootNotice: NoticeSetter | undefined;
-
-/** The root's small message over the pages (a table that could not be loaded). */
-export function registerRootNotice(setter: NoticeSetter | undefined): void {
-  rootNotice = setter;
-  if (setter && pendingNotice) setter(pendingNotice);
-  pendingNotice = undefined;
-}
-
-let pendingNotice: TranslationKey | undefined;
-
-/** A short message over whatever page is shown; one asked for before the root is up waits for it. */
-export function showRootNotice(key: TranslationKey): void {
-  if (rootNotice) rootNotice(key);
-  else pendingNotice = key;
-}
-
 /** A language whose table cannot be loaded is neither stored nor applied; the user is told. */
 export async function changeLanguage(language: Language, ctx: PageContext): Promise<void> {
   try {
     await loadTable(resolveLocale(localeForCode(language.languageCode)));
   } catch {
-    if (ctx.isShown()) rootNotice?.('g_language_unavailable');
+    if (ctx.isShown()) showRootNotice('g_language_unavailable');
     return;
   }
   const locale = await setLocale(language.languageCode);
@@ -179,59 +158,4 @@ export function useTranslate(): (key: TranslationKey) => string {
 
 export function useLocale(): AppLocale {
   return useContext(LocaleContext).locale;
-}
-
-export const LanguageMenu = lazyPart(() => import('./language_menu').then((m) => m.LanguageMenu));
-
-/** The globe drop-down with the three languages. */
-export function LanguageDropDown({ ctx, underline = true }: { ctx: PageContext; underline?: boolean }) {
-  const t = useTranslate();
-  // Opened from the tap itself, not a trigger id: with several pages in the stack an id lookup
-  // misses, and the toolkit's warning would keep the closed page's elements alive.
-  const [opener, setOpener] = useState<Event | undefined>(undefined);
-  return (
-    <>
-      <IonButton
-        fill="clear"
-        className={underline ? 'tl-lang-button tl-underline' : 'tl-lang-button'}
-        aria-label={t('g_language')}
-        aria-haspopup="true"
-        aria-expanded={opener !== undefined}
-        onClick={(e) => setOpener(e.nativeEvent)}
-        data-testid="language-button"
-      >
-        <Icon slot="icon-only" icon={globeOutline} className="tl-globe" />
-      </IonButton>
-      {opener !== undefined && (
-        <LanguageMenu
-          opener={opener}
-          label={t('g_language')}
-          onChoose={(lang) => void changeLanguage(lang, ctx)}
-          onDismissed={() => setOpener(undefined)}
-          onLoadFailed={() => {
-            setOpener(undefined);
-            rootNotice?.('g_language_unavailable');
-          }}
-        />
-      )}
-    </>
-  );
-}
-
-/** The two app-bar actions of the main screens: the language drop-down and the bell. */
-export function languageIcon(ctx: PageContext) {
-  return <AppBarActions ctx={ctx} />;
-}
-
-function AppBarActions({ ctx }: { ctx: PageContext }) {
-  const t = useTranslate();
-  return (
-    <>
-      <LanguageDropDown ctx={ctx} />
-      {/* The bell is a placeholder for notifications: it does nothing yet. */}
-      <IonButton fill="clear" aria-label={t('g_notifications')} data-testid="bell" className="tl-bell">
-        <Icon slot="icon-only" icon={notifications} />
-      </IonButton>
-    </>
-  );
 }

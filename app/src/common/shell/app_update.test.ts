@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSettingsStoreForTests } from '../../platform/settings_store';
-import { registerRootNotice } from '../i18n/localizations';
+import { registerRootNotice } from '../shell/root_notice';
 import { SF_LAST_BUILD, startAppUpdates } from './app_update';
 
 type Listener = (event: { wasWaitingBeforeRegister?: boolean }) => void;

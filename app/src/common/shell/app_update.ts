@@ -1,7 +1,7 @@
 import type { Workbox } from 'workbox-window';
 import { runsInBrowser } from '../../platform/app_shell';
 import { settingsStore } from '../../platform/settings_store';
-import { showRootNotice } from '../i18n/localizations';
+import { showRootNotice } from '../shell/root_notice';
 
 /** The settings key of the build that ran last, so the first start of a new one can say so. */
 export const SF_LAST_BUILD = 'lastBuild';

@@ -13,7 +13,8 @@ import {
 import { type ReactNode, useEffect, useState } from 'react';
 import { apiRevokeToken } from '../api/api';
 import { CircularProgress } from '../dialogs/dialogs';
-import { languageIcon, useTranslate } from '../i18n/localizations';
+import { languageIcon } from '../i18n/language_drop_down';
+import { useTranslate } from '../i18n/localizations';
 import type { TranslationKey } from '../i18n/translation_keys';
 import { Icon } from '../layout/icon';
 import { OfflineBanner } from '../offline/offline_banner';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerRootNotice } from '../../common/i18n/localizations';
 import { session } from '../../common/session/session';
+import { registerRootNotice } from '../../common/shell/root_notice';
 import { base64ToBlob } from '../../platform/files';
 import { keptStore } from '../../platform/kept_store';
 import {

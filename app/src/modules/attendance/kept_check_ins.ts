@@ -1,10 +1,11 @@
 import { isNoAnswer } from '../../common/api/api';
 import { saveResultKey } from '../../common/api/api_status';
 import { isFailureMarker } from '../../common/api/json';
-import { showRootNotice, translateCode } from '../../common/i18n/localizations';
+import { translateCode } from '../../common/i18n/localizations';
 import type { TranslationKey } from '../../common/i18n/translation_keys';
 import { statusListCode } from '../../common/load/loaded';
 import { session } from '../../common/session/session';
+import { showRootNotice } from '../../common/shell/root_notice';
 import { bytesToBase64 } from '../../platform/files';
 import { type KeptStore, keptStore } from '../../platform/kept_store';
 import { postCheckInOut } from './attendance_api';

@@ -1,7 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useReducer, useRef } from 'react';
 import { messageBox, messageBoxTwoButton } from '../../../common/dialogs/dialogs';
-import { languageIcon, useTranslate } from '../../../common/i18n/localizations';
+import { languageIcon } from '../../../common/i18n/language_drop_down';
+import { useTranslate } from '../../../common/i18n/localizations';
 import { LoadStatus } from '../../../common/load/load_status';
 import { FAILED } from '../../../common/load/loaded';
 import { usePageLoad } from '../../../common/load/page_load';

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
-import { languageIcon, useTranslate } from '../../../common/i18n/localizations';
+import { languageIcon } from '../../../common/i18n/language_drop_down';
+import { useTranslate } from '../../../common/i18n/localizations';
 import { AppBar } from '../../../common/shell/app_bar';
 import { usePageContext } from '../../../common/shell/navigation';
 import './home.css';

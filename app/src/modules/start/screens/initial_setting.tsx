@@ -3,7 +3,8 @@ import { businessOutline, globeOutline, homeOutline, lockClosedOutline, personOu
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { apiGetToken } from '../../../common/api/api';
 import { atLeastTwo, FormField, useForm } from '../../../common/forms/form_field';
-import { LanguageDropDown, useTranslate } from '../../../common/i18n/localizations';
+import { LanguageDropDown } from '../../../common/i18n/language_drop_down';
+import { useTranslate } from '../../../common/i18n/localizations';
 import type { TranslationKey } from '../../../common/i18n/translation_keys';
 import {
   addStringToSF,

@@ -4,7 +4,8 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { apiGetToken } from '../../../common/api/api';
 import { messageBox } from '../../../common/dialogs/dialogs';
 import { atLeastTwo, FormField } from '../../../common/forms/form_field';
-import { languageIcon, useTranslate } from '../../../common/i18n/localizations';
+import { languageIcon } from '../../../common/i18n/language_drop_down';
+import { useTranslate } from '../../../common/i18n/localizations';
 import { openOffline } from '../../../common/offline/view_copies';
 import {
   addBoolToSF,
