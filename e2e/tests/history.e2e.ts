@@ -19,31 +19,48 @@ function rosterDate(date: Date): string {
 const iso = (date: Date) =>
   `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
 
+/** Month names as the calendar writes them in the app's three languages, January first. */
+const MONTH_NAMES = Array.from({ length: 12 }, (_, i) =>
+  ['en-US', 'ar', 'hi'].map((lang) => new Date(2000, i, 1).toLocaleString(lang, { month: 'long' })),
+);
+
 /** Picks each day in the dialog's calendar, a month at a time from the day shown, then OK. */
 async function pickDate(page: Page, testId: string, values: string[]) {
   for (const [i, value] of values.entries()) {
     const [y, m, d] = value.split('-').map(Number) as [number, number, number];
-    const start = new Date(`${await page.getByTestId(`${testId}-${i}`).textContent()}`);
     await page.getByTestId(`${testId}-${i}-button`).click();
     const picker = page.getByTestId(`${testId}-${i}-picker`);
     await expect(page.locator('ion-modal.tl-day-picker[data-settled="true"]')).toHaveCount(1);
-    const steps = y * 12 + m - (start.getFullYear() * 12 + start.getMonth() + 1);
-    for (let k = 0; k < Math.abs(steps); k++) {
-      const month = new Date(start.getFullYear(), start.getMonth() + Math.sign(steps) * (k + 1), 1);
+    // Steps to the month shown, reading the calendar each time: a tap on an arrow while the strip
+    // still slides can be dropped, so the count of taps alone says nothing.
+    const shownMonth = async () => {
+      const text = (await picker.locator('.calendar-month-year').textContent()) ?? '';
+      const year = Number(/\d{4}/.exec(text)?.[0]);
+      const month = MONTH_NAMES.findIndex((names) => names.some((n) => text.includes(n)));
+      return month < 0 ? Number.NaN : year * 12 + month + 1;
+    };
+    for (let guard = 0; guard < 240; guard++) {
+      const now = await shownMonth();
+      const steps = y * 12 + m - now;
+      if (steps === 0) break;
+      if (Number.isNaN(steps)) throw new Error('the calendar shows a month this helper cannot read');
       await picker
         .locator('.calendar-next-prev ion-button')
         .nth(steps > 0 ? 1 : 0)
         .click();
-      // The month strip slides; a day tapped while it moves could land in another month.
-      await expect(picker.locator('.calendar-month-year')).toContainText(
-        month.toLocaleString('en-US', { month: 'long', year: 'numeric' }),
-      );
+      await expect
+        .poll(shownMonth, { timeout: 2_000 })
+        .not.toBe(now)
+        .catch(() => undefined);
     }
+    expect(await shownMonth()).toBe(y * 12 + m);
     await picker.locator(`.calendar-day[data-day="${d}"][data-month="${m}"][data-year="${y}"]`).click();
     await picker.locator('#confirm-button').click();
     await expect(picker).toHaveCount(0);
+    // "01 Aug 2026" in English; Arabic and Hindi write the month whole.
+    const names = [new Date(y, m - 1, d).toLocaleString('en-US', { month: 'short' }), ...MONTH_NAMES[m - 1]!];
     await expect(page.getByTestId(`${testId}-${i}`)).toHaveText(
-      `${String(d).padStart(2, '0')} ${new Date(y, m - 1, d).toLocaleString('en-US', { month: 'short' })} ${y}`,
+      new RegExp(`^${String(d).padStart(2, '0')} (${names.join('|')}) ${y}$`),
     );
   }
   await page.getByTestId(`${testId}-ok`).click();
@@ -136,7 +153,7 @@ test.describe('check-in/out history', () => {
 /** `count` events of a long range, newest first, as the server writes them; `bad`: one with a number for its status. */
 function longHistory(count: number, bad?: number): string {
   const rows = Array.from({ length: count }, (_, i) => {
-    const at = new Date(Date.UTC(2020, 11, 31, 18) - i * 43_200_000).toISOString().slice(0, 19);
+    const at = new Date(Date.UTC(2026, 11, 20, 18) - i * 3_600_000).toISOString().slice(0, 19);
     const status = i === bad ? 7 : i % 2 === 0 ? '"CO"' : '"CI"';
     return `{"widget_id":null,"status":${status},"node_date_time":"${at}","node_location_desc":"Gate ${i + 1}","node_latitude":"25.2","node_longitude":"55.2","node_source":"","node_type":"","node_remarks":""}`;
   });
@@ -150,7 +167,7 @@ test.describe('a long custom range', () => {
   }) => {
     await logIn(page, server, 'layla');
     let body = longHistory(3000);
-    await page.route('**/api/DashBoard/CheckInOut?FromDate=01Jan2019**', (route) =>
+    await page.route('**/api/DashBoard/CheckInOut?FromDate=01Aug2026**', (route) =>
       route.fulfill({ contentType: 'application/json; charset=utf-8', body }),
     );
     const workers: string[] = [];
@@ -158,7 +175,7 @@ test.describe('a long custom range', () => {
     await page.getByTestId('dashboard-tile-checkinout').click();
     await page.getByTestId('checkinout-history').click();
     await page.getByTestId('history-tab-3').click();
-    await pickDate(page, 'history-range', ['2019-01-01', '2020-12-31']);
+    await pickDate(page, 'history-range', ['2026-08-01', '2026-12-20']);
     const list = page.locator('[data-testid="history-list"][data-page="3"]');
     await expect(list.getByTestId('history-row').first()).toContainText('Gate 1');
     expect(workers.some((u) => u.includes('history_worker'))).toBe(true);
@@ -177,7 +194,7 @@ test.describe('a long custom range', () => {
 
     body = longHistory(3000, 2999);
     await page.getByTestId('history-tab-3').click();
-    await pickDate(page, 'history-range', ['2019-01-01', '2020-12-30']);
+    await pickDate(page, 'history-range', ['2026-08-01', '2026-12-19']);
     await expect(page.getByTestId('history-list').getByTestId('status-message')).toHaveAttribute(
       'data-status',
       'internalError',
