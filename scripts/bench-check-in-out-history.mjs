@@ -6,19 +6,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { startDemoServer } from './bench/demo_server.mjs';
 import { findChromium, MISSING_MESSAGE } from './find-chromium.mjs';
-import {
-  coldPage,
-  launch,
-  listArgs,
-  login,
-  runLine,
-  scrollToEnd,
-  THROTTLE,
-  tapToRows,
-  verdicts,
-} from './list_bench.mjs';
+import { benchList, coldPage, listArgs, login, scrollToEnd, tapToRows } from './list_bench.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const { rows: COUNTS, runs: RUNS } = listArgs();
@@ -92,24 +81,13 @@ async function run(browser, url) {
   }
 }
 
-const server = await startDemoServer(root, process.env.TALLOWIN_E2E_DIST ?? join(root, 'app/dist'));
-const browser = await launch(executablePath);
-const byRows = [];
-try {
-  console.log(
-    `check-in/out history, custom range, at 390x844, cold, ${THROTTLE.rttMs} ms round trip, ${(THROTTLE.downloadKbps / 1024).toFixed(1)} Mbps, ${THROTTLE.cpu}x CPU from the first byte; OK tap → first row painted`,
-  );
-  for (const count of COUNTS) {
-    fillEvents(server.dbPath, count);
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      runs.push(await run(browser, server.url));
-      console.log(runLine(count, i, runs[i]));
-    }
-    byRows.push({ rows: count, runs });
-  }
-} finally {
-  await browser.close();
-  await server.stop();
-}
-verdicts('History', byRows);
+await benchList({
+  root,
+  executablePath,
+  name: 'History',
+  heading: 'check-in/out history, custom range, at 390x844; OK tap → first row painted',
+  counts: COUNTS,
+  runs: RUNS,
+  fill: fillEvents,
+  run,
+});

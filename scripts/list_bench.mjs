@@ -1,10 +1,13 @@
 // What the long-list benchmarks (bench-leave-list.mjs, bench-check-in-out-history.mjs) share: a cold
 // page throttled like Lighthouse's mobile preset from its first byte, the demo login, the tap → first
 // rows painted timing taken by the page itself, long tasks, the scripted scroll, and the verdict lines.
+
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { THROTTLE, throttle } from './bench/browser_figures.mjs';
+import { startDemoServer } from './bench/demo_server.mjs';
 
 // The mobile preset of Lighthouse, applied for real rather than simulated.
-export const THROTTLE = { rttMs: 150, downloadKbps: 1638.4, uploadKbps: 750, cpu: 4 };
 
 /** `[rows]`: one count or several separated by commas; 5,000 and 50,000 unless given. `--runs=N`. */
 export function listArgs(argv = process.argv.slice(2)) {
@@ -61,14 +64,7 @@ export async function coldPage(browser) {
   await context.addInitScript(probes);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: THROTTLE.rttMs,
-    downloadThroughput: (THROTTLE.downloadKbps * 1024) / 8,
-    uploadThroughput: (THROTTLE.uploadKbps * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
+  await throttle(cdp);
   // Bytes on the wire of the answers a list asks for.
   const wire = new Map();
   const urls = new Map();
@@ -206,4 +202,33 @@ export function verdicts(title, byRows) {
 /** One run's figures, as printed under the verdicts. */
 export function runLine(rows, i, r) {
   return `  ${String(rows).padStart(6)} rows, run ${i + 1}: first rows ${seconds(r.ms)}, answer in at ${seconds(r.answerMs)} (${(r.wire / 1024).toFixed(1)} KB on the wire; long tasks before it ${r.opening.length}, longest ${longest(r.opening)} ms), long tasks parsing ${r.parse.length} (longest ${longest(r.parse)} ms), scrolling ${r.scroll.length} over ${r.frames} frames (longest ${longest(r.scroll)} ms), rows in the DOM ${r.domRows}`;
+}
+
+
+/**
+ * Runs one list benchmark: a demo server, for each row count the list filled by `fill` and `runs`
+ * cold runs of `run`, then the verdicts under `name`.
+ */
+export async function benchList({ root, executablePath, name, heading, counts, runs, fill, run }) {
+  const server = await startDemoServer(root, process.env.TALLOWIN_E2E_DIST ?? join(root, 'app/dist'));
+  const browser = await launch(executablePath);
+  const byRows = [];
+  try {
+    console.log(
+      `${heading}, cold, ${THROTTLE.rttMs} ms round trip, ${(THROTTLE.downloadKbps / 1024).toFixed(1)} Mbps, ${THROTTLE.cpu}x CPU from the first byte`,
+    );
+    for (const count of counts) {
+      fill(server.dbPath, count);
+      const done = [];
+      for (let i = 0; i < runs; i++) {
+        done.push(await run(browser, server.url));
+        console.log(runLine(count, i, done[i]));
+      }
+      byRows.push({ rows: count, runs: done });
+    }
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+  verdicts(name, byRows);
 }
