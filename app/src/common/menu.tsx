@@ -18,7 +18,7 @@ import { Icon } from './icon';
 import { languageIcon, useTranslate } from './localizations';
 import { type PageContext, useBackDoesNothing, usePageContext } from './navigation';
 import { OfflineBanner } from './offline_banner';
-import { type PageName, preloadDrawerPages, replacePageNamed } from './page_registry';
+import { type PageName, prefetchPage, preloadDrawerPages, replacePageNamed } from './page_registry';
 import { session } from './session';
 import type { TranslationKey } from './translation_keys';
 import { forgetCopies } from './view_copies';
@@ -34,8 +34,10 @@ async function closeDrawer(ctx: PageContext): Promise<void> {
 
 /** Close the drawer first, then let the new page take this page's place. */
 async function open(ctx: PageContext, page: PageName) {
+  // Its first load travels while the drawer slides shut.
+  prefetchPage(page);
   await closeDrawer(ctx);
-  replacePageNamed(ctx, page);
+  replacePageNamed(ctx, page, true);
 }
 
 /** The employee photo, through the browser's image cache; a red icon when there is none. */
