@@ -36,6 +36,8 @@ async function closeDrawer(ctx: PageContext): Promise<void> {
 async function open(ctx: PageContext, page: PageName) {
   // Its first load travels while the drawer slides shut.
   prefetchPage(page);
+  // The tap's own frame is painted before the drawer's slide is set up, so the tap answers at once.
+  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
   await closeDrawer(ctx);
   replacePageNamed(ctx, page, true);
 }
