@@ -43,7 +43,9 @@ describe('tab panels', () => {
     expect(drawn()).toEqual([0, 2]);
     fireEvent.click(screen.getByTestId('x-tab-0'));
     expect(drawn()).toEqual([0, 2]);
-    act(() => idle.splice(0).forEach((run) => run()));
+    act(() => {
+      for (const run of idle.splice(0)) run();
+    });
     expect(drawn()).toEqual([0, 1, 2]);
   });
 });
