@@ -204,7 +204,6 @@ export function runLine(rows, i, r) {
   return `  ${String(rows).padStart(6)} rows, run ${i + 1}: first rows ${seconds(r.ms)}, answer in at ${seconds(r.answerMs)} (${(r.wire / 1024).toFixed(1)} KB on the wire; long tasks before it ${r.opening.length}, longest ${longest(r.opening)} ms), long tasks parsing ${r.parse.length} (longest ${longest(r.parse)} ms), scrolling ${r.scroll.length} over ${r.frames} frames (longest ${longest(r.scroll)} ms), rows in the DOM ${r.domRows}`;
 }
 
-
 /**
  * Runs one list benchmark: a demo server, for each row count the list filled by `fill` and `runs`
  * cold runs of `run`, then the verdicts under `name`.

@@ -1,4 +1,4 @@
-import { StrictMode, startTransition } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadDialogs } from './common/dialogs/dialogs';
 import { LanguageMenu } from './common/i18n/language_drop_down';
@@ -23,12 +23,11 @@ applyTextScaleLimit().catch((e: unknown) => console.warn('text zoom plug-in unav
 // Work that no first page waits for: the code of the first message box, language menu and notice.
 afterFirstPageIdle(import.meta.url, [preloadDialogs, LanguageMenu.preload, NoticeToast.preload]);
 
-// A transition, so the first drawing is done in slices that leave the phone responsive.
+// Drawn in one go, not in transition slices: each slice gave the engine another frame of style and
+// layout of a half-built page, and nothing can be tapped before the login form anyway.
 const root = createRoot(document.getElementById('root')!);
-startTransition(() =>
-  root.render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  ),
+root.render(
+  <StrictMode>
+    <MyApp />
+  </StrictMode>,
 );

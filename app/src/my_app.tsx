@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DialogHost } from './common/dialogs/dialogs';
 import { lazyPart } from './common/dialogs/lazy_part';
 import { type AppLocale, applyDateLocale, isRtl, resolveLocale } from './common/i18n/locale';
@@ -76,8 +76,7 @@ export function MyApp() {
       html.lang = locale.languageCode;
       void loadScriptFont(locale.languageCode);
       html.dir = isRtl(locale) ? 'rtl' : 'ltr';
-      // Drawn in slices, so the phone stays responsive while the shell comes.
-      startTransition(() => setState({ locale, table }));
+      setState({ locale, table });
       if (fellBack && !toldFallback) {
         toldFallback = true;
         setNotice('g_language_fallback');

@@ -17,7 +17,15 @@ export const DashboardPage = lazyPage(() => loadDashboard().then((m) => m.Dashbo
 export const LeaveView = lazyPage(() =>
   import('../modules/personnel/screens/leave_view').then((m) => m.LeaveView),
 );
-export const Address = lazyPage(() => import('../modules/personnel/screens/address').then((m) => m.Address));
+type AddressModule = typeof import('../modules/personnel/screens/address');
+
+let address: AddressModule | undefined;
+const loadAddress = () =>
+  import('../modules/personnel/screens/address').then((m) => {
+    address = m;
+    return m;
+  });
+export const Address = lazyPage(() => loadAddress().then((m) => m.Address));
 export const CheckInOut = lazyPage(() =>
   import('../modules/attendance/screens/check_in_out').then((m) => m.CheckInOut),
 );
@@ -53,6 +61,18 @@ export const PAGE_STARTS: PageStarts = {
       else
         loadDashboard().then(
           (m) => m.prefetchDashboard(),
+          () => {},
+        );
+    },
+  },
+  // The address screen's seven calls go with the tap, not after the screen's first drawing.
+  address: {
+    preload: Address.preload,
+    prefetch: () => {
+      if (address) address.prefetchAddress();
+      else
+        loadAddress().then(
+          (m) => m.prefetchAddress(),
           () => {},
         );
     },

@@ -1,4 +1,5 @@
-import { type ReactElement, useId, useState } from 'react';
+import { type ReactElement, useEffect, useId, useState } from 'react';
+import { whenIdleAfterAnswers } from '../api/api';
 import { useTranslate } from '../i18n/localizations';
 import type { TranslationKey } from '../i18n/translation_keys';
 
@@ -14,6 +15,7 @@ export function TabPanels({
   panelClassName,
   testIdPrefix,
   panelTestIds = false,
+  hiddenLater = false,
 }: {
   tabs: readonly TranslationKey[];
   panels: readonly ReactElement[];
@@ -21,11 +23,19 @@ export function TabPanels({
   panelClassName: string;
   testIdPrefix: string;
   panelTestIds?: boolean;
+  /** Hidden panels are drawn once the answers are in and the phone is idle, or when first chosen. */
+  hiddenLater?: boolean;
 }) {
   const t = useTranslate();
   const [selectedPage, setSelectedPage] = useState(0);
+  const [chosen, setChosen] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [allDrawn, setAllDrawn] = useState(!hiddenLater);
   const tabId = useId();
-  const _selectPage = (page: number) => setSelectedPage(page);
+  useEffect(() => (allDrawn ? undefined : whenIdleAfterAnswers(() => setAllDrawn(true))), [allDrawn]);
+  const _selectPage = (page: number) => {
+    setSelectedPage(page);
+    setChosen((c) => (c.has(page) ? c : new Set([...c, page])));
+  };
   return (
     <>
       <div className={`${prefix}-tabs`} role="tablist">
@@ -55,7 +65,7 @@ export function TabPanels({
           aria-labelledby={`${tabId}-tab-${i}`}
           data-testid={panelTestIds ? `${testIdPrefix}-panel-${i}` : undefined}
         >
-          {panel}
+          {(allDrawn || chosen.has(i)) && panel}
         </div>
       ))}
     </>

@@ -22,7 +22,7 @@ import { forgetCopies } from '../offline/view_copies';
 import { session } from '../session/session';
 import { AppBar } from './app_bar';
 import { type PageContext, useBackDoesNothing, usePageContext } from './navigation';
-import { type PageName, preloadDrawerPages, replacePageNamed } from './page_registry';
+import { type PageName, prefetchPage, preloadDrawerPages, replacePageNamed } from './page_registry';
 
 function drawerId(ctx: PageContext): string {
   return `drawer-${ctx.pageId}`;
@@ -35,8 +35,12 @@ async function closeDrawer(ctx: PageContext): Promise<void> {
 
 /** Close the drawer first, then let the new page take this page's place. */
 async function open(ctx: PageContext, page: PageName) {
+  // Its first load travels while the drawer slides shut.
+  prefetchPage(page);
+  // The tap's own frame is painted before the drawer's slide is set up, so the tap answers at once.
+  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
   await closeDrawer(ctx);
-  replacePageNamed(ctx, page);
+  replacePageNamed(ctx, page, true);
 }
 
 /** The employee photo, through the browser's image cache; a red icon when there is none. */

@@ -207,8 +207,13 @@ export function pageElement(name: PageName): ReactElement {
   return <PageFrame key={name}>{factories[name]()}</PageFrame>;
 }
 
-/** The named page takes the place of the page of `ctx`; its first load is sent at once. */
-export function replacePageNamed(ctx: PageContext, name: PageName): void {
+/** Sends the named page's first load now, before the page is chosen for good. */
+export function prefetchPage(name: PageName): void {
   starts[name]?.prefetch?.();
+}
+
+/** The named page takes the place of the page of `ctx`; its first load is sent at once unless `sent`. */
+export function replacePageNamed(ctx: PageContext, name: PageName, sent = false): void {
+  if (!sent) prefetchPage(name);
   replacePage(ctx, pageElement(name));
 }

@@ -23,6 +23,7 @@ import type { RelationMaster } from '../models/ns_setup_address';
 import { ContactEdit } from './address_contact_edit';
 import './address_emergency.css';
 import { Icon } from '../../../common/layout/icon';
+import { sentAhead } from '../sent_ahead';
 
 export interface EmergencyState {
   relations: RelationMaster[];
@@ -48,6 +49,13 @@ export async function loadEmergency(): Promise<LoadState<EmergencyState>> {
   };
 }
 
+const emergencyAhead = sentAhead(loadEmergency);
+
+/** Sends the contacts and relations as the address screen is chosen, when their tab is shown at all. */
+export function sendEmergencyAhead(): void {
+  if (session.capability.APP11 !== '') emergencyAhead.send();
+}
+
 /** The relationship an added contact starts with: the first contact's, else the first relation's. */
 export function newContact(state: EmergencyState): ContactValues {
   const relationId = state.contacts[0]?.emergency_relation_id ?? state.relations[0]?.relation_id ?? '';
@@ -62,7 +70,7 @@ export function AddressEmergency() {
 function EmergencyList({ editable }: { editable: boolean }) {
   const ctx = usePageContext();
   const t = useTranslate();
-  const loaded = useKeptLoad(ctx, loadEmergency);
+  const loaded = useKeptLoad(ctx, emergencyAhead.take);
   const state = loaded.value ?? START;
   useRefresh(loaded.reload);
   const { saving, runSave } = useSaveRunner(ctx);

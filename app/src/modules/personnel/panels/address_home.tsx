@@ -21,6 +21,7 @@ import { usePageContext } from '../../../common/shell/navigation';
 import { getCities, getCountries, getHomeAddress, getRegions, putHomeAddress } from '../address_api';
 import { type HomeAddress, type HomeAddressValues, homeAddressSave } from '../models/ns_address';
 import type { City, Country, Region } from '../models/ns_setup_address';
+import { sentAhead } from '../sent_ahead';
 import { AddressCard, FormButtons } from './address_form';
 
 const MAX = 50;
@@ -94,6 +95,13 @@ export async function _getThingsOnStartup(): Promise<HomeLoad | undefined> {
   return { countries, regions, cities, values };
 }
 
+const homeAhead = sentAhead(_getThingsOnStartup);
+
+/** Sends the home setup as the address screen is chosen, when the home tab is shown at all. */
+export function sendHomeAhead(): void {
+  if (session.capability.APP09 !== '') homeAhead.send();
+}
+
 function validate(v: HomeAddressValues): FormErrors<HomeAddressValues> {
   return {
     country_id: atLeastTwo(v.country_id) ? undefined : 'address_home_country_err',
@@ -124,7 +132,7 @@ function HomeForm({ editable }: { editable: boolean }) {
   const t = useTranslate();
   // A reload that fails leaves the form as it was, typed values and all.
   const shown = useRef<HomeLoad | undefined>(undefined);
-  const loaded = usePageLoad(ctx, async () => (await _getThingsOnStartup()) ?? shown.current);
+  const loaded = usePageLoad(ctx, async () => (await homeAhead.take()) ?? shown.current);
   shown.current = loaded.value;
   const form = useForm(EMPTY, validate);
   const { saving, runSave } = useSaveRunner(ctx);

@@ -26,6 +26,7 @@ import { session } from '../../../common/session/session';
 import { usePageContext } from '../../../common/shell/navigation';
 import { getLocalAddress, putLocalAddress } from '../address_api';
 import { type LocalAddressValues, localAddressSave, localAddressValues } from '../models/ns_address';
+import { sentAhead } from '../sent_ahead';
 import { AddressCard, FormButtons } from './address_form';
 
 /** The stored local address as form values ("" everywhere when there is none); undefined on a failure. */
@@ -33,6 +34,13 @@ export async function _getThingsOnStartup(): Promise<LocalAddressValues | undefi
   const loaded = await getLocalAddress();
   if (loadFailed(loaded)) return undefined;
   return localAddressValues(loaded.kind === 'data' ? loaded.value[0] : undefined);
+}
+
+const localAhead = sentAhead(_getThingsOnStartup);
+
+/** Sends the local address as the address screen is chosen, when the local tab is shown at all. */
+export function sendLocalAhead(): void {
+  if (session.capability.APP10 !== '') localAhead.send();
 }
 
 function validate(v: LocalAddressValues): FormErrors<LocalAddressValues> {
@@ -71,7 +79,7 @@ function LocalForm({ editable }: { editable: boolean }) {
   const t = useTranslate();
   // A reload that fails leaves the form as it was, typed values and all.
   const shown = useRef<LocalAddressValues | undefined>(undefined);
-  const loaded = usePageLoad(ctx, async () => (await _getThingsOnStartup()) ?? shown.current);
+  const loaded = usePageLoad(ctx, async () => (await localAhead.take()) ?? shown.current);
   shown.current = loaded.value;
   const form = useForm(EMPTY, validate);
   const { saving, runSave } = useSaveRunner(ctx);

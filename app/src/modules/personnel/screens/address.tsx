@@ -2,12 +2,19 @@ import type { TranslationKey } from '../../../common/i18n/translation_keys';
 import { TabPanels } from '../../../common/layout/tab_panels';
 import { Refreshable } from '../../../common/load/refresh';
 import { DrawerScreen } from '../../../common/shell/menu';
-import { AddressEmergency } from '../panels/address_emergency';
-import { AddressHome } from '../panels/address_home';
-import { AddressLocal } from '../panels/address_local';
+import { AddressEmergency, sendEmergencyAhead } from '../panels/address_emergency';
+import { AddressHome, sendHomeAhead } from '../panels/address_home';
+import { AddressLocal, sendLocalAhead } from '../panels/address_local';
 import './address.css';
 
 const TABS: readonly TranslationKey[] = ['address_home', 'address_local', 'address_emergency'];
+
+/** The three tabs' first loads, sent as the screen is chosen: they travel while it draws. */
+export function prefetchAddress(): void {
+  sendHomeAhead();
+  sendLocalAhead();
+  sendEmergencyAhead();
+}
 
 /** Home, local and emergency tabs; all three panels load at once and keep their state while shown. */
 export function Address() {
@@ -22,6 +29,7 @@ export function Address() {
             panelClassName="tl-address-panel"
             testIdPrefix="address"
             panelTestIds
+            hiddenLater
           />
         </div>
       </Refreshable>

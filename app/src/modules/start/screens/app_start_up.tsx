@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { AppConfig } from '../../../common/models/app_config';
 import { readStoredSettings } from '../../../common/session/shared_preference';
 import { firstPageIsShown } from '../../../common/shell/page_registry';
@@ -18,7 +18,7 @@ export function AppStartUp() {
     let alive = true;
     const _getThingsOnStartup = async () => {
       await readStoredSettings();
-      if (alive) startTransition(() => setReady(true));
+      if (alive) setReady(true);
     };
     void _getThingsOnStartup();
     return () => {
