@@ -8,7 +8,7 @@
 // Uses app/dist (build it first) or TALLOWIN_E2E_DIST.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEMO, launch, THROTTLE } from './bench/browser_figures.mjs';
+import { DEMO, launch, throttle } from './bench/browser_figures.mjs';
 import { startDemoServer } from './bench/demo_server.mjs';
 import { findChromium } from './find-chromium.mjs';
 
@@ -16,18 +16,6 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.TALLOWIN_E2E_DIST ?? join(root, 'app/dist');
 const [mode = 'start', runsText = '5'] = process.argv.slice(2);
 const runs = Number(runsText);
-
-async function throttle(cdp) {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: THROTTLE.rttMs,
-    downloadThroughput: (THROTTLE.downloadKbps * 1024) / 8,
-    uploadThroughput: (THROTTLE.uploadKbps * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
-}
 
 // The page notes the moments itself: the form usable (its fields there and enabled, no waiting page,
 // no start screen), the frame after it, and the frame after any watched selector appears.
