@@ -86,6 +86,8 @@ async function pickDay(page: WebKitPage, testId: string, date: Date): Promise<vo
     );
   // The calendar is see-through until it has scrolled to its month and marked itself ready.
   await page.shown(`${byTestId(`${testId}-picker`)}.datetime-ready`);
+  // It takes no tap until it has slid in and stood still on its month.
+  await page.shown('ion-modal.tl-day-picker[data-settled="true"]');
   if (!(await inView(dayCss))) {
     await (
       await (await picker.getShadowRoot()).findElement(By.css('.calendar-next-prev ion-button:last-child'))
