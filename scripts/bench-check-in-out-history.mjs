@@ -14,23 +14,30 @@ const { rows: COUNTS, runs: RUNS } = listArgs();
 const executablePath = findChromium();
 if (!executablePath) throw new Error(MISSING_MESSAGE);
 
-const DAYS = 4000; // 2010-01-01 on, inside the range asked for
+// The range asked for runs from the first of this month to today: the app's calendar opens on this
+// month, so From is one tap away and To is today as it opens.
+const TODAY = new Date();
+const FIRST = new Date(TODAY.getFullYear(), TODAY.getMonth(), 1);
+const DAYS = TODAY.getDate();
+const iso = (d) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const FROM_QUERY = `FromDate=01${FIRST.toLocaleString('en-US', { month: 'short' })}${FIRST.getFullYear()}`;
 
-/** Layla's events from 2010 on, check-ins and check-outs in turn, every fifth address in Arabic. */
+/** Layla's events from the first of this month to today, check-ins and check-outs in turn, every fifth address in Arabic. */
 function fillEvents(dbPath, count) {
   const db = new Database(dbPath);
-  db.prepare(`DELETE FROM attendance_event WHERE employee_id = 'E1001' AND local_date_time < '2021'`).run();
+  db.prepare(`DELETE FROM attendance_event WHERE employee_id = 'E1001' AND local_date_time >= ?`).run(
+    iso(FIRST),
+  );
   const insert = db.prepare(
     `INSERT INTO attendance_event (employee_id, status, local_date_time, received_at, location_desc, latitude,
         longitude, source, type, remarks, photo, photo_kind)
      VALUES ('E1001', ?, ?, 0, ?, '25.2181', '55.2821', '', '', '', NULL, NULL)`,
   );
-  const perDay = Math.max(2, Math.ceil(count / DAYS));
+  const perDay = Math.ceil(count / DAYS);
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
-      const day = new Date(Date.UTC(2010, 0, 1) + Math.floor(i / perDay) * 86_400_000)
-        .toISOString()
-        .slice(0, 10);
+      const day = iso(new Date(FIRST.getFullYear(), FIRST.getMonth(), 1 + Math.floor(i / perDay)));
       const minute = Math.floor(((i % perDay) * 24 * 60) / perDay);
       const time = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:0${i % 10}`;
       const address =
@@ -54,15 +61,23 @@ async function run(browser, url) {
     await page.getByTestId('checkinout-history').click({ timeout: 60_000 });
     await page.getByTestId('history-list').waitFor({ timeout: 60_000 });
     await page.getByTestId('history-tab-3').click();
-    await page.getByTestId('history-range-0').fill('2010-01-01');
-    await page.getByTestId('history-range-1').fill('2020-12-31');
+    await page.getByTestId('history-range-0-button').click();
+    const picker = page.getByTestId('history-range-0-picker');
+    await page.locator('ion-modal.tl-day-picker[data-settled="true"]').waitFor({ timeout: 60_000 });
+    await picker
+      .locator(
+        `.calendar-day[data-day="1"][data-month="${FIRST.getMonth() + 1}"][data-year="${FIRST.getFullYear()}"]`,
+      )
+      .click();
+    await picker.locator('#confirm-button').click();
+    await picker.waitFor({ state: 'detached', timeout: 60_000 });
     const ok = page.getByTestId('history-range-ok');
     const shown = await tapToRows(
       page,
       () => ok.click(),
       '[data-testid="history-range-ok"]',
       ROW,
-      'FromDate=01Jan2010',
+      FROM_QUERY,
     );
     const scrolled = await scrollToEnd(page, `${LIST} [data-virtuoso-scroller]`);
     const domRows = await page.locator(ROW).count();
@@ -74,7 +89,7 @@ async function run(browser, url) {
       scroll: scrolled.longTasks,
       frames: scrolled.frames,
       domRows,
-      wire: wireBytes('FromDate=01Jan2010'),
+      wire: wireBytes(FROM_QUERY),
     };
   } finally {
     await context.close();
