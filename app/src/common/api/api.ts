@@ -5,6 +5,7 @@ import {
   copyFor,
   copyMayAnswer,
   copyShown,
+  fitsCopies,
   forgetCopies,
   freshAnswerCame,
   isKeptPath,
@@ -295,7 +296,8 @@ function keptAnswer(path: string, text: string, parsed: unknown): unknown {
 /** A good answer left for the list worker: kept as its view's copy too, decoded only if it is kept. */
 function keepRawAnswer(path: string, answer: AnswerBody): void {
   freshAnswerCame();
-  if (!isKeptPath(path)) return;
+  // Decoded only when it could be kept: a long list past the cap is not worth the main thread's time.
+  if (!isKeptPath(path) || !fitsCopies(answer.bytes.byteLength)) return;
   let text: string;
   try {
     text = decodeBody(new Uint8Array(answer.bytes), answer.contentType);

@@ -115,6 +115,16 @@ describe('the cap', () => {
     expect((await copyFor('api/setup/Regions'))?.text).toBe(text);
     expect((await copyFor('api/personnel/homeaddress'))?.text).toBe(text);
   });
+
+  it('keeps no answer larger than the whole cap, and the other views stay', async () => {
+    await claimCopies(LAYLA);
+    await keepCopy('api/setup/Countrys', 'x'.repeat(100));
+    copyLimits.maxBytes = (await copySize()) + 1000;
+    clock += 1;
+    await keepCopy('api/personnel/homeaddress', 'y'.repeat(5000));
+    expect(await copyFor('api/personnel/homeaddress')).toBeNull();
+    expect((await copyFor('api/setup/Countrys'))?.text).toBe('x'.repeat(100));
+  });
 });
 
 describe('a copy changed on the disk', () => {

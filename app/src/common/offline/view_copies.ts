@@ -118,9 +118,17 @@ export function forgetCopies(): Promise<void> {
   return serial(() => db().clear(), undefined);
 }
 
-/** Keeps a good answer of a GET as its view's copy; the oldest views go past the size cap. */
+/** Whether an answer of `bytes` could be kept at all: one larger than the cap is not. */
+export function fitsCopies(bytes: number): boolean {
+  return bytes <= copyLimits.maxBytes;
+}
+
+/**
+ * Keeps a good answer of a GET as its view's copy; the oldest views go past the size cap. An answer
+ * larger than the whole cap is not kept: it would push out every other view and then itself.
+ */
 export function keepCopy(path: string, text: string): Promise<void> {
-  if (owner === null || !isKeptPath(path)) return Promise.resolve();
+  if (owner === null || !isKeptPath(path) || !fitsCopies(text.length)) return Promise.resolve();
   return serial(async () => {
     await db().put(path, text, now());
     const rows = (await db().infos()).filter((i) => i.id !== OWNER_ID).sort((a, b) => a.savedAt - b.savedAt);
