@@ -148,6 +148,11 @@ function isRedirect(response: Response): boolean {
   );
 }
 
+// The server takes its token in the Authorization header, never in cookies. Sent without them, the
+// calls also travel on connections of their own (browsers keep those apart), not queued behind the
+// app's code files on a server that speaks HTTP/1.1.
+const NO_COOKIES = { credentials: 'omit' } as const;
+
 // A call with no answer within this time ends as a call that got no answer, so no screen spins for
 // ever on a dead network. A save that timed out may still have reached the server: its
 // Idempotency-Key lets it be sent again safely.
@@ -237,7 +242,14 @@ async function request(
     const signal = AbortSignal.timeout(timeLimitMs);
     let response: Response;
     try {
-      response = await fetch(address, { method, headers, body: payload, redirect: 'manual', signal });
+      response = await fetch(address, {
+        method,
+        headers,
+        body: payload,
+        redirect: 'manual',
+        signal,
+        ...NO_COOKIES,
+      });
     } catch {
       if (method === 'GET' && copyMayAnswer()) {
         const copy = await copyFor(path);
@@ -455,6 +467,7 @@ export async function apiGetToken(
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body,
       redirect: 'manual',
+      ...NO_COOKIES,
     });
   } catch {
     return APIToken.failed('unreachable');
@@ -497,6 +510,7 @@ export async function apiRevokeToken(): Promise<void> {
       headers: { Authorization: `bearer ${token}` },
       redirect: 'manual',
       signal: AbortSignal.timeout(timeLimitMs),
+      ...NO_COOKIES,
     });
     discard(response);
   } catch {
