@@ -148,17 +148,11 @@ ${code
 
 /**
  * Modules that the first page always loads through a dynamic import of a package: the web settings
- * store and the toolkit's tap, keyboard and focus handling. Preloaded by index.html, so they come
- * with the app's code rather than one round trip after it runs.
+ * store. Preloaded by index.html, so it comes with the app's code rather than one round trip after
+ * it runs. (The toolkit comes after the first page, so none of it is preloaded.)
  */
 function startupModule(id: string): boolean {
-  if (id.includes('/@capacitor/preferences/')) return true;
-  if (!id.includes('/@ionic/core/components/')) return false;
-  try {
-    return /\b(?:startTapClick|startKeyboardAssist|startFocusVisible)\b/.test(readFileSync(id, 'utf8'));
-  } catch {
-    return false;
-  }
+  return id.includes('/@capacitor/preferences/');
 }
 
 export function preloadStartupChunks(): Plugin {

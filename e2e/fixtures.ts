@@ -60,15 +60,17 @@ export async function login(
   await type(page, 'login-user', userID);
   await type(page, 'login-password', opts.password ?? DEMO.password);
   const box = page.getByTestId('login-remember');
-  if (
-    (await box.getAttribute('aria-checked')) === 'true' ||
-    (await box.evaluate((e) => (e as HTMLInputElement).checked))
-  ) {
+  if (await box.isChecked()) {
     if (opts.remember === false) await box.click();
   } else if (opts.remember) {
     await box.click();
   }
   await page.getByTestId('login-button').click();
+}
+
+/** The shown page's title: the toolkit's on most pages, a plain heading on the login page. */
+export function pageTitle(page: Page) {
+  return page.locator('.ion-page:not([hidden]) :is(ion-title, .tl-start-title)');
 }
 
 /** The open message dialog. */

@@ -1,9 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { preloadDialogs } from './common/dialogs/dialogs';
-import { LanguageMenu } from './common/i18n/language_drop_down';
+import { LanguageMenu } from './common/i18n/language_button';
 import { preloadStoredTable } from './common/i18n/localizations';
 import { installFocusReturn } from './common/shell/focus';
+import { registerToolkit, toolkitReady } from './common/shell/toolkit';
 import { MyApp, NoticeToast } from './my_app';
 import { applyTextScaleLimit } from './platform/text_zoom';
 import { afterFirstPageIdle } from './startup/after_first_page';
@@ -16,6 +17,11 @@ import './theme.css';
 
 preloadStoredTable();
 installFocusReturn();
+
+// The login page is drawn without the toolkit; it is fetched the moment that page is up, so the
+// pages after it (and a login pressed at once) find it in.
+registerToolkit(() => import('./startup/toolkit_start').then((toolkit) => toolkit.setUpToolkit()));
+void toolkitReady().catch(() => {});
 
 // A plug-in that cannot start only costs its feature; the app goes on.
 applyTextScaleLimit().catch((e: unknown) => console.warn('text zoom plug-in unavailable:', e));

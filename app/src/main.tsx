@@ -9,11 +9,9 @@ function start() {
   startApp().catch(() => void showStartFailure());
 }
 
-// The toolkit's settings come before any of its elements is made; the app's code, preloaded by
-// index.html beside this script, runs straight after.
+// The app's code, preloaded by index.html beside this script. The UI toolkit comes after the first
+// page (see app_main).
 async function startApp() {
-  const toolkit = await import('./startup/toolkit_start');
-  toolkit.setUpToolkit();
   await import('./app_main');
 }
 

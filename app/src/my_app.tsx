@@ -1,5 +1,4 @@
-import { IonApp } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { createElement, type ReactNode, useEffect, useState } from 'react';
 import { DialogHost } from './common/dialogs/dialogs';
 import { lazyPart } from './common/dialogs/lazy_part';
 import { type AppLocale, applyDateLocale, isRtl, resolveLocale } from './common/i18n/locale';
@@ -40,6 +39,15 @@ let toldFallback = false;
 // Without any table the key itself says more than "null".
 function noticeText(text: string, key: string): string {
   return text === 'null' ? key : text;
+}
+
+/**
+ * The toolkit's app element as a plain tag: the first page is drawn before the toolkit is in, and
+ * the element takes up its part (tap, focus and keyboard handling) in place once the toolkit
+ * defines it, without the pages under it being drawn again.
+ */
+function AppElement({ children }: { children: ReactNode }) {
+  return createElement('ion-app', null, children);
 }
 
 /** The application root: holds the current locale and draws the app in it. */
@@ -106,7 +114,7 @@ export function MyApp() {
   }
   return (
     <LocaleContext.Provider value={state}>
-      <IonApp>
+      <AppElement>
         <NavigatorHost />
         <DialogHost />
         {notice !== null && (
@@ -116,7 +124,7 @@ export function MyApp() {
             onLoadFailed={() => setNotice(null)}
           />
         )}
-      </IonApp>
+      </AppElement>
     </LocaleContext.Provider>
   );
 }

@@ -1,17 +1,17 @@
 import type { PageFactories } from './common/shell/page_registry';
-import { Home } from './modules/start/screens/home';
-import { InitialSetting } from './modules/start/screens/initial_setting';
 import { Login } from './modules/start/screens/login';
-import { Subscribe } from './modules/start/screens/subscribe';
 import {
   Address,
   CheckInOut,
   DashboardPage as Dashboard,
   DocumentView,
+  Home,
+  InitialSetting,
   LeaveView,
   PayslipView,
   Profile,
   RosterView,
+  Subscribe,
 } from './startup/page_starts';
 
 export const PAGES: PageFactories = {

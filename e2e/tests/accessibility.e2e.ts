@@ -30,10 +30,10 @@ for (const lang of ['en', 'ar'] as const satisfies readonly LanguageCode[]) {
       'bell',
     ]);
     await page.getByTestId('login-button').click();
-    await expect(page.getByTestId('login-user')).toHaveClass(/ion-invalid/);
+    await expect(page.getByTestId('login-user').locator('input')).toHaveAttribute('aria-invalid', 'true');
     await expectAccessible(page, `login with a field error ${lang}`);
-    // axe passes over the toolkit's field errors; this one sits on the brand blue.
-    const error = page.getByTestId('login-user').locator('.error-text');
+    // The field's error sits on the brand blue.
+    const error = page.getByTestId('login-user').locator('.tl-plain-error');
     await expect(error).toBeVisible();
     expect(await textContrast(error)).toBeGreaterThanOrEqual(4.5);
 
@@ -102,7 +102,7 @@ async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
 }
 
 const shownPage = (page: Page) => page.locator('.tl-page:not([inert])');
-const heading = (page: Page) => shownPage(page).locator('ion-title[role="heading"][aria-level="1"]');
+const heading = (page: Page) => shownPage(page).locator(':is(ion-title[role="heading"][aria-level="1"], h1)');
 
 async function expectFocusIn(target: Locator, where: string): Promise<void> {
   await expect.poll(() => focusIsIn(target), { message: `focus on ${where}` }).toBe(true);
@@ -184,6 +184,15 @@ test('with the keyboard alone: log in, every drawer screen, a leave request save
   await expect(page.getByTestId('leave-page')).toHaveCount(1);
   expect(await focusIsIn(page.getByTestId('leave-page')), 'focus in the covered list').toBe(false);
 
+  /** The calendar day that has keyboard focus, as year-month-day, or null. */
+  const focusedDay = () =>
+    page.evaluate(() => {
+      let a: Element | null = document.activeElement;
+      while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
+      if (!a?.classList.contains('calendar-day')) return null;
+      return ['data-year', 'data-month', 'data-day'].map((n) => a?.getAttribute(n)).join('-');
+    });
+
   /** Opens a date row's calendar, moves `days` on from the day it shows and confirms. */
   const pickDay = async (row: string, days: number) => {
     const button = page.getByTestId(`${row}-button`);
@@ -192,7 +201,14 @@ test('with the keyboard alone: log in, every drawer screen, a leave request save
     const picker = page.getByTestId(`${row}-picker`);
     await expect(picker.locator('.calendar-day').first()).toBeVisible();
     await tabTo(page, picker.locator('.calendar-body'));
-    for (let i = 0; i < days; i++) await page.keyboard.press('ArrowRight');
+    // The calendar moves focus onto its day a moment after the body takes it, and from day to day
+    // a moment after each key: a key pressed before that is lost.
+    await expect.poll(focusedDay).not.toBeNull();
+    for (let i = 0; i < days; i++) {
+      const before = await focusedDay();
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(focusedDay).not.toBe(before);
+    }
     await page.keyboard.press('Enter');
     await tabTo(page, picker.locator('#confirm-button'));
     await page.keyboard.press('Enter');
@@ -303,8 +319,8 @@ function layoutFaults(page: Page) {
     const top = document.querySelector('.tl-page:not([inert])');
     if (!top) return ['no page shown'];
     const faults: string[] = [];
-    for (const title of Array.from(top.querySelectorAll('ion-title'))) {
-      const inner = title.shadowRoot?.querySelector('.toolbar-title') as HTMLElement | null;
+    for (const title of Array.from(top.querySelectorAll('ion-title, .tl-start-title'))) {
+      const inner = (title.shadowRoot?.querySelector('.toolbar-title') ?? title) as HTMLElement;
       const box = title.getBoundingClientRect();
       if ((title.textContent ?? '').trim() === '' || box.width < 1 || box.height < 1) {
         faults.push(`empty title "${title.textContent}"`);

@@ -9,6 +9,7 @@ import {
   login,
   openApp,
   openDrawer,
+  pageTitle,
   saveSettings,
   test,
 } from '../fixtures';
@@ -289,6 +290,6 @@ test('login, dashboard, drawer and logout leave no popover trigger warnings; the
   await expect(page.getByTestId('login-page')).toBeVisible();
 
   await chooseLanguage(page, 'ar');
-  await expect(page.locator('ion-title')).toHaveText('تسجيل الدخول');
+  await expect(pageTitle(page)).toHaveText('تسجيل الدخول');
   expect(warnings).toEqual([]);
 });

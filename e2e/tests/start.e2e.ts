@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { chooseLanguage, expect, openApp, saveSettings, test } from '../fixtures';
+import { chooseLanguage, expect, openApp, pageTitle, saveSettings, test } from '../fixtures';
 
 const LANGUAGE_KEY = 'CapacitorStorage.languageCode';
 const LOGIN_PARTS = [
@@ -51,7 +51,7 @@ test('first start shows the waiting page, then the whole login page in English',
   expect(seen.logoAtOnce).toBe(true);
   expect(seen.sawWait).toBe(true);
   expect(seen.wholeWhenShown).toBe(true);
-  await expect(page.locator('ion-title')).toHaveText('Login');
+  await expect(pageTitle(page)).toHaveText('Login');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page).toHaveTitle('Tallowin');
   await expectAccessible(page, 'login en');
@@ -83,25 +83,25 @@ test('a tap the moment the login page shows is answered, with the ripple drawn a
 test('picking Arabic stores it, lays out right to left and survives a reload', async ({ page, server }) => {
   await openApp(page, server);
   await chooseLanguage(page, 'ar');
-  await expect(page.locator('ion-title')).toHaveText('تسجيل الدخول');
+  await expect(pageTitle(page)).toHaveText('تسجيل الدخول');
   await expectAccessible(page, 'login ar');
   expect(await page.evaluate((k) => localStorage.getItem(k), LANGUAGE_KEY)).toBe('ar');
 
   await page.reload();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expect(page.locator('ion-title')).toHaveText('تسجيل الدخول');
+  await expect(pageTitle(page)).toHaveText('تسجيل الدخول');
 
   // Hindi is left to right again.
   await chooseLanguage(page, 'hi');
-  await expect(page.locator('ion-title')).toHaveText('लॉग इन');
+  await expect(pageTitle(page)).toHaveText('लॉग इन');
   await expectAccessible(page, 'login hi');
 });
 
 test('a stored "fa" starts in English', async ({ page, server }) => {
   await page.addInitScript((k) => localStorage.setItem(k, 'fa'), LANGUAGE_KEY);
   await openApp(page, server);
-  await expect(page.locator('ion-title')).toHaveText('Login');
+  await expect(pageTitle(page)).toHaveText('Login');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
-import { chooseLanguage, expect, openApp, openDrawer, saveSettings, test } from '../fixtures';
+import { chooseLanguage, expect, openApp, openDrawer, pageTitle, saveSettings, test } from '../fixtures';
 
 const LANGUAGE_KEY = 'CapacitorStorage.languageCode';
 
@@ -21,7 +21,7 @@ test('a stored language whose table fails starts in English and says so once', a
   await page.addInitScript((key) => localStorage.setItem(key, 'ar'), LANGUAGE_KEY);
   await failTables(page, ['ar']);
   await openApp(page, server);
-  await expect(page.locator('ion-title')).toHaveText('Login');
+  await expect(pageTitle(page)).toHaveText('Login');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   const notice = page.getByTestId('root-notice');
   await expect(notice).toContainText('This language could not be loaded. The app is shown in English.');
@@ -45,7 +45,7 @@ test('picking a language whose table fails keeps the current one and does not st
   await expect(page.getByTestId('language-ar')).toBeHidden();
   await expect(page.getByTestId('root-notice')).toContainText('This language could not be loaded.');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  await expect(page.locator('ion-title')).toHaveText('Login');
+  await expect(pageTitle(page)).toHaveText('Login');
   expect(await page.evaluate((k) => localStorage.getItem(k), LANGUAGE_KEY)).toBeNull();
 
   // Once the table can be had, the same choice works.

@@ -1,4 +1,5 @@
 import { afterFirstPageShown } from '../common/shell/page_registry';
+import { withToolkit } from '../common/shell/toolkit';
 
 /**
  * Work that no first page waits for runs once the first page is drawn and the phone is idle: the
@@ -18,7 +19,9 @@ export function afterFirstPageIdle(build: string, preloads: readonly (() => Prom
     }
     void import('../modules/attendance/kept_check_ins').then((m) => m.startKeptSending()).catch(() => {});
     for (const preload of preloads) preload().catch(() => {});
-    void import('./drawer_warm_up').then((m) => m.warmUpDrawer()).catch(() => {});
+    void withToolkit(() => import('./drawer_warm_up'))()
+      .then((m) => m.warmUpDrawer())
+      .catch(() => {});
     void import('../common/api/test_hooks').then((m) => m.applyTestHooks()).catch(() => {});
   }
 }

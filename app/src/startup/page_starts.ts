@@ -1,13 +1,17 @@
 import { lazyPage, type PageName, type PageStarts } from '../common/shell/page_registry';
+import { prefetchDashboard } from '../modules/dashboard/dashboard_api';
 
-type DashboardModule = typeof import('../modules/dashboard/screens/dashboard');
+const loadDashboard = () => import('../modules/dashboard/screens/dashboard');
 
-let dashboard: DashboardModule | undefined;
-const loadDashboard = () =>
-  import('../modules/dashboard/screens/dashboard').then((m) => {
-    dashboard = m;
-    return m;
-  });
+// The start pages past the login page are drawn with the toolkit, which the login page goes without:
+// their code comes once the login page is up (see app_main) or on the tap.
+export const InitialSetting = lazyPage(() =>
+  import('../modules/start/screens/initial_setting').then((m) => m.InitialSetting),
+);
+export const Subscribe = lazyPage(() =>
+  import('../modules/start/screens/subscribe').then((m) => m.Subscribe),
+);
+export const Home = lazyPage(() => import('../modules/start/screens/home').then((m) => m.Home));
 
 /** The first page after a login. */
 export const DashboardPage = lazyPage(() => loadDashboard().then((m) => m.Dashboard));
@@ -56,14 +60,8 @@ export const PAGE_STARTS: PageStarts = {
   ...Object.fromEntries(Object.entries(SCREENS).map(([name, page]) => [name, { preload: page.preload }])),
   dashboard: {
     preload: DashboardPage.preload,
-    prefetch: () => {
-      if (dashboard) dashboard.prefetchDashboard();
-      else
-        loadDashboard().then(
-          (m) => m.prefetchDashboard(),
-          () => {},
-        );
-    },
+    // Sent from here, not from the page's code: the call goes while that code is still on its way.
+    prefetch: prefetchDashboard,
   },
   // The address screen's seven calls go with the tap, not after the screen's first drawing.
   address: {

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { getTranslated, translateCode, useTranslate } from '../i18n/localizations';
 import type { TranslationKey } from '../i18n/translation_keys';
 import { addBackInterceptor, onPageClosed, type PageContext } from '../shell/navigation';
+import { withToolkit } from '../shell/toolkit';
 
 type Action = () => void;
 
@@ -112,7 +113,7 @@ export function circularProgressIndicatorStop(ctx: PageContext): void {
 }
 
 // The alert's code, fetched on first use.
-const alertEngine = () => import('./alert_engine');
+const alertEngine = withToolkit(() => import('./alert_engine'));
 
 /** Fetches the alert's code ahead of the first message box (once the first page is in). */
 export function preloadDialogs(): Promise<unknown> {

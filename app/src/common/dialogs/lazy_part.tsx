@@ -1,4 +1,5 @@
 import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { withToolkit } from '../shell/toolkit';
 
 interface Slot<P> {
   loaded?: ComponentType<P>;
@@ -40,12 +41,14 @@ function PartView<P extends object>({
 
 /**
  * Code fetched once and kept: `load` runs on the first call and its answer is shared; a failure is
- * forgotten, so the next call tries again. `onLoaded` sees the code as it comes in.
+ * forgotten, so the next call tries again. `onLoaded` sees the code as it comes in. The code is
+ * drawn with the toolkit, so it is handed out once the toolkit is in too.
  */
 export function loadOnce<T>(load: () => Promise<T>, onLoaded: (value: T) => void): () => Promise<T> {
   let loading: Promise<T> | undefined;
+  const withKit = withToolkit(load);
   return () => {
-    loading ??= load().then(
+    loading ??= withKit().then(
       (value) => {
         onLoaded(value);
         return value;

@@ -83,10 +83,7 @@ export function FormField(p: FieldProps) {
   );
 }
 
-/** Valid when not empty and at least two characters once blanks are trimmed. */
-export function atLeastTwo(value: string): boolean {
-  return value !== '' && value.trim().length >= 2;
-}
+export { atLeastTwo } from './checks';
 
 export type FormErrors<V> = Partial<Record<keyof V, string>>;
 

@@ -1,13 +1,11 @@
 import { IonButton } from '@ionic/react';
 import { globeOutline, notifications } from 'ionicons/icons';
 import { useState } from 'react';
-import { lazyPart } from '../dialogs/lazy_part';
 import { Icon } from '../layout/icon';
 import type { PageContext } from '../shell/navigation';
 import { showRootNotice } from '../shell/root_notice';
+import { LanguageMenu } from './language_button';
 import { changeLanguage, useTranslate } from './localizations';
-
-export const LanguageMenu = lazyPart(() => import('./language_menu').then((m) => m.LanguageMenu));
 
 /** The globe drop-down with the three languages. */
 export function LanguageDropDown({ ctx, underline = true }: { ctx: PageContext; underline?: boolean }) {

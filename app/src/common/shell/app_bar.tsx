@@ -1,16 +1,6 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useSyncExternalStore } from 'react';
-
-/** Whether the screen is under 20 of the root's text lines wide: large text, or a small phone. */
-function textOutgrowsBar(): boolean {
-  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return window.innerWidth < 20 * rem;
-}
-
-function onResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
+import { onResize, textOutgrowsBar } from './bar_layout';
 
 /**
  * The app bar of the screens: at the start the drawer button when there is a drawer, a centred

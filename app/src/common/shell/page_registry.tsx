@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { Component, type ComponentType, lazy, type ReactElement, type ReactNode, Suspense } from 'react';
 import { WaitScreen } from '../../constants/constants';
 import { whenIdleAfterAnswers } from '../api/api';
@@ -159,9 +158,10 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="tl-wait-screen tl-page-failed" role="alert" data-testid="page-load-failed">
       <span>{t('g_api_error')}</span>
-      <IonButton fill="outline" color="light" onClick={onRetry} data-testid="page-load-retry">
+      {/* A plain button: the toolkit may be what could not be fetched. */}
+      <button type="button" className="tl-retry-light" onClick={onRetry} data-testid="page-load-retry">
         {t('g_try_again')}
-      </IonButton>
+      </button>
     </div>
   );
 }

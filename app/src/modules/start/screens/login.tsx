@@ -1,10 +1,10 @@
-import { IonButton, IonCheckbox, IonContent } from '@ionic/react';
 import { lockOpenOutline, personOutline } from 'ionicons/icons';
 import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { apiGetToken } from '../../../common/api/api';
 import { messageBox } from '../../../common/dialogs/dialogs';
-import { atLeastTwo, FormField } from '../../../common/forms/form_field';
-import { languageIcon } from '../../../common/i18n/language_drop_down';
+import { atLeastTwo } from '../../../common/forms/checks';
+import { PlainField } from '../../../common/forms/plain_field';
+import { StartBarActions } from '../../../common/i18n/language_button';
 import { useTranslate } from '../../../common/i18n/localizations';
 import { openOffline } from '../../../common/offline/view_copies';
 import {
@@ -19,9 +19,9 @@ import {
   SF_URL_END_POINT,
   SF_USER_ID,
 } from '../../../common/session/shared_preference';
-import { AppBar } from '../../../common/shell/app_bar';
 import { usePageContext } from '../../../common/shell/navigation';
 import { replacePageNamed } from '../../../common/shell/page_registry';
+import { StartBar } from '../../../common/shell/start_bar';
 import './login.css';
 import { useSignIn } from './sign_in';
 
@@ -30,7 +30,8 @@ let toldPasswordNotKept = false;
 
 /**
  * The login page: credentials for the server named in the stored settings. At the start it is built
- * under the waiting page and shown whole; `onBuilt` says when it is in.
+ * under the waiting page and shown whole; `onBuilt` says when it is in. It is the first page, so it
+ * is drawn with plain elements: the toolkit's code and element starts come after it is usable.
  */
 export function Login({ onBuilt }: { onBuilt?: () => void }) {
   const ctx = usePageContext();
@@ -103,13 +104,12 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
 
   return (
     <div className="ion-page">
-      <AppBar title={t('login_title')} actions={languageIcon(ctx)} />
-      <IonContent className="tl-brand-bg" scrollY>
+      <StartBar title={t('login_title')} actions={<StartBarActions ctx={ctx} />} />
+      <div className="tl-start-content tl-brand-bg">
         <div data-testid="login-page">
           <img className="tl-logo" src="assets/images/logo.svg" width="1200" height="400" alt="Tallowin" />
           <form className="tl-login-form" onSubmit={onSubmit} noValidate>
-            <FormField
-              className="tl-field-white"
+            <PlainField
               value={userId}
               onChange={(v) => {
                 setUserId(v);
@@ -121,8 +121,7 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
               autocomplete="username"
               testId="login-user"
             />
-            <FormField
-              className="tl-field-white"
+            <PlainField
               value={password}
               onChange={setPassword}
               hint={t('g_password_hint')}
@@ -132,48 +131,40 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
               autocomplete="current-password"
               testId="login-password"
             />
-            <IonCheckbox
-              className="tl-remember"
-              justify="start"
-              labelPlacement="end"
-              checked={rememberMe}
-              onIonChange={(e) => onRememberChange(e.detail.checked)}
-              data-testid="login-remember"
-            >
-              {t('login_remember_me')}
-            </IonCheckbox>
-            <IonButton
-              type="submit"
-              className="tl-login-button"
-              shape="round"
-              disabled={busy}
-              data-testid="login-button"
-            >
+            <label className="tl-remember" data-testid="login-remember">
+              <input
+                type="checkbox"
+                checked={rememberMe}
+                onChange={(e) => onRememberChange(e.target.checked)}
+              />
+              <span>{t('login_remember_me')}</span>
+            </label>
+            <button type="submit" className="tl-login-button" disabled={busy} data-testid="login-button">
               {t('login_login')}
-            </IonButton>
+            </button>
             <div className="tl-login-links">
-              <IonButton
-                fill="clear"
+              <button
+                type="button"
                 className="tl-link"
                 onClick={() => replacePageNamed(ctx, 'subscribe')}
                 disabled={busy}
                 data-testid="login-subscribe"
               >
                 {t('login_subscribe')}
-              </IonButton>
-              <IonButton
-                fill="clear"
+              </button>
+              <button
+                type="button"
                 className="tl-link"
                 onClick={() => replacePageNamed(ctx, 'settings')}
                 disabled={busy}
                 data-testid="login-setting"
               >
                 {t('login_setting')}
-              </IonButton>
+              </button>
             </div>
           </form>
         </div>
-      </IonContent>
+      </div>
     </div>
   );
 }

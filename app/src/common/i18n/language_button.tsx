@@ -1,0 +1,49 @@
+import { globeOutline, notifications } from 'ionicons/icons';
+import { useState } from 'react';
+import { lazyPart } from '../dialogs/lazy_part';
+import { Glyph } from '../layout/glyph';
+import type { PageContext } from '../shell/navigation';
+import { showRootNotice } from '../shell/root_notice';
+import { changeLanguage, useTranslate } from './localizations';
+
+export const LanguageMenu = lazyPart(() => import('./language_menu').then((m) => m.LanguageMenu));
+
+/**
+ * The app-bar actions of the login page, drawn with plain buttons (the page comes before the
+ * toolkit): the globe, whose menu comes with the toolkit on the first tap, and the bell.
+ */
+export function StartBarActions({ ctx }: { ctx: PageContext }) {
+  const t = useTranslate();
+  const [opener, setOpener] = useState<Event | undefined>(undefined);
+  return (
+    <>
+      <button
+        type="button"
+        className="tl-bar-button tl-bar-globe"
+        aria-label={t('g_language')}
+        aria-haspopup="true"
+        aria-expanded={opener !== undefined}
+        onClick={(e) => setOpener(e.nativeEvent)}
+        data-testid="language-button"
+      >
+        <Glyph icon={globeOutline} />
+      </button>
+      {opener !== undefined && (
+        <LanguageMenu
+          opener={opener}
+          label={t('g_language')}
+          onChoose={(lang) => void changeLanguage(lang, ctx)}
+          onDismissed={() => setOpener(undefined)}
+          onLoadFailed={() => {
+            setOpener(undefined);
+            showRootNotice('g_language_unavailable');
+          }}
+        />
+      )}
+      {/* The bell is a placeholder for notifications: it does nothing yet. */}
+      <button type="button" className="tl-bar-button" aria-label={t('g_notifications')} data-testid="bell">
+        <Glyph icon={notifications} />
+      </button>
+    </>
+  );
+}
