@@ -17,6 +17,12 @@ export default defineConfig({
   build: {
     target: 'es2022',
     rolldownOptions: {
+      experimental: {
+        // Left on, the bundler folds code that several later pages share (the toolkit's fields and
+        // buttons) into the app's first chunk, since that chunk is always loaded before them: the
+        // login page, drawn without the toolkit, would fetch and run it first anyway.
+        chunkOptimization: { avoidRedundantChunkLoads: false },
+      },
       treeshake: {
         // Ionic's component modules register custom elements on import, but only the ones our
         // React wrappers reference are used; letting the bundler drop the rest saves ~90 KB gzip.

@@ -174,9 +174,18 @@ export function preloadStartupChunks(): Plugin {
           // What such a chunk imports in turn comes with it, not one round trip later.
           for (const next of chunk.imports) add(next);
         };
+        // The entry only waits for the first paint and then imports the app; the bundler may have
+        // put that import in a chunk the entry imports.
+        const seen = new Set<string>();
+        const fromEntry = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || seen.has(fileName)) return;
+          seen.add(fileName);
+          for (const next of chunk.dynamicImports) add(next);
+          for (const next of chunk.imports) fromEntry(next);
+        };
         for (const chunk of chunks.values()) {
-          // The entry only waits for the first paint and then imports the app.
-          if (chunk.isEntry) for (const next of chunk.dynamicImports) add(next);
+          if (chunk.isEntry) fromEntry(chunk.fileName);
           // A chunk of the one module, whether or not it is the facade of a dynamic import.
           const only =
             chunk.facadeModuleId ?? (chunk.moduleIds.length === 1 ? chunk.moduleIds[0] : undefined);
