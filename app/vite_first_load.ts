@@ -193,7 +193,7 @@ export function preloadStartupChunks(): Plugin {
         }
         // Preload tags in the page itself: fetched as the page is read, a round trip and the entry's
         // run sooner than from a script, and still after the start screen's inline paint.
-        return [...wanted]
+        const tags = [...wanted]
           .flatMap((fileName) => [fileName, ...(chunks.get(fileName)?.viteMetadata?.importedCss ?? [])])
           .map((fileName) => ({
             tag: 'link',
@@ -202,8 +202,43 @@ export function preloadStartupChunks(): Plugin {
               : { rel: 'modulepreload', crossorigin: '', href: `./${fileName}` },
             injectTo: 'head' as const,
           }));
+        return [...tags, afterLoginTag(chunks, wanted, html)];
       },
     },
+  };
+}
+
+type Chunks = Map<
+  string,
+  { imports: string[]; facadeModuleId?: string | null; viteMetadata?: { importedCss: Set<string> } }
+>;
+
+/**
+ * The files of the first page after a login (the dashboard, with what it imports and its styles),
+ * named in the page for the app to fetch once the login page is drawn; not run until the login.
+ */
+function afterLoginTag(
+  chunks: Chunks & Map<string, { facadeModuleId?: string | null }>,
+  first: Set<string>,
+  html: string,
+) {
+  const dashboard = [...chunks.entries()].find(([, c]) =>
+    c.facadeModuleId?.endsWith('/src/modules/dashboard/screens/dashboard.tsx'),
+  );
+  if (!dashboard) throw new Error('preload-startup-chunks: no dashboard chunk');
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = chunks.get(fileName);
+    if (!chunk || files.has(fileName) || first.has(fileName) || html.includes(fileName)) return;
+    files.add(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const next of chunk.imports) add(next);
+  };
+  add(dashboard[0]);
+  return {
+    tag: 'meta',
+    attrs: { name: 'tl-after-login', content: [...files].join(' ') },
+    injectTo: 'head' as const,
   };
 }
 

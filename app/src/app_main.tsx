@@ -8,6 +8,7 @@ import { registerToolkit, toolkitReady } from './common/shell/toolkit';
 import { MyApp, NoticeToast } from './my_app';
 import { applyTextScaleLimit } from './platform/text_zoom';
 import { afterFirstPageIdle } from './startup/after_first_page';
+import { fetchAfterLoginCode } from './startup/after_login_code';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -18,10 +19,12 @@ import './theme.css';
 preloadStoredTable();
 installFocusReturn();
 
-// The login page is drawn without the toolkit; it is fetched the moment that page is up, so the
-// pages after it (and a login pressed at once) find it in.
+// The login page is drawn without the toolkit; it is fetched at once, so the pages after it (and a
+// login pressed at once) find it in, and then the dashboard's code, fetched but not run.
 registerToolkit(() => import('./startup/toolkit_start').then((toolkit) => toolkit.setUpToolkit()));
-void toolkitReady().catch(() => {});
+void toolkitReady()
+  .then(fetchAfterLoginCode)
+  .catch(() => {});
 
 // A plug-in that cannot start only costs its feature; the app goes on.
 applyTextScaleLimit().catch((e: unknown) => console.warn('text zoom plug-in unavailable:', e));

@@ -99,9 +99,10 @@ test.describe('without the offline copy', () => {
     server,
   }) => {
     const errors = pageErrors(page);
-    await openApp(page, server);
-    // Offline: the dashboard's code does not come.
+    // Offline: the dashboard's code does not come, neither fetched ahead on the login page nor on
+    // the login; once back, Try again fetches it.
     await page.route(/\/assets\/dashboard-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await openApp(page, server);
     await saveSettings(page, server, 'layla');
     const failed = page.getByTestId('page-load-failed');
     await expect(failed).toContainText('Unable to connect to the server. Please try again.');
