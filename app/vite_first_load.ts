@@ -214,18 +214,16 @@ type Chunks = Map<
 >;
 
 /**
- * The files of the first page after a login (the dashboard, with what it imports and its styles),
- * named in the page for the app to fetch once the login page is drawn; not run until the login.
+ * The files of the toolkit and of the first page after a login (the dashboard, with what it
+ * imports and its styles), named in the page for the app to fetch while the login page is drawn;
+ * not run until they are needed.
  */
-function afterLoginTag(
-  chunks: Chunks & Map<string, { facadeModuleId?: string | null }>,
-  first: Set<string>,
-  html: string,
-) {
-  const dashboard = [...chunks.entries()].find(([, c]) =>
-    c.facadeModuleId?.endsWith('/src/modules/dashboard/screens/dashboard.tsx'),
-  );
-  if (!dashboard) throw new Error('preload-startup-chunks: no dashboard chunk');
+function afterLoginTag(chunks: Chunks, first: Set<string>, html: string) {
+  const chunkOf = (module: string) => {
+    const found = [...chunks.entries()].find(([, c]) => c.facadeModuleId?.endsWith(module));
+    if (!found) throw new Error(`preload-startup-chunks: no chunk for ${module}`);
+    return found[0];
+  };
   const files = new Set<string>();
   const add = (fileName: string) => {
     const chunk = chunks.get(fileName);
@@ -234,7 +232,10 @@ function afterLoginTag(
     for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
     for (const next of chunk.imports) add(next);
   };
-  add(dashboard[0]);
+  // The toolkit is named too (it is in by the time the list is read) so that the size report,
+  // which reads the list, counts all that is fetched beside the first page.
+  add(chunkOf('/src/startup/toolkit_start.ts'));
+  add(chunkOf('/src/modules/dashboard/screens/dashboard.tsx'));
   return {
     tag: 'meta',
     attrs: { name: 'tl-after-login', content: [...files].join(' ') },

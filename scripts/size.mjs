@@ -30,21 +30,36 @@ export function firstPageAssets(dist) {
   for (const src of list ? JSON.parse(list) : []) {
     refs.set(src.replace(/^\.?\//, ''), src.endsWith('.css') ? 'css' : 'js');
   }
-  return [...refs].map(([path, kind]) => {
-    const data = readFileSync(join(dist, path));
-    return {
-      path,
-      kind,
-      raw: data.length,
-      gzip: gzipSync(data, { level: 9 }).length,
-      brotli: brotliCompressSync(data, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-        },
-      }).length,
-    };
-  });
+  return [...refs].map(([path, kind]) => sized(dist, path, kind));
+}
+
+/**
+ * The files the app fetches beside the first page, while the login page is drawn, but runs only
+ * later (the toolkit, the dashboard): named in index.html, with their compressed sizes.
+ */
+export function besideFirstPageAssets(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const list = html.match(/<meta name="tl-after-login" content="([^"]*)"/)?.[1] ?? '';
+  return list
+    .split(' ')
+    .filter(Boolean)
+    .map((path) => sized(dist, path, path.endsWith('.css') ? 'css' : 'js'));
+}
+
+function sized(dist, path, kind) {
+  const data = readFileSync(join(dist, path));
+  return {
+    path,
+    kind,
+    raw: data.length,
+    gzip: gzipSync(data, { level: 9 }).length,
+    brotli: brotliCompressSync(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }).length,
+  };
 }
 
 export function totals(assets) {
@@ -68,6 +83,11 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     `${kb(t.jsGzip)} ${kb(t.jsBrotli)}             first page JavaScript (budget ${JS_BUDGET / 1024} KB gzip)`,
   );
   console.log(`${kb(t.cssGzip)} ${kb(t.cssBrotli)}             first page CSS`);
+  const beside = besideFirstPageAssets(process.argv[2] ?? defaultDist());
+  const b = totals(beside);
+  console.log(
+    `${kb(b.jsGzip + b.cssGzip)} ${kb(b.jsBrotli + b.cssBrotli)}             fetched beside it, run only later (the toolkit, the dashboard: ${beside.length} files)`,
+  );
   if (t.jsGzip > JS_BUDGET) {
     console.error('Over budget.');
     process.exit(1);

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, MISSING_MESSAGE } from '../find-chromium.mjs';
-import { defaultDist, firstPageAssets, JS_BUDGET, totals } from '../size.mjs';
+import { besideFirstPageAssets, defaultDist, firstPageAssets, JS_BUDGET, totals } from '../size.mjs';
 import {
   coldStarts,
   firstLoad,
@@ -77,8 +77,17 @@ try {
       `≤ ${kb(JS_BUDGET)}`,
       t.jsGzip <= JS_BUDGET,
     );
+    // Fetched while the login page is drawn but run only later; npm run size lists it apart.
+    const beside = besideFirstPageAssets(dist);
+    const b = totals(beside);
+    row(
+      'Beside it, run only later (npm run size)',
+      `${kb(b.jsGzip + b.cssGzip)} gzip, ${beside.length} files`,
+      'none named',
+      null,
+    );
     // What the browser fetched for the login page that index.html does not name.
-    const countedPaths = new Set(counted.map((a) => a.path));
+    const countedPaths = new Set([...counted, ...beside].map((a) => a.path));
     const uncounted = load.files.filter(
       (f) => !f.late && (f.type === 'Script' || f.type === 'Stylesheet') && !countedPaths.has(f.path),
     );
