@@ -19,7 +19,8 @@ export type RowInfo = Pick<SealedRow, 'id' | 'savedAt' | 'size'>;
  * `clear` drops the key with the rows: anything left behind can no longer be opened.
  */
 export interface ViewCopyStore {
-  put(id: string, text: string, savedAt: number): Promise<RowInfo>;
+  /** `text` as a string or as its UTF-8 bytes. */
+  put(id: string, text: string | Uint8Array, savedAt: number): Promise<RowInfo>;
   /** The text, or null when absent or it does not open (changed, another key). */
   get(id: string): Promise<{ text: string; savedAt: number } | null>;
   infos(): Promise<RowInfo[]>;
@@ -33,6 +34,8 @@ const KEYS = 'keys';
 const KEY_ID = 'key';
 
 const encoder = new TextEncoder();
+// Above this a copy is stored in a task after the one that sealed it.
+const SPLIT_BYTES = 256 * 1024;
 
 // The id and the time are sealed with the text: a row moved to another id or made younger fails to open.
 const bound = (id: string, savedAt: number) => encoder.encode(`${id}\n${savedAt}`);
@@ -73,11 +76,14 @@ export function viewCopyStore(name = DB_NAME): ViewCopyStore {
   return {
     async put(id, text, savedAt) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
+      const plain = typeof text === 'string' ? encoder.encode(text) : text;
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: bound(id, savedAt) },
         await cryptoKey(),
-        encoder.encode(text),
+        plain as BufferSource,
       );
+      // Sealing and storing a long list's copy each take a while: in one task they held the page.
+      if (plain.byteLength > SPLIT_BYTES) await new Promise((r) => setTimeout(r, 0));
       const row: SealedRow = {
         id,
         savedAt,

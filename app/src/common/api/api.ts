@@ -13,7 +13,7 @@ import {
   offlineLogin,
 } from '../offline/view_copies';
 import { session } from '../session/session';
-import { decodeBody, NO_DATA } from './answer_text';
+import { decodeBody, isUtf8Body, NO_DATA } from './answer_text';
 import { asObject, JsonReadError, parseJson, readIntOrNull, readTextOrNull } from './json';
 
 // TLS belongs to the browser or web view: certificates are always checked and legacy renegotiation
@@ -256,7 +256,7 @@ async function request(
     if (status < 300 || status === 400) {
       if (raw) {
         try {
-          const answer = new AnswerBody(await response.arrayBuffer(), response.headers.get('content-type'));
+          const answer = new AnswerBody(await bodyInSlices(response), response.headers.get('content-type'));
           if (method === 'GET' && status < 300) keepRawAnswer(path, answer);
           return answer;
         } catch {
@@ -286,6 +286,53 @@ async function request(
   }
 }
 
+// A task reading a body gives way to the page after this long.
+const SLICE_MS = 25;
+
+/** The next task, unclamped (a timer after a few in a row waits 4 ms). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * A body's bytes read chunk by chunk, giving way between slices: read in one go, a long list's
+ * answer (megabytes once unpacked) held the page for half a second.
+ */
+async function bodyInSlices(response: Response): Promise<ArrayBuffer> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.arrayBuffer();
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  let sliceFrom = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    total += value.byteLength;
+    if (performance.now() - sliceFrom > SLICE_MS) {
+      await nextTask();
+      sliceFrom = performance.now();
+    }
+  }
+  if (parts.length === 1 && parts[0]?.byteLength === parts[0]?.buffer.byteLength) {
+    return parts[0]?.buffer as ArrayBuffer;
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return bytes.buffer;
+}
+
 /** A good GET answer: the network is back, and the answer is its view's copy now. */
 function keptAnswer(path: string, text: string, parsed: unknown): unknown {
   freshAnswerCame();
@@ -298,6 +345,12 @@ function keepRawAnswer(path: string, answer: AnswerBody): void {
   freshAnswerCame();
   // Decoded only when it could be kept: a long list past the cap is not worth the main thread's time.
   if (!isKeptPath(path) || !fitsCopies(answer.bytes.byteLength)) return;
+  // UTF-8 is kept as it came (its bytes go to the worker): decoding it here only to encode it
+  // again for sealing was a long task of its own on a 2 MB list.
+  if (isUtf8Body(answer.contentType)) {
+    void keepCopy(path, new Uint8Array(answer.bytes.slice(0)));
+    return;
+  }
   let text: string;
   try {
     text = decodeBody(new Uint8Array(answer.bytes), answer.contentType);

@@ -5,7 +5,7 @@ import { MemorySecureStore, MemorySettingsStore } from '../../platform/fakes';
 import { setSecureStoreForTests } from '../../platform/secure_store';
 import { setSettingsStoreForTests } from '../../platform/settings_store';
 import { viewCopyStore } from '../../platform/view_copy_store';
-import { apiMakeGetRequest } from '../api/api';
+import { AnswerBody, apiGetBody, apiMakeGetRequest } from '../api/api';
 import { session } from '../session/session';
 import { addBoolToSF, addStringToSF, SF_PASSWORD, SF_USER_ID } from '../session/shared_preference';
 import {
@@ -223,6 +223,38 @@ describe('a GET with no answer', () => {
     body = '{"Greeting":"again"}';
     await apiMakeGetRequest('api/personnel/homeaddress');
     expect(workingOffline()).toBe(false);
+  });
+
+  it('keeps a long list read in pieces as it came, and answers from it offline', async () => {
+    // Rows in Arabic and English, sent in many pieces: the bytes come back whole, in order.
+    const rows = Array.from({ length: 3000 }, (_, i) => `{"id":${i},"place":"${i % 2 ? 'دبي' : 'Dubai'}"}`);
+    const text = `[${rows.join(',')}]`;
+    const pieces = new TextEncoder().encode(text);
+    const long = createServer(async (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      for (let i = 0; i < pieces.length; i += 7001) {
+        res.write(pieces.subarray(i, i + 7001));
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      res.end();
+    });
+    await new Promise<void>((resolve) => long.listen(0, '127.0.0.1', resolve));
+    const address = long.address();
+    try {
+      onLine(true);
+      await claimCopies(LAYLA);
+      session.baseAddress = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+      const path = 'api/SelfService/AnnualLeaveHistory?pEmployeeId=E1001';
+      const answer = await apiGetBody(path);
+      expect(answer).toBeInstanceOf(AnswerBody);
+      expect(new TextDecoder().decode((answer as AnswerBody).bytes)).toBe(text);
+      session.baseAddress = 'http://127.0.0.1:9';
+      onLine(false);
+      expect(await apiMakeGetRequest(path)).toHaveLength(3000);
+      expect((await copyFor(path))?.text).toBe(text);
+    } finally {
+      await new Promise<void>((resolve) => long.close(() => resolve()));
+    }
   });
 
   it('opens offline only as the remembered user, and then logs in again on the first call', async () => {
