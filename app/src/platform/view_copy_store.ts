@@ -1,17 +1,31 @@
 import { type IDBPDatabase, openDB } from 'idb';
 
-/** One sealed row: AES-GCM of the text, bound to its id, with when it was kept and its size. */
-export interface SealedRow {
-  id: string;
-  savedAt: number;
-  /** Bytes it takes: id, nonce and sealed text. */
-  size: number;
+/** One piece of a sealed text: its nonce and AES-GCM output. */
+export interface SealedPiece {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
 
+/**
+ * One sealed row: AES-GCM of the text, bound to its id, with when it was kept and its size. A long
+ * text is sealed in `pieces`, each bound to its place too; a short one in `iv` and `data`.
+ */
+export interface SealedRow {
+  id: string;
+  savedAt: number;
+  /** Bytes it takes: id, nonces and sealed text. */
+  size: number;
+  iv?: Uint8Array;
+  data?: ArrayBuffer;
+  pieces?: SealedPiece[];
+}
+
 /** What the cap and the age rules need of a row, without its sealed text. */
-export type RowInfo = Pick<SealedRow, 'id' | 'savedAt' | 'size'>;
+export interface RowInfo {
+  id: string;
+  savedAt: number;
+  size: number;
+}
 
 /**
  * Texts kept sealed on the phone: AES-GCM under a non-extractable key that lives beside them. Each
@@ -31,24 +45,64 @@ export interface ViewCopyStore {
 const DB_NAME = 'tallowin-copies';
 const ROWS = 'rows';
 const KEYS = 'keys';
+// Each row's id, time and size apart from its text: reading the rows themselves to weigh the cap
+// brought every sealed text into the page (a long task of its own after each copy kept).
+const INFOS = 'infos';
 const KEY_ID = 'key';
 
 const encoder = new TextEncoder();
-// Above this a copy is stored in a task after the one that sealed it.
-const SPLIT_BYTES = 256 * 1024;
+// A text longer than this is sealed a piece at a time, giving way between pieces: one call
+// sealing a long list's copy held the page for tens of milliseconds.
+export const PIECE_BYTES = 128 * 1024;
 
-// The id and the time are sealed with the text: a row moved to another id or made younger fails to open.
-const bound = (id: string, savedAt: number) => encoder.encode(`${id}\n${savedAt}`);
+// The id and the time are sealed with the text: a row moved to another id or made younger fails to
+// open. A piece is bound to its place among how many, so pieces dropped or swapped fail too.
+const bound = (id: string, savedAt: number, piece?: { at: number; of: number }) =>
+  encoder.encode(piece ? `${id}\n${savedAt}\n${piece.at}/${piece.of}` : `${id}\n${savedAt}`);
+
+/** The next task, unclamped (a timer after a few in a row waits 4 ms). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+function joined(parts: readonly ArrayBuffer[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(new Uint8Array(p), at);
+    at += p.byteLength;
+  }
+  return out;
+}
 
 /** The store in IndexedDB (also in the phones' web views: the copy never leaves this origin). */
 export function viewCopyStore(name = DB_NAME): ViewCopyStore {
   let db: Promise<IDBPDatabase> | undefined;
   let key: Promise<CryptoKey> | undefined;
   const open = () => {
-    db ??= openDB(name, 1, {
-      upgrade(d) {
-        d.createObjectStore(ROWS, { keyPath: 'id' });
-        d.createObjectStore(KEYS);
+    db ??= openDB(name, 2, {
+      async upgrade(d, from, _to, tx) {
+        if (from < 1) {
+          d.createObjectStore(ROWS, { keyPath: 'id' });
+          d.createObjectStore(KEYS);
+        }
+        if (from < 2) {
+          const infos = d.createObjectStore(INFOS, { keyPath: 'id' });
+          // Rows kept before the infos store: their infos are taken from them once.
+          let cursor = await tx.objectStore(ROWS).openCursor();
+          while (cursor) {
+            const { id, savedAt, size } = cursor.value as SealedRow;
+            await infos.put({ id, savedAt, size });
+            cursor = await cursor.continue();
+          }
+        }
       },
     });
     db.catch(() => {
@@ -75,51 +129,83 @@ export function viewCopyStore(name = DB_NAME): ViewCopyStore {
   };
   return {
     async put(id, text, savedAt) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const key = await cryptoKey();
       const plain = typeof text === 'string' ? encoder.encode(text) : text;
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: bound(id, savedAt) },
-        await cryptoKey(),
-        plain as BufferSource,
-      );
-      // Sealing and storing a long list's copy each take a while: in one task they held the page.
-      if (plain.byteLength > SPLIT_BYTES) await new Promise((r) => setTimeout(r, 0));
-      const row: SealedRow = {
-        id,
-        savedAt,
-        size: encoder.encode(id).length + 12 + data.byteLength,
-        iv,
-        data,
+      const seal = async (bytes: Uint8Array, piece?: { at: number; of: number }): Promise<SealedPiece> => {
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const additionalData = bound(id, savedAt, piece);
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData },
+          key,
+          bytes as BufferSource,
+        );
+        return { iv, data };
       };
-      await (await open()).put(ROWS, row);
-      return { id, savedAt, size: row.size };
+      let row: SealedRow;
+      if (plain.byteLength <= PIECE_BYTES) {
+        const { iv, data } = await seal(plain);
+        row = { id, savedAt, size: encoder.encode(id).length + 12 + data.byteLength, iv, data };
+      } else {
+        const of = Math.ceil(plain.byteLength / PIECE_BYTES);
+        const pieces: SealedPiece[] = [];
+        for (let at = 0; at < of; at++) {
+          if (at > 0) await nextTask();
+          pieces.push(await seal(plain.subarray(at * PIECE_BYTES, (at + 1) * PIECE_BYTES), { at, of }));
+        }
+        const sealed = pieces.reduce((n, p) => n + 12 + p.data.byteLength, 0);
+        row = { id, savedAt, size: encoder.encode(id).length + sealed, pieces };
+        // Storing it is a task of its own, after the sealing.
+        await nextTask();
+      }
+      const info: RowInfo = { id, savedAt, size: row.size };
+      const tx = (await open()).transaction([ROWS, INFOS], 'readwrite');
+      await Promise.all([tx.objectStore(ROWS).put(row), tx.objectStore(INFOS).put(info), tx.done]);
+      return info;
     },
     async get(id) {
       const row = (await (await open()).get(ROWS, id)) as SealedRow | undefined;
       if (!row) return null;
       try {
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: row.iv as BufferSource, additionalData: bound(id, row.savedAt) },
-          await cryptoKey(),
-          row.data,
-        );
+        const key = await cryptoKey();
+        const unseal = (p: SealedPiece, piece?: { at: number; of: number }) =>
+          crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: p.iv as BufferSource, additionalData: bound(id, row.savedAt, piece) },
+            key,
+            p.data,
+          );
+        let plain: Uint8Array;
+        if (row.pieces) {
+          const of = row.pieces.length;
+          plain = joined(await Promise.all(row.pieces.map((p, at) => unseal(p, { at, of }))));
+        } else if (row.iv && row.data) {
+          plain = new Uint8Array(await unseal({ iv: row.iv, data: row.data }));
+        } else {
+          return null;
+        }
         return { text: new TextDecoder('utf-8', { fatal: true }).decode(plain), savedAt: row.savedAt };
       } catch {
         return null;
       }
     },
     async infos() {
-      const rows = (await (await open()).getAll(ROWS)) as SealedRow[];
-      return rows.map(({ id, savedAt, size }) => ({ id, savedAt, size }));
+      return (await (await open()).getAll(INFOS)) as RowInfo[];
     },
     async remove(ids) {
-      const tx = (await open()).transaction(ROWS, 'readwrite');
-      await Promise.all([...ids.map((id) => tx.store.delete(id)), tx.done]);
+      const tx = (await open()).transaction([ROWS, INFOS], 'readwrite');
+      await Promise.all([
+        ...ids.flatMap((id) => [tx.objectStore(ROWS).delete(id), tx.objectStore(INFOS).delete(id)]),
+        tx.done,
+      ]);
     },
     async clear() {
       const d = await open();
-      const tx = d.transaction([ROWS, KEYS], 'readwrite');
-      await Promise.all([tx.objectStore(ROWS).clear(), tx.objectStore(KEYS).clear(), tx.done]);
+      const tx = d.transaction([ROWS, INFOS, KEYS], 'readwrite');
+      await Promise.all([
+        tx.objectStore(ROWS).clear(),
+        tx.objectStore(INFOS).clear(),
+        tx.objectStore(KEYS).clear(),
+        tx.done,
+      ]);
       key = undefined;
     },
   };

@@ -216,7 +216,7 @@ async function request(
   body?: () => Promise<{ body: string | FormData; contentType?: string }>,
   baseAddress: string = session.baseAddress,
   options: SaveOptions = {},
-  raw = false,
+  raw: false | { taker?: BodyTaker } = false,
 ): Promise<unknown> {
   inFlight++;
   clearTimeout(quietTimer);
@@ -256,8 +256,21 @@ async function request(
     if (status < 300 || status === 400) {
       if (raw) {
         try {
-          const answer = new AnswerBody(await bodyInSlices(response), response.headers.get('content-type'));
-          if (method === 'GET' && status < 300) keepRawAnswer(path, answer);
+          const contentType = response.headers.get('content-type');
+          const good = method === 'GET' && status < 300;
+          const read = await bodyInSlices(response, raw.taker);
+          if (read.bytes === null) {
+            if (good) freshAnswerCame();
+            const keep = good && isKeptPath(path) && fitsCopies(read.length);
+            return new AnswerBody(new ArrayBuffer(0), contentType, {
+              length: read.length,
+              keep: keep
+                ? (bytes) => keepRawAnswer(path, new AnswerBody(bytes, contentType), true)
+                : undefined,
+            });
+          }
+          const answer = new AnswerBody(read.bytes, contentType);
+          if (good) keepRawAnswer(path, answer);
           return answer;
         } catch {
           return status < 300 ? unreadableAnswer(failureMarker(form)) : failureMarker(form);
@@ -302,27 +315,46 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * A body's bytes read chunk by chunk, giving way between slices: read in one go, a long list's
- * answer (megabytes once unpacked) held the page for half a second.
+ * Takes a long answer's body as it comes, so it is never gathered on the main thread: offered the
+ * chunks gathered so far after each one, it answers with where the rest goes once it takes them.
  */
-async function bodyInSlices(response: Response): Promise<ArrayBuffer> {
+export type BodyTaker = (gathered: Uint8Array[], length: number) => ((chunk: Uint8Array) => void) | null;
+
+/**
+ * A body's bytes read chunk by chunk, giving way between slices: read in one go, a long list's
+ * answer (megabytes once unpacked) held the page for half a second. `bytes` is null when a taker
+ * took the body.
+ */
+async function bodyInSlices(
+  response: Response,
+  taker?: BodyTaker,
+): Promise<{ bytes: ArrayBuffer | null; length: number }> {
   const reader = response.body?.getReader();
-  if (!reader) return response.arrayBuffer();
+  if (!reader) {
+    const bytes = await response.arrayBuffer();
+    return { bytes, length: bytes.byteLength };
+  }
   const parts: Uint8Array[] = [];
   let total = 0;
+  let takes: ((chunk: Uint8Array) => void) | null = null;
   let sliceFrom = performance.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    parts.push(value);
     total += value.byteLength;
+    if (takes) takes(value);
+    else {
+      parts.push(value);
+      takes = taker?.(parts, total) ?? null;
+    }
     if (performance.now() - sliceFrom > SLICE_MS) {
       await nextTask();
       sliceFrom = performance.now();
     }
   }
+  if (takes) return { bytes: null, length: total };
   if (parts.length === 1 && parts[0]?.byteLength === parts[0]?.buffer.byteLength) {
-    return parts[0]?.buffer as ArrayBuffer;
+    return { bytes: parts[0]?.buffer as ArrayBuffer, length: total };
   }
   const bytes = new Uint8Array(total);
   let at = 0;
@@ -330,7 +362,7 @@ async function bodyInSlices(response: Response): Promise<ArrayBuffer> {
     bytes.set(part, at);
     at += part.byteLength;
   }
-  return bytes.buffer;
+  return { bytes: bytes.buffer, length: total };
 }
 
 /** A good GET answer: the network is back, and the answer is its view's copy now. */
@@ -340,15 +372,18 @@ function keptAnswer(path: string, text: string, parsed: unknown): unknown {
   return parsed;
 }
 
-/** A good answer left for the list worker: kept as its view's copy too, decoded only if it is kept. */
-function keepRawAnswer(path: string, answer: AnswerBody): void {
+/**
+ * A good answer left for the list worker: kept as its view's copy too, decoded only if it is kept.
+ * `own`: its bytes are this copy's alone (they came back from the worker), so none are copied.
+ */
+function keepRawAnswer(path: string, answer: AnswerBody, own = false): void {
   freshAnswerCame();
   // Decoded only when it could be kept: a long list past the cap is not worth the main thread's time.
   if (!isKeptPath(path) || !fitsCopies(answer.bytes.byteLength)) return;
   // UTF-8 is kept as it came (its bytes go to the worker): decoding it here only to encode it
   // again for sealing was a long task of its own on a 2 MB list.
   if (isUtf8Body(answer.contentType)) {
-    void keepCopy(path, new Uint8Array(answer.bytes.slice(0)));
+    void keepCopy(path, new Uint8Array(own ? answer.bytes : answer.bytes.slice(0)));
     return;
   }
   let text: string;
@@ -391,20 +426,38 @@ export function apiMakeGetRequest(
   return request('GET', path, errorType);
 }
 
-/** An answer's body left unread, for a reader elsewhere (the list worker). */
+/**
+ * An answer's body left unread, for a reader elsewhere (the list worker). A body a taker took has
+ * no bytes here: `length` says how long it was, and `keep`, when its view keeps a copy, takes its
+ * bytes back for that copy.
+ */
 export class AnswerBody {
+  readonly taken: boolean;
+  readonly length: number;
+  readonly keep?: (bytes: ArrayBuffer) => void;
+
   constructor(
     readonly bytes: ArrayBuffer,
     readonly contentType: string | null,
-  ) {}
+    taken?: { length: number; keep?: (bytes: ArrayBuffer) => void },
+  ) {
+    this.taken = taken !== undefined;
+    this.length = taken?.length ?? bytes.byteLength;
+    this.keep = taken?.keep;
+  }
 }
 
 /**
  * As apiMakeGetRequest, but an answer with a body comes back unread, as an AnswerBody; any other
- * outcome (no answer, refused, a status list) as apiMakeGetRequest gives it.
+ * outcome (no answer, refused, a status list) as apiMakeGetRequest gives it. A `taker` may take
+ * the body as it comes.
  */
-export function apiGetBody(path: string, errorType: ApiErrorType = ApiErrorType.map): Promise<unknown> {
-  return request('GET', path, errorType, undefined, undefined, {}, true);
+export function apiGetBody(
+  path: string,
+  errorType: ApiErrorType = ApiErrorType.map,
+  taker?: BodyTaker,
+): Promise<unknown> {
+  return request('GET', path, errorType, undefined, undefined, {}, { taker });
 }
 
 const jsonBody = (body: string) => async () => ({ body, contentType: 'application/json; charset=utf-8' });

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MemorySecureStore, MemorySettingsStore } from '../../platform/fakes';
 import { setSecureStoreForTests } from '../../platform/secure_store';
 import { setSettingsStoreForTests } from '../../platform/settings_store';
-import { viewCopyStore } from '../../platform/view_copy_store';
+import { PIECE_BYTES, viewCopyStore } from '../../platform/view_copy_store';
 import { AnswerBody, apiGetBody, apiMakeGetRequest } from '../api/api';
 import { session } from '../session/session';
 import { addBoolToSF, addStringToSF, SF_PASSWORD, SF_USER_ID } from '../session/shared_preference';
@@ -143,6 +143,49 @@ describe('a copy changed on the disk', () => {
   });
 });
 
+describe('a long copy, sealed in pieces', () => {
+  const LONG = 'api/SelfService/OtherLeaveHistory?pEmployeeId=E1001';
+  const text = `[${Array.from({ length: 15000 }, (_, i) => `{"n":${i},"p":"${i % 3 ? 'دبي' : 'Dubai'}"}`).join(',')}]`;
+
+  it('opens whole, and its size counts every piece', async () => {
+    expect(new TextEncoder().encode(text).length).toBeGreaterThan(2 * PIECE_BYTES);
+    await claimCopies(LAYLA);
+    await keepCopy(LONG, new TextEncoder().encode(text));
+    expect((await copyFor(LONG))?.text).toBe(text);
+    expect(await copySize()).toBeGreaterThan(new TextEncoder().encode(text).length);
+  });
+
+  it.each<[string, (pieces: Piece[]) => Piece[]]>([
+    ['two pieces swapped', ([a, b, ...rest]) => [b, a, ...rest] as Piece[]],
+    ['its last piece dropped', (pieces) => pieces.slice(0, -1)],
+  ])('is refused with %s', async (_, change) => {
+    await claimCopies(LAYLA);
+    await keepCopy(LONG, text);
+    await rewriteRow(dbName, LONG, (r) => ({ ...r, pieces: change(r.pieces ?? []) }));
+    expect(await copyFor(LONG)).toBeNull();
+  });
+});
+
+it('a copy kept before the store weighed rows apart keeps its size and time', async () => {
+  const name = `copies-v1-${++n}`;
+  await new Promise<void>((resolve, reject) => {
+    const r = indexedDB.open(name, 1);
+    r.onupgradeneeded = () => {
+      r.result.createObjectStore('rows', { keyPath: 'id' });
+      r.result.createObjectStore('keys');
+      r.transaction
+        ?.objectStore('rows')
+        .put({ id: DASHBOARD, savedAt: 5, size: 321, iv: new Uint8Array(12), data: new ArrayBuffer(8) });
+    };
+    r.onsuccess = () => {
+      r.result.close();
+      resolve();
+    };
+    r.onerror = () => reject(r.error);
+  });
+  expect(await viewCopyStore(name).infos()).toEqual([{ id: DASHBOARD, savedAt: 5, size: 321 }]);
+});
+
 describe('Log In offline', () => {
   beforeAll(() => {
     setSettingsStoreForTests(new MemorySettingsStore());
@@ -279,10 +322,16 @@ describe('a GET with no answer', () => {
   });
 });
 
+interface Piece {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
 interface Row {
   id: string;
   savedAt: number;
   data: ArrayBuffer;
+  pieces?: Piece[];
 }
 
 function flipped(data: ArrayBuffer): ArrayBuffer {
