@@ -8,7 +8,8 @@ export interface SealedPiece {
 
 /**
  * One sealed row: AES-GCM of the text, bound to its id, with when it was kept and its size. A long
- * text is sealed in `pieces`, each bound to its place too; a short one in `iv` and `data`.
+ * text is sealed in `pieces` (how many), each stored apart and bound to its place too; a short one
+ * in `iv` and `data`.
  */
 export interface SealedRow {
   id: string;
@@ -17,7 +18,7 @@ export interface SealedRow {
   size: number;
   iv?: Uint8Array;
   data?: ArrayBuffer;
-  pieces?: SealedPiece[];
+  pieces?: number;
 }
 
 /** What the cap and the age rules need of a row, without its sealed text. */
@@ -48,6 +49,10 @@ const KEYS = 'keys';
 // Each row's id, time and size apart from its text: reading the rows themselves to weigh the cap
 // brought every sealed text into the page (a long task of its own after each copy kept).
 const INFOS = 'infos';
+// A long text's sealed pieces, keyed [id, place], each stored in a transaction of its own: stored
+// in one, a long list's copy was cloned into the database in one task of tens of milliseconds.
+const PIECES = 'pieces';
+const piecesOf = (id: string) => IDBKeyRange.bound([id], [id, []]);
 const KEY_ID = 'key';
 
 const encoder = new TextEncoder();
@@ -94,6 +99,7 @@ export function viewCopyStore(name = DB_NAME): ViewCopyStore {
           d.createObjectStore(KEYS);
         }
         if (from < 2) {
+          d.createObjectStore(PIECES);
           const infos = d.createObjectStore(INFOS, { keyPath: 'id' });
           // Rows kept before the infos store: their infos are taken from them once.
           let cursor = await tx.objectStore(ROWS).openCursor();
@@ -147,15 +153,18 @@ export function viewCopyStore(name = DB_NAME): ViewCopyStore {
         row = { id, savedAt, size: encoder.encode(id).length + 12 + data.byteLength, iv, data };
       } else {
         const of = Math.ceil(plain.byteLength / PIECE_BYTES);
-        const pieces: SealedPiece[] = [];
+        const d = await open();
+        // The pieces of an earlier copy go first: it may have had more.
+        await d.delete(PIECES, piecesOf(id));
+        let sealed = 0;
         for (let at = 0; at < of; at++) {
-          if (at > 0) await nextTask();
-          pieces.push(await seal(plain.subarray(at * PIECE_BYTES, (at + 1) * PIECE_BYTES), { at, of }));
+          await nextTask();
+          const piece = await seal(plain.subarray(at * PIECE_BYTES, (at + 1) * PIECE_BYTES), { at, of });
+          sealed += 12 + piece.data.byteLength;
+          await nextTask();
+          await d.put(PIECES, piece, [id, at]);
         }
-        const sealed = pieces.reduce((n, p) => n + 12 + p.data.byteLength, 0);
-        row = { id, savedAt, size: encoder.encode(id).length + sealed, pieces };
-        // Storing it is a task of its own, after the sealing.
-        await nextTask();
+        row = { id, savedAt, size: encoder.encode(id).length + sealed, pieces: of };
       }
       const info: RowInfo = { id, savedAt, size: row.size };
       const tx = (await open()).transaction([ROWS, INFOS], 'readwrite');
@@ -174,9 +183,11 @@ export function viewCopyStore(name = DB_NAME): ViewCopyStore {
             p.data,
           );
         let plain: Uint8Array;
-        if (row.pieces) {
-          const of = row.pieces.length;
-          plain = joined(await Promise.all(row.pieces.map((p, at) => unseal(p, { at, of }))));
+        if (row.pieces !== undefined) {
+          const of = row.pieces;
+          const pieces = (await (await open()).getAll(PIECES, piecesOf(id))) as SealedPiece[];
+          if (pieces.length !== of) return null;
+          plain = joined(await Promise.all(pieces.map((p, at) => unseal(p, { at, of }))));
         } else if (row.iv && row.data) {
           plain = new Uint8Array(await unseal({ iv: row.iv, data: row.data }));
         } else {
@@ -191,18 +202,23 @@ export function viewCopyStore(name = DB_NAME): ViewCopyStore {
       return (await (await open()).getAll(INFOS)) as RowInfo[];
     },
     async remove(ids) {
-      const tx = (await open()).transaction([ROWS, INFOS], 'readwrite');
+      const tx = (await open()).transaction([ROWS, INFOS, PIECES], 'readwrite');
       await Promise.all([
-        ...ids.flatMap((id) => [tx.objectStore(ROWS).delete(id), tx.objectStore(INFOS).delete(id)]),
+        ...ids.flatMap((id) => [
+          tx.objectStore(ROWS).delete(id),
+          tx.objectStore(INFOS).delete(id),
+          tx.objectStore(PIECES).delete(piecesOf(id)),
+        ]),
         tx.done,
       ]);
     },
     async clear() {
       const d = await open();
-      const tx = d.transaction([ROWS, INFOS, KEYS], 'readwrite');
+      const tx = d.transaction([ROWS, INFOS, PIECES, KEYS], 'readwrite');
       await Promise.all([
         tx.objectStore(ROWS).clear(),
         tx.objectStore(INFOS).clear(),
+        tx.objectStore(PIECES).clear(),
         tx.objectStore(KEYS).clear(),
         tx.done,
       ]);

@@ -155,13 +155,21 @@ describe('a long copy, sealed in pieces', () => {
     expect(await copySize()).toBeGreaterThan(new TextEncoder().encode(text).length);
   });
 
+  it('kept again shorter, opens as the newer copy, no piece of the older left', async () => {
+    await claimCopies(LAYLA);
+    await keepCopy(LONG, text);
+    const shorter = text.slice(0, Math.floor(PIECE_BYTES * 1.5));
+    await keepCopy(LONG, shorter);
+    expect((await copyFor(LONG))?.text).toBe(shorter);
+  });
+
   it.each<[string, (pieces: Piece[]) => Piece[]]>([
     ['two pieces swapped', ([a, b, ...rest]) => [b, a, ...rest] as Piece[]],
     ['its last piece dropped', (pieces) => pieces.slice(0, -1)],
   ])('is refused with %s', async (_, change) => {
     await claimCopies(LAYLA);
     await keepCopy(LONG, text);
-    await rewriteRow(dbName, LONG, (r) => ({ ...r, pieces: change(r.pieces ?? []) }));
+    await rewritePieces(dbName, LONG, change);
     expect(await copyFor(LONG)).toBeNull();
   });
 });
@@ -331,7 +339,6 @@ interface Row {
   id: string;
   savedAt: number;
   data: ArrayBuffer;
-  pieces?: Piece[];
 }
 
 function flipped(data: ArrayBuffer): ArrayBuffer {
@@ -378,6 +385,22 @@ async function rewriteRow(name: string, id: string, change: (row: Row) => Row): 
   });
   store.delete(id);
   store.put(change(row));
+  await done(tx);
+  db.close();
+}
+
+async function rewritePieces(name: string, id: string, change: (pieces: Piece[]) => Piece[]): Promise<void> {
+  const db = await openDb(name);
+  const tx = db.transaction('pieces', 'readwrite');
+  const store = tx.objectStore('pieces');
+  const range = IDBKeyRange.bound([id], [id, []]);
+  const pieces = await new Promise<Piece[]>((resolve) => {
+    const r = store.getAll(range);
+    r.onsuccess = () => resolve(r.result as Piece[]);
+  });
+  expect(pieces.length).toBeGreaterThan(2);
+  store.delete(range);
+  change(pieces).forEach((p, at) => store.put(p, [id, at]));
   await done(tx);
   db.close();
 }
