@@ -400,7 +400,7 @@ async function rewritePieces(name: string, id: string, change: (pieces: Piece[])
   });
   expect(pieces.length).toBeGreaterThan(2);
   store.delete(range);
-  change(pieces).forEach((p, at) => store.put(p, [id, at]));
+  for (const [at, p] of change(pieces).entries()) store.put(p, [id, at]);
   await done(tx);
   db.close();
 }
