@@ -65,6 +65,9 @@ export async function coldPage(browser) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await throttle(cdp);
+  // This session never reads a body: kept for its Network panel, a long answer's body was decoded to
+  // text on the page's main thread as it ended, a long task no user's phone has.
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   // Bytes on the wire of the answers a list asks for.
   const wire = new Map();
   const urls = new Map();

@@ -18,9 +18,15 @@ export const DashboardPage = lazyPage(() => loadDashboard().then((m) => m.Dashbo
 
 // Every screen past the start pages is loaded on first use, so the first paint carries only the shell;
 // a drawer screen fetches the others' code once it is idle (see preloadDrawerPages).
-export const LeaveView = lazyPage(() =>
-  import('../modules/personnel/screens/leave_view').then((m) => m.LeaveView),
-);
+type LeaveModule = typeof import('../modules/personnel/screens/leave_view');
+
+let leave: LeaveModule | undefined;
+const loadLeave = () =>
+  import('../modules/personnel/screens/leave_view').then((m) => {
+    leave = m;
+    return m;
+  });
+export const LeaveView = lazyPage(() => loadLeave().then((m) => m.LeaveView));
 type AddressModule = typeof import('../modules/personnel/screens/address');
 
 let address: AddressModule | undefined;
@@ -62,6 +68,18 @@ export const PAGE_STARTS: PageStarts = {
     preload: DashboardPage.preload,
     // Sent from here, not from the page's code: the call goes while that code is still on its way.
     prefetch: prefetchDashboard,
+  },
+  // The leave lists' calls go with the tap: their answers are the screen's longest wait.
+  leave: {
+    preload: LeaveView.preload,
+    prefetch: () => {
+      if (leave) leave.prefetchLeave();
+      else
+        loadLeave().then(
+          (m) => m.prefetchLeave(),
+          () => {},
+        );
+    },
   },
   // The address screen's seven calls go with the tap, not after the screen's first drawing.
   address: {

@@ -31,6 +31,11 @@ function charsetOf(contentType: string | null): string {
   return '';
 }
 
+/** Whether a body of this Content-Type is UTF-8, so its bytes are its text's own encoding. */
+export function isUtf8Body(contentType: string | null): boolean {
+  return UTF8_NAMES.has(charsetOf(contentType));
+}
+
 /** Body bytes to text by the Content-Type's charset; Latin-1 for every name not UTF-8 or ASCII. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);

@@ -13,7 +13,7 @@ import {
   offlineLogin,
 } from '../offline/view_copies';
 import { session } from '../session/session';
-import { decodeBody, NO_DATA } from './answer_text';
+import { decodeBody, isUtf8Body, NO_DATA } from './answer_text';
 import { asObject, JsonReadError, parseJson, readIntOrNull, readTextOrNull } from './json';
 
 // TLS belongs to the browser or web view: certificates are always checked and legacy renegotiation
@@ -221,7 +221,7 @@ async function request(
   body?: () => Promise<{ body: string | FormData; contentType?: string }>,
   baseAddress: string = session.baseAddress,
   options: SaveOptions = {},
-  raw = false,
+  raw: false | { taker?: BodyTaker } = false,
 ): Promise<unknown> {
   inFlight++;
   clearTimeout(quietTimer);
@@ -268,8 +268,21 @@ async function request(
     if (status < 300 || status === 400) {
       if (raw) {
         try {
-          const answer = new AnswerBody(await response.arrayBuffer(), response.headers.get('content-type'));
-          if (method === 'GET' && status < 300) keepRawAnswer(path, answer);
+          const contentType = response.headers.get('content-type');
+          const good = method === 'GET' && status < 300;
+          const read = await bodyInSlices(response, raw.taker);
+          if (read.bytes === null) {
+            if (good) freshAnswerCame();
+            const keep = good && isKeptPath(path) && fitsCopies(read.length);
+            return new AnswerBody(new ArrayBuffer(0), contentType, {
+              length: read.length,
+              keep: keep
+                ? (bytes) => keepRawAnswer(path, new AnswerBody(bytes, contentType), true)
+                : undefined,
+            });
+          }
+          const answer = new AnswerBody(read.bytes, contentType);
+          if (good) keepRawAnswer(path, answer);
           return answer;
         } catch {
           return status < 300 ? unreadableAnswer(failureMarker(form)) : failureMarker(form);
@@ -298,6 +311,72 @@ async function request(
   }
 }
 
+// A task reading a body gives way to the page after this long.
+const SLICE_MS = 25;
+
+/** The next task, unclamped (a timer after a few in a row waits 4 ms). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Takes a long answer's body as it comes, so it is never gathered on the main thread: offered the
+ * chunks gathered so far after each one, it answers with where the rest goes once it takes them.
+ */
+export type BodyTaker = (gathered: Uint8Array[], length: number) => ((chunk: Uint8Array) => void) | null;
+
+/**
+ * A body's bytes read chunk by chunk, giving way between slices: read in one go, a long list's
+ * answer (megabytes once unpacked) held the page for half a second. `bytes` is null when a taker
+ * took the body.
+ */
+async function bodyInSlices(
+  response: Response,
+  taker?: BodyTaker,
+): Promise<{ bytes: ArrayBuffer | null; length: number }> {
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = await response.arrayBuffer();
+    return { bytes, length: bytes.byteLength };
+  }
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  let takes: ((chunk: Uint8Array) => void) | null = null;
+  let sliceFrom = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (takes) takes(value);
+    else {
+      parts.push(value);
+      takes = taker?.(parts, total) ?? null;
+    }
+    if (performance.now() - sliceFrom > SLICE_MS) {
+      await nextTask();
+      sliceFrom = performance.now();
+    }
+  }
+  if (takes) return { bytes: null, length: total };
+  if (parts.length === 1 && parts[0]?.byteLength === parts[0]?.buffer.byteLength) {
+    return { bytes: parts[0]?.buffer as ArrayBuffer, length: total };
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return { bytes: bytes.buffer, length: total };
+}
+
 /** A good GET answer: the network is back, and the answer is its view's copy now. */
 function keptAnswer(path: string, text: string, parsed: unknown): unknown {
   freshAnswerCame();
@@ -305,11 +384,20 @@ function keptAnswer(path: string, text: string, parsed: unknown): unknown {
   return parsed;
 }
 
-/** A good answer left for the list worker: kept as its view's copy too, decoded only if it is kept. */
-function keepRawAnswer(path: string, answer: AnswerBody): void {
+/**
+ * A good answer left for the list worker: kept as its view's copy too, decoded only if it is kept.
+ * `own`: its bytes are this copy's alone (they came back from the worker), so none are copied.
+ */
+function keepRawAnswer(path: string, answer: AnswerBody, own = false): void {
   freshAnswerCame();
   // Decoded only when it could be kept: a long list past the cap is not worth the main thread's time.
   if (!isKeptPath(path) || !fitsCopies(answer.bytes.byteLength)) return;
+  // UTF-8 is kept as it came (its bytes go to the worker): decoding it here only to encode it
+  // again for sealing was a long task of its own on a 2 MB list.
+  if (isUtf8Body(answer.contentType)) {
+    void keepCopy(path, new Uint8Array(own ? answer.bytes : answer.bytes.slice(0)));
+    return;
+  }
   let text: string;
   try {
     text = decodeBody(new Uint8Array(answer.bytes), answer.contentType);
@@ -350,20 +438,38 @@ export function apiMakeGetRequest(
   return request('GET', path, errorType);
 }
 
-/** An answer's body left unread, for a reader elsewhere (the list worker). */
+/**
+ * An answer's body left unread, for a reader elsewhere (the list worker). A body a taker took has
+ * no bytes here: `length` says how long it was, and `keep`, when its view keeps a copy, takes its
+ * bytes back for that copy.
+ */
 export class AnswerBody {
+  readonly taken: boolean;
+  readonly length: number;
+  readonly keep?: (bytes: ArrayBuffer) => void;
+
   constructor(
     readonly bytes: ArrayBuffer,
     readonly contentType: string | null,
-  ) {}
+    taken?: { length: number; keep?: (bytes: ArrayBuffer) => void },
+  ) {
+    this.taken = taken !== undefined;
+    this.length = taken?.length ?? bytes.byteLength;
+    this.keep = taken?.keep;
+  }
 }
 
 /**
  * As apiMakeGetRequest, but an answer with a body comes back unread, as an AnswerBody; any other
- * outcome (no answer, refused, a status list) as apiMakeGetRequest gives it.
+ * outcome (no answer, refused, a status list) as apiMakeGetRequest gives it. A `taker` may take
+ * the body as it comes.
  */
-export function apiGetBody(path: string, errorType: ApiErrorType = ApiErrorType.map): Promise<unknown> {
-  return request('GET', path, errorType, undefined, undefined, {}, true);
+export function apiGetBody(
+  path: string,
+  errorType: ApiErrorType = ApiErrorType.map,
+  taker?: BodyTaker,
+): Promise<unknown> {
+  return request('GET', path, errorType, undefined, undefined, {}, { taker });
 }
 
 const jsonBody = (body: string) => async () => ({ body, contentType: 'application/json; charset=utf-8' });

@@ -3,7 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { type CalendarDay, FIRST_DAY, LAST_DAY, today } from '../i18n/dates';
 import { type AppLocale, localeTag } from '../i18n/locale';
 import { useLocale, useTranslate } from '../i18n/localizations';
+import { shareDateFormatters } from './shared_formatters';
 import './day_picker.css';
+
+shareDateFormatters();
 
 /** Where the picker opens: the day itself when it lies in the offered range, else today. */
 export function pickerStart(day: CalendarDay): CalendarDay {

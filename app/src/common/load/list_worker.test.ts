@@ -2,10 +2,13 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { viewCopyStore } from '../../platform/view_copy_store';
+import { claimCopies, copyFor, setCopyStoreForTests } from '../offline/view_copies';
 import { resetSession, session } from '../session/session';
 import {
   CHUNK_ROWS,
   gatherer,
+  type ListChunk,
   type ListReply,
   type ListRequest,
   READY,
@@ -85,7 +88,7 @@ describe('carrying a load back', () => {
   it('sends a long list in chunks and puts it together in order', () => {
     const rows = Array.from({ length: CHUNK_ROWS * 2 + 5 }, (_, i) => ({ n: i }));
     const sent = replies(4, { kind: 'data', value: rows });
-    expect(sent.map((r) => ('rows' in r ? r.rows.length : r.last))).toEqual([
+    expect(sent.map((r) => ('rows' in r ? r.rows.length : 'last' in r && r.last))).toEqual([
       CHUNK_ROWS,
       CHUNK_ROWS,
       5,
@@ -111,22 +114,32 @@ describe('carrying a load back', () => {
 /** A worker run in this thread: what serveListReads sees and posts, with the browser's async delivery. */
 function fakeWorker(readers: Record<string, (json: unknown) => unknown>, { fails = false } = {}) {
   const got: ListRequest[] = [];
+  const chunks: ListChunk[] = [];
+  // Whatever goes across is handed over, never copied: as in a browser, the sender's buffer is gone.
+  const across = (transfer: Transferable[] = []) =>
+    transfer.map((b) => structuredClone(b, { transfer: [b] }));
   const worker = {
     onmessage: null as ((e: { data: unknown }) => void) | null,
     onerror: null as (() => void) | null,
     terminate: vi.fn(),
-    postMessage(data: ListRequest, transfer: Transferable[]) {
-      got.push(data);
-      expect(transfer).toEqual([data.bytes]);
-      setTimeout(() => scope.onmessage?.({ data } as MessageEvent<ListRequest>), 0);
+    postMessage(data: ListRequest | ListChunk, transfer: Transferable[]) {
+      const [moved] = across(transfer);
+      const sent = 'chunk' in data ? { ...data, chunk: moved } : { ...data, bytes: moved };
+      if ('chunk' in sent) chunks.push(sent as ListChunk);
+      else got.push(sent as ListRequest);
+      setTimeout(() => scope.onmessage?.({ data: sent } as MessageEvent<ListRequest>), 0);
     },
   };
   const scope: WorkerScope = {
     onmessage: null,
-    postMessage: (data) => setTimeout(() => worker.onmessage?.({ data }), 0),
+    postMessage: (data, transfer) => {
+      const [moved] = across(transfer);
+      const sent = moved ? { ...(data as object), copy: moved } : data;
+      setTimeout(() => worker.onmessage?.({ data: sent }), 0);
+    },
   };
   setTimeout(() => (fails ? worker.onerror?.() : serveListReads(scope, readers)), 0);
-  return { worker: worker as unknown as Worker, got };
+  return { worker: worker as unknown as Worker, got, chunks };
 }
 
 describe('a long list read off the main thread', () => {
@@ -156,9 +169,53 @@ describe('a long list read off the main thread', () => {
       readerWith(() => fake.worker),
       'array',
     );
-    expect(fake.got.map((r) => r.reader)).toEqual(['history']);
+    expect(fake.got.map((r) => [r.reader, r.taken])).toEqual([['history', true]]);
+    // The body went over as it came, never gathered here.
+    expect(fake.chunks.length).toBeGreaterThan(0);
     expect(loaded).toEqual(readAnswerBody({ bytes: bytes(body), contentType: JSON_TYPE }, readHistoryRows));
     expect(loaded.kind === 'data' && (loaded.value as unknown[]).length).toBe(3000);
+  });
+
+  it('keeps the copy of a view from the body the worker hands back, and none of another', async () => {
+    setCopyStoreForTests(viewCopyStore(`list-copies-${Date.now()}`));
+    await claimCopies({ server: session.baseAddress, chainId: 'TLW', propertyId: '01', userId: 'layla' });
+    body = events(3000);
+    const kept = 'api/DashBoard/CheckInOut?FromDate=01Dec2026&ToDate=21Dec2026';
+    const notKept = 'api/SelfService/AnnualLeaveBalance?pEmployeeId=E1';
+    const fake = fakeWorker({ history: readHistoryRows });
+    const reader = readerWith(() => fake.worker);
+    for (const path of [kept, notKept]) {
+      const loaded = await getLoadedOffThread(path, reader, 'array');
+      expect(loaded.kind === 'data' && (loaded.value as unknown[]).length).toBe(3000);
+    }
+    expect(fake.got.map((r) => r.sendBack)).toEqual([true, false]);
+    expect((await copyFor(kept))?.text).toBe(body);
+    expect(await copyFor(notKept)).toBeNull();
+  });
+
+  it('lets a body cut short go: a failed load, and the worker reads the next one whole', async () => {
+    const half = events(3000);
+    const cut = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': String(half.length * 2) });
+      res.write(half);
+      setTimeout(() => res.destroy(), 50);
+    });
+    await new Promise<void>((resolve) => cut.listen(0, '127.0.0.1', resolve));
+    const base = session.baseAddress;
+    try {
+      session.baseAddress = `http://127.0.0.1:${(cut.address() as AddressInfo).port}`;
+      const fake = fakeWorker({ history: readHistoryRows });
+      const make = () => fake.worker;
+      expect(await getLoadedOffThread('api/x', readerWith(make), 'array')).toEqual({ kind: 'failed' });
+      expect(fake.chunks.length).toBeGreaterThan(0);
+      session.baseAddress = base;
+      body = events(3000);
+      const loaded = await getLoadedOffThread('api/x', readerWith(make), 'array');
+      expect(loaded.kind === 'data' && (loaded.value as unknown[]).length).toBe(3000);
+    } finally {
+      session.baseAddress = base;
+      await new Promise<void>((resolve) => cut.close(() => resolve()));
+    }
   });
 
   it('keeps a bad row an unreadable answer through the worker', async () => {
@@ -201,6 +258,7 @@ describe('a long list read off the main thread', () => {
     );
     expect(loaded.kind === 'data' && (loaded.value as unknown[]).length).toBe(3000);
     expect(broken.got).toHaveLength(0);
+    expect(broken.chunks).toHaveLength(0);
   });
 });
 

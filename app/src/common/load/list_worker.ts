@@ -5,16 +5,34 @@ import { decodeBody, NO_DATA } from '../api/answer_text';
 import { parseJson } from '../api/json';
 import { type Loaded, readLoaded } from './loaded_read';
 
-/** A body to read with the named reader: the bytes (transferred) and the answer's Content-Type. */
+/**
+ * A body to read with the named reader: the bytes (transferred) and the answer's Content-Type.
+ * `taken`: the bytes came before, as the body's chunks (ListChunk), and `bytes` is empty; with
+ * `sendBack` the whole body comes back too, for the view's copy.
+ */
 export interface ListRequest {
   id: number;
   reader: string;
   bytes: ArrayBuffer;
   contentType: string | null;
+  taken?: boolean;
+  sendBack?: boolean;
 }
 
-/** Rows of a data answer, a chunk at a time; then its end: 'rows' for the rows sent, or the load. */
-export type ListReply = { id: number; rows: unknown[] } | { id: number; last: Loaded<unknown> | 'rows' };
+/** One chunk of a body as it came (transferred), ahead of its request. */
+export interface ListChunk {
+  id: number;
+  chunk: ArrayBuffer;
+}
+
+/**
+ * Rows of a data answer, a chunk at a time; then its end: 'rows' for the rows sent, or the load.
+ * A body asked back comes before the end.
+ */
+export type ListReply =
+  | { id: number; rows: unknown[] }
+  | { id: number; copy: ArrayBuffer }
+  | { id: number; last: Loaded<unknown> | 'rows' };
 
 /** A worker that has started says so first: until then a body is not handed over. */
 export const READY = 'ready';
@@ -56,13 +74,24 @@ export function gatherer(): (reply: ListReply) => Loaded<unknown> | undefined {
       chunks.push(reply.rows);
       return undefined;
     }
+    if ('copy' in reply) return undefined;
     return reply.last === 'rows' ? { kind: 'data', value: chunks.flat() } : reply.last;
   };
 }
 
 export interface WorkerScope {
-  postMessage(message: unknown): void;
-  onmessage: ((event: MessageEvent<ListRequest>) => void) | null;
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<ListRequest | ListChunk>) => void) | null;
+}
+
+function joined(parts: readonly ArrayBuffer[]): ArrayBuffer {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(new Uint8Array(p), at);
+    at += p.byteLength;
+  }
+  return out.buffer;
 }
 
 /** The body of a list worker: reads each body with the named reader and answers in chunks. */
@@ -70,15 +99,27 @@ export function serveListReads(
   scope: WorkerScope,
   readers: Readonly<Record<string, (json: unknown) => unknown>>,
 ): void {
+  const bodies = new Map<number, ArrayBuffer[]>();
   scope.onmessage = ({ data }) => {
+    if ('chunk' in data) {
+      const parts = bodies.get(data.id) ?? [];
+      parts.push(data.chunk);
+      bodies.set(data.id, parts);
+      return;
+    }
+    const bytes = data.taken ? joined(bodies.get(data.id) ?? []) : data.bytes;
+    bodies.delete(data.id);
     let loaded: Loaded<unknown>;
     try {
       const read = readers[data.reader];
-      loaded = read ? readAnswerBody(data, read) : { kind: 'failed' };
+      loaded = read ? readAnswerBody({ bytes, contentType: data.contentType }, read) : { kind: 'failed' };
     } catch {
       loaded = { kind: 'failed' };
     }
-    for (const reply of replies(data.id, loaded)) scope.postMessage(reply);
+    const sent = replies(data.id, loaded);
+    // The copy goes first: the rows' last reply ends the read on the other side.
+    if (data.sendBack) scope.postMessage({ id: data.id, copy: bytes } satisfies ListReply, [bytes]);
+    for (const reply of sent) scope.postMessage(reply);
   };
   scope.postMessage(READY);
 }

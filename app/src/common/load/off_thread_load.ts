@@ -1,5 +1,12 @@
-import { AnswerBody, type ApiErrorType, apiGetBody } from '../api/api';
-import { gatherer, type ListReply, type ListRequest, READY, readAnswerBody } from './list_worker';
+import { AnswerBody, type ApiErrorType, apiGetBody, type BodyTaker } from '../api/api';
+import {
+  gatherer,
+  type ListChunk,
+  type ListReply,
+  type ListRequest,
+  READY,
+  readAnswerBody,
+} from './list_worker';
 import type { Loaded } from './loaded';
 import { readLoaded } from './loaded_read';
 
@@ -22,6 +29,8 @@ const READY_WAIT_MS = 3000;
 interface Started {
   worker: Worker;
   ready: Promise<boolean>;
+  /** Up now: a body may go to it as it comes. */
+  isReady: boolean;
   pending: Map<number, (reply: ListReply) => void>;
 }
 
@@ -48,8 +57,10 @@ function workerOf(make: () => Worker): Started | null {
     resolveReady = r;
   });
   worker.onmessage = ({ data }: MessageEvent<ListReply | typeof READY>) => {
-    if (data === READY) resolveReady(true);
-    else pending.get(data.id)?.(data);
+    if (data === READY) {
+      entry.isReady = true;
+      resolveReady(true);
+    } else pending.get(data.id)?.(data);
   };
   // A worker whose script cannot load or run is dropped: its lists are read here instead, and
   // reads it had taken end as failed loads.
@@ -61,35 +72,40 @@ function workerOf(make: () => Worker): Started | null {
     for (const answer of pending.values()) answer({ id: 0, last: { kind: 'failed' } });
     pending.clear();
   };
-  const entry = { worker, ready, pending };
+  const entry: Started = { worker, ready, isReady: false, pending };
   started.set(make, entry);
   return entry;
 }
 
-function readInWorker<T>(entry: Started, reader: OffThreadReader<T>, body: AnswerBody): Promise<Loaded<T>> {
-  const id = nextId++;
+function readInWorker<T>(
+  entry: Started,
+  request: ListRequest,
+  keep?: (bytes: ArrayBuffer) => void,
+): Promise<Loaded<T>> {
   const gather = gatherer();
   return new Promise((resolve) => {
-    entry.pending.set(id, (reply) => {
+    entry.pending.set(request.id, (reply) => {
+      if ('copy' in reply) keep?.(reply.copy);
       const loaded = gather(reply);
       if (loaded === undefined) return;
-      entry.pending.delete(id);
+      entry.pending.delete(request.id);
       resolve(loaded as Loaded<T>);
     });
-    const request: ListRequest = {
-      id,
-      reader: reader.name,
-      bytes: body.bytes,
-      contentType: body.contentType,
-    };
-    entry.worker.postMessage(request, [body.bytes]);
+    entry.worker.postMessage(request, [request.bytes]);
   });
+}
+
+/** A chunk's own buffer, to hand over: a view into a larger one is copied out. */
+function ownBuffer(chunk: Uint8Array): ArrayBuffer {
+  const whole = chunk.byteOffset === 0 && chunk.byteLength === chunk.buffer.byteLength;
+  return (whole ? chunk.buffer : chunk.slice().buffer) as ArrayBuffer;
 }
 
 /**
  * getLoaded for a list that may be long: the same test order and outcomes, with a big answer's
  * JSON parse and row checks in the area's worker. `eager` starts the worker with the call, so it is
- * up by the time a long answer is in; otherwise it starts only for a big answer.
+ * up by the time a long answer comes; a body past the small size then goes to it as it comes, and
+ * is never gathered here. Otherwise the worker starts only for a big answer.
  */
 export async function getLoadedOffThread<T>(
   path: string,
@@ -98,14 +114,54 @@ export async function getLoadedOffThread<T>(
   eager = true,
 ): Promise<Loaded<T>> {
   if (eager) workerOf(reader.make);
-  const answer = await apiGetBody(path, errorType);
+  let sent: { entry: Started; id: number } | null = null;
+  const taker: BodyTaker = (gathered, length) => {
+    const entry = started.get(reader.make);
+    if (length < SMALL_BODY || !entry?.isReady) return null;
+    const id = nextId++;
+    const send = (chunk: Uint8Array) => {
+      const buffer = ownBuffer(chunk);
+      entry.worker.postMessage({ id, chunk: buffer } satisfies ListChunk, [buffer]);
+    };
+    for (const chunk of gathered) send(chunk);
+    sent = { entry, id };
+    return send;
+  };
+  const answer = await apiGetBody(path, errorType, taker);
+  const taken = sent as { entry: Started; id: number } | null;
+  if (taken) {
+    const request: ListRequest = {
+      id: taken.id,
+      reader: answer instanceof AnswerBody && answer.taken ? reader.name : '',
+      bytes: new ArrayBuffer(0),
+      contentType: answer instanceof AnswerBody ? answer.contentType : null,
+      taken: true,
+      sendBack: answer instanceof AnswerBody && answer.keep !== undefined,
+    };
+    // A worker gone while the body went to it took the body with it.
+    if (started.get(reader.make) !== taken.entry) return { kind: 'failed' };
+    const read = readInWorker<T>(
+      taken.entry,
+      request,
+      answer instanceof AnswerBody ? answer.keep : undefined,
+    );
+    // A body cut short after the worker took a part: the worker lets the part go.
+    if (!(answer instanceof AnswerBody)) return readLoaded(answer, reader.read);
+    return read;
+  }
   if (!(answer instanceof AnswerBody)) return readLoaded(answer, reader.read);
   if (answer.bytes.byteLength < SMALL_BODY) return readAnswerBody(answer, reader.read);
   const entry = workerOf(reader.make);
   if (entry === null || !(await readyWithin(entry.ready, READY_WAIT_MS))) {
     return readAnswerBody(answer, reader.read);
   }
-  return readInWorker(entry, reader, answer);
+  const request: ListRequest = {
+    id: nextId++,
+    reader: reader.name,
+    bytes: answer.bytes,
+    contentType: answer.contentType,
+  };
+  return readInWorker(entry, request);
 }
 
 function readyWithin(ready: Promise<boolean>, ms: number): Promise<boolean> {

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MemorySecureStore, MemorySettingsStore } from '../../platform/fakes';
 import { setSecureStoreForTests } from '../../platform/secure_store';
 import { setSettingsStoreForTests } from '../../platform/settings_store';
-import { viewCopyStore } from '../../platform/view_copy_store';
-import { apiMakeGetRequest } from '../api/api';
+import { PIECE_BYTES, viewCopyStore } from '../../platform/view_copy_store';
+import { AnswerBody, apiGetBody, apiMakeGetRequest } from '../api/api';
 import { session } from '../session/session';
 import { addBoolToSF, addStringToSF, SF_PASSWORD, SF_USER_ID } from '../session/shared_preference';
 import {
@@ -143,6 +143,57 @@ describe('a copy changed on the disk', () => {
   });
 });
 
+describe('a long copy, sealed in pieces', () => {
+  const LONG = 'api/SelfService/OtherLeaveHistory?pEmployeeId=E1001';
+  const text = `[${Array.from({ length: 15000 }, (_, i) => `{"n":${i},"p":"${i % 3 ? 'دبي' : 'Dubai'}"}`).join(',')}]`;
+
+  it('opens whole, and its size counts every piece', async () => {
+    expect(new TextEncoder().encode(text).length).toBeGreaterThan(2 * PIECE_BYTES);
+    await claimCopies(LAYLA);
+    await keepCopy(LONG, new TextEncoder().encode(text));
+    expect((await copyFor(LONG))?.text).toBe(text);
+    expect(await copySize()).toBeGreaterThan(new TextEncoder().encode(text).length);
+  });
+
+  it('kept again shorter, opens as the newer copy, no piece of the older left', async () => {
+    await claimCopies(LAYLA);
+    await keepCopy(LONG, text);
+    const shorter = text.slice(0, Math.floor(PIECE_BYTES * 1.5));
+    await keepCopy(LONG, shorter);
+    expect((await copyFor(LONG))?.text).toBe(shorter);
+  });
+
+  it.each<[string, (pieces: Piece[]) => Piece[]]>([
+    ['two pieces swapped', ([a, b, ...rest]) => [b, a, ...rest] as Piece[]],
+    ['its last piece dropped', (pieces) => pieces.slice(0, -1)],
+  ])('is refused with %s', async (_, change) => {
+    await claimCopies(LAYLA);
+    await keepCopy(LONG, text);
+    await rewritePieces(dbName, LONG, change);
+    expect(await copyFor(LONG)).toBeNull();
+  });
+});
+
+it('a copy kept before the store weighed rows apart keeps its size and time', async () => {
+  const name = `copies-v1-${++n}`;
+  await new Promise<void>((resolve, reject) => {
+    const r = indexedDB.open(name, 1);
+    r.onupgradeneeded = () => {
+      r.result.createObjectStore('rows', { keyPath: 'id' });
+      r.result.createObjectStore('keys');
+      r.transaction
+        ?.objectStore('rows')
+        .put({ id: DASHBOARD, savedAt: 5, size: 321, iv: new Uint8Array(12), data: new ArrayBuffer(8) });
+    };
+    r.onsuccess = () => {
+      r.result.close();
+      resolve();
+    };
+    r.onerror = () => reject(r.error);
+  });
+  expect(await viewCopyStore(name).infos()).toEqual([{ id: DASHBOARD, savedAt: 5, size: 321 }]);
+});
+
 describe('Log In offline', () => {
   beforeAll(() => {
     setSettingsStoreForTests(new MemorySettingsStore());
@@ -225,6 +276,38 @@ describe('a GET with no answer', () => {
     expect(workingOffline()).toBe(false);
   });
 
+  it('keeps a long list read in pieces as it came, and answers from it offline', async () => {
+    // Rows in Arabic and English, sent in many pieces: the bytes come back whole, in order.
+    const rows = Array.from({ length: 3000 }, (_, i) => `{"id":${i},"place":"${i % 2 ? 'دبي' : 'Dubai'}"}`);
+    const text = `[${rows.join(',')}]`;
+    const pieces = new TextEncoder().encode(text);
+    const long = createServer(async (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      for (let i = 0; i < pieces.length; i += 7001) {
+        res.write(pieces.subarray(i, i + 7001));
+        await new Promise((r) => setTimeout(r, 1));
+      }
+      res.end();
+    });
+    await new Promise<void>((resolve) => long.listen(0, '127.0.0.1', resolve));
+    const address = long.address();
+    try {
+      onLine(true);
+      await claimCopies(LAYLA);
+      session.baseAddress = typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '';
+      const path = 'api/SelfService/AnnualLeaveHistory?pEmployeeId=E1001';
+      const answer = await apiGetBody(path);
+      expect(answer).toBeInstanceOf(AnswerBody);
+      expect(new TextDecoder().decode((answer as AnswerBody).bytes)).toBe(text);
+      session.baseAddress = 'http://127.0.0.1:9';
+      onLine(false);
+      expect(await apiMakeGetRequest(path)).toHaveLength(3000);
+      expect((await copyFor(path))?.text).toBe(text);
+    } finally {
+      await new Promise<void>((resolve) => long.close(() => resolve()));
+    }
+  });
+
   it('opens offline only as the remembered user, and then logs in again on the first call', async () => {
     setSettingsStoreForTests(new MemorySettingsStore());
     setSecureStoreForTests(new MemorySecureStore());
@@ -246,6 +329,11 @@ describe('a GET with no answer', () => {
     expect(workingOffline()).toBe(false);
   });
 });
+
+interface Piece {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
 
 interface Row {
   id: string;
@@ -297,6 +385,22 @@ async function rewriteRow(name: string, id: string, change: (row: Row) => Row): 
   });
   store.delete(id);
   store.put(change(row));
+  await done(tx);
+  db.close();
+}
+
+async function rewritePieces(name: string, id: string, change: (pieces: Piece[]) => Piece[]): Promise<void> {
+  const db = await openDb(name);
+  const tx = db.transaction('pieces', 'readwrite');
+  const store = tx.objectStore('pieces');
+  const range = IDBKeyRange.bound([id], [id, []]);
+  const pieces = await new Promise<Piece[]>((resolve) => {
+    const r = store.getAll(range);
+    r.onsuccess = () => resolve(r.result as Piece[]);
+  });
+  expect(pieces.length).toBeGreaterThan(2);
+  store.delete(range);
+  for (const [at, p] of change(pieces).entries()) store.put(p, [id, at]);
   await done(tx);
   db.close();
 }

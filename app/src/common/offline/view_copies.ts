@@ -126,8 +126,9 @@ export function fitsCopies(bytes: number): boolean {
 /**
  * Keeps a good answer of a GET as its view's copy; the oldest views go past the size cap. An answer
  * larger than the whole cap is not kept: it would push out every other view and then itself.
+ * `text` may come as its UTF-8 bytes (a long list's answer, kept as it came).
  */
-export function keepCopy(path: string, text: string): Promise<void> {
+export function keepCopy(path: string, text: string | Uint8Array): Promise<void> {
   if (owner === null || !isKeptPath(path) || !fitsCopies(text.length)) return Promise.resolve();
   return serial(async () => {
     await db().put(path, text, now());

@@ -25,6 +25,7 @@ import {
   type LeaveRow,
   OtherLeave,
   rowOpenStatus,
+  sendLeaveListsAhead,
 } from './leave_list';
 
 vi.mock('../leave_api', () => ({ getAnnualLeaveHistory: vi.fn(), getOtherLeaveHistory: vi.fn() }));
@@ -219,5 +220,35 @@ describe('OtherLeave with the view right', () => {
     fireEvent.click(screen.getByTestId('leave-row'));
     await flush();
     expect(editorPages().map((p) => [p.rowStatus, p.leaveKind])).toEqual([[ApiRowStatus.view, 'other']]);
+  });
+});
+
+describe('the lists sent with the drawer tap', () => {
+  it('the first draw takes the load sent ahead; the next visit asks for itself', async () => {
+    annual.mockResolvedValue(data([annualRow('A1', 'Pending')]));
+    other.mockResolvedValue(data([]));
+    sendLeaveListsAhead();
+    expect([annual.mock.calls, other.mock.calls]).toEqual([[['E1001']], [['E1001']]]);
+    await show('annual');
+    expect(screen.getAllByTestId('leave-row')).toHaveLength(1);
+    expect(annual).toHaveBeenCalledTimes(1);
+    cleanup();
+    await show('annual');
+    expect(annual).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['no right to the list', () => (session.capability.APP14 = ''), 0, 0],
+    ['another employee by the time it draws', () => (session.employeeId = 'E2002'), 1, 2],
+  ])('with %s the load sent ahead is not shown', async (_name, change, sent, calls) => {
+    annual.mockResolvedValue(data([annualRow('A1', 'Pending')]));
+    other.mockResolvedValue(data([]));
+    if (sent === 0) change();
+    sendLeaveListsAhead();
+    expect(annual).toHaveBeenCalledTimes(sent);
+    if (sent === 1) change();
+    await show('annual');
+    expect(annual).toHaveBeenCalledTimes(calls);
+    expect(annual.mock.calls.at(-1)?.[0] ?? null).toBe(sent === 0 ? null : 'E2002');
   });
 });

@@ -10,6 +10,7 @@ import { type Capability, session } from '../../../common/session/session';
 import { getAnnualLeaveHistory, getOtherLeaveHistory } from '../leave_api';
 import type { AnnualLeaveHistory, OtherLeaveHistory } from '../models/ns_leave';
 import { capabilityCodeOf, TLLeaveKind } from '../models/ns_setup_leave';
+import { type SentAhead, sentAhead } from '../sent_ahead';
 import './leave_list.css';
 
 /** What both lists show of a row. */
@@ -132,8 +133,37 @@ function LeaveListPanel({ kind, load, testId, editor }: ListKind & { editor: Lea
   );
 }
 
-const ANNUAL: ListKind = { kind: TLLeaveKind.annual, load: loadAnnual, testId: 'leave-annual' };
-const OTHER: ListKind = { kind: TLLeaveKind.other, load: loadOther, testId: 'leave-other' };
+/**
+ * A list's first load may have been sent with the drawer tap: the first draw takes it, a reload asks
+ * again. It is sent only for the employee who tapped, and only with a right to see the list.
+ */
+function aheadOf(kind: TLLeaveKind, load: ListKind['load']): { send: () => void; load: ListKind['load'] } {
+  let sentFor = '';
+  const ahead: SentAhead<Loaded<LeaveRow[]>> = sentAhead(() => load(sentFor));
+  return {
+    send: () => {
+      if (session.capability[capabilityCodeOf(kind)] === '') return;
+      sentFor = session.employeeId;
+      ahead.send();
+    },
+    load: (employeeId) => {
+      if (employeeId !== sentFor) return load(employeeId);
+      return ahead.take();
+    },
+  };
+}
+
+const annualAhead = aheadOf(TLLeaveKind.annual, loadAnnual);
+const otherAhead = aheadOf(TLLeaveKind.other, loadOther);
+
+/** Both lists' first loads, sent as the screen is chosen: they travel while it draws. */
+export function sendLeaveListsAhead(): void {
+  annualAhead.send();
+  otherAhead.send();
+}
+
+const ANNUAL: ListKind = { kind: TLLeaveKind.annual, load: annualAhead.load, testId: 'leave-annual' };
+const OTHER: ListKind = { kind: TLLeaveKind.other, load: otherAhead.load, testId: 'leave-other' };
 
 export function AnnualLeave({ editor }: { editor: LeaveEditorFactory }) {
   return <LeaveListPanel {...ANNUAL} editor={editor} />;
