@@ -16,7 +16,13 @@ export function shareDateFormatters(intl: typeof Intl = Intl): void {
   function Shared(locales?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
     let key: string;
     try {
-      key = JSON.stringify([locales ?? null, options ?? null]);
+      // A formatter without a zone of its own keeps the one it was made in: the phone's offset in
+      // the key makes new ones once the phone moves to another zone.
+      key = JSON.stringify([
+        locales ?? null,
+        options ?? null,
+        options?.timeZone ? 0 : new Date().getTimezoneOffset(),
+      ]);
     } catch {
       return new Native(locales, options);
     }
