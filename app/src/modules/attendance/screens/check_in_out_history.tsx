@@ -25,7 +25,6 @@ function historyState(answer: HistoryAnswer): LoadState<CheckInOutList> {
 
 const readHistory = (from: Date, to: Date) => getCheckInOutHistory(from, to).then(historyState);
 
-const ICON_DIR = 'assets/images/drawable_svg/';
 const DAY_MS = 86_400_000;
 
 /** The three fixed periods: days back from now, all ending now. */
@@ -172,9 +171,10 @@ const HistoryRow = memo(function HistoryRow({
         data-status={checkIn ? 'CI' : 'CO'}
         data-pending={pending}
       >
-        <img
-          src={`${ICON_DIR}${checkIn ? 'ic_sign_in.svg' : 'ic_sign_out.svg'}`}
-          alt={t(checkIn ? 'checkinout_check_in' : 'checkinout_check_out')}
+        <span
+          className={checkIn ? 'tl-hist-icon tl-hist-icon-in' : 'tl-hist-icon tl-hist-icon-out'}
+          role="img"
+          aria-label={t(checkIn ? 'checkinout_check_in' : 'checkinout_check_out')}
         />
         <span className="tl-hist-time" data-testid="history-time">
           {moment ? patternText(moment, 'H:m:s') : ''}

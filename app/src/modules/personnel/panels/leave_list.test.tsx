@@ -149,7 +149,12 @@ describe('AnnualLeave', () => {
       expect.stringContaining('tl-leave-approved'),
       expect.stringContaining('tl-leave-open'),
     ]);
-    expect(rows[0]?.textContent).toBe('01 Mar 202603 Mar 20261Approved');
+    expect(rows[0]?.textContent).toBe('01 Mar 202603 Mar 20261');
+    // The status is read out as the mark's name.
+    expect(rows.map((r) => within(r).getByRole('img').getAttribute('aria-label'))).toEqual([
+      'Approved',
+      'Pending',
+    ]);
     expect(rows[1]?.textContent).toContain('0.5');
     expect(annual).toHaveBeenCalledWith('E1001');
   });

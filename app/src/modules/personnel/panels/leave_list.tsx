@@ -92,14 +92,13 @@ function drawLeaveRow(row: LeaveRow, open: () => void) {
       <span className="tl-leave-days" data-testid="leave-days">
         {daysText(row.no_of_days)}
       </span>
+      {/* The status as the mark's label, not a hidden text box: a row scrolled in costs no layer or clip of its own. */}
       <span
         className={`tl-leave-mark ${row.status === 'Approved' ? 'tl-leave-approved' : 'tl-leave-open'}`}
         data-testid="leave-mark"
-      >
-        <span className="tl-leave-hidden-text" dir="auto">
-          {row.status ?? ''}
-        </span>
-      </span>
+        role={row.status ? 'img' : undefined}
+        aria-label={row.status || undefined}
+      />
     </button>
   );
 }
