@@ -77,6 +77,9 @@ export function alert(page: Page) {
 }
 
 export async function openDrawer(page: Page) {
+  // A screen chosen in the drawer is drawn out of sight while the drawer slides shut, and takes the
+  // old page's place once it has: until then two pages are up.
+  await expect(page.locator('ion-menu.show-menu, .tl-page-staged')).toHaveCount(0);
   await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
   const drawer = page.locator('ion-menu.show-menu [data-testid="drawer"]');
   await expect(drawer).toBeVisible();
