@@ -86,6 +86,12 @@ export async function openDrawer(page: Page) {
   return drawer;
 }
 
+/** Chooses a drawer entry; done once its screen has taken the old page's place (until then both are up). */
+export async function chooseInDrawer(page: Page, testId: string): Promise<void> {
+  await (await openDrawer(page)).getByTestId(testId).click();
+  await expect(page.locator('ion-menu.show-menu, .tl-page-staged')).toHaveCount(0);
+}
+
 export type LanguageCode = 'en' | 'ar' | 'hi';
 
 /** Picks a language through the shown page's globe button and waits for the layout direction. */
