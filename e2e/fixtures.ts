@@ -79,10 +79,19 @@ export function alert(page: Page) {
 }
 
 export async function openDrawer(page: Page) {
+  // A screen chosen in the drawer is drawn out of sight while the drawer slides shut, and takes the
+  // old page's place once it has: until then two pages are up.
+  await expect(page.locator('ion-menu.show-menu, .tl-page-staged')).toHaveCount(0);
   await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
   const drawer = page.locator('ion-menu.show-menu [data-testid="drawer"]');
   await expect(drawer).toBeVisible();
   return drawer;
+}
+
+/** Chooses a drawer entry; done once its screen has taken the old page's place (until then both are up). */
+export async function chooseInDrawer(page: Page, testId: string): Promise<void> {
+  await (await openDrawer(page)).getByTestId(testId).click();
+  await expect(page.locator('ion-menu.show-menu, .tl-page-staged')).toHaveCount(0);
 }
 
 export type LanguageCode = 'en' | 'ar' | 'hi';

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible, expectTouchTargets } from '../a11y';
 import { injectFault } from '../faults';
-import { alert, chooseLanguage, expect, logIn, test } from '../fixtures';
+import { alert, chooseInDrawer, chooseLanguage, expect, logIn, test } from '../fixtures';
 
 const SELFIE = fileURLToPath(new URL('../fixtures/selfie.jpg', import.meta.url));
 
@@ -29,8 +29,7 @@ async function openCheckInOut(page: Page) {
 
 /** Opens the check-in/out screen again through the drawer, as after moving. */
 async function reopenFromDrawer(page: Page) {
-  await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
-  await page.locator('ion-menu.show-menu [data-testid="menu-check-in-out"]').click();
+  await chooseInDrawer(page, 'menu-check-in-out');
   return page.getByTestId('checkinout-page');
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
 import { type FaultKind, injectFault } from '../faults';
-import { chooseLanguage, expect, logIn, openDrawer, test } from '../fixtures';
+import { chooseInDrawer, chooseLanguage, expect, logIn, test } from '../fixtures';
 
 /** Logs in through the settings screen, which stores the server and verifies it in one go. */
 // The English status messages, by the data-status the panel's message carries.
@@ -193,8 +193,7 @@ test('a dashboard opened after the server has gone shows the connection error', 
   await expect(page.getByTestId('balance-tile')).toHaveCount(5);
   await server.stop();
 
-  const drawer = await openDrawer(page);
-  await drawer.getByTestId('menu-dashboard').click();
+  await chooseInDrawer(page, 'menu-dashboard');
   await expectEveryPanelShows(page, 'error');
 });
 
@@ -211,8 +210,7 @@ for (const kind of FAILED_ANSWERS) {
     await expectEveryPanelShows(page, 'error');
     expect(fault.hits).toHaveLength(1);
 
-    const drawer = await openDrawer(page);
-    await drawer.getByTestId('menu-dashboard').click();
+    await chooseInDrawer(page, 'menu-dashboard');
     await expect(page.getByTestId('balance-tile')).toHaveCount(5);
   });
 }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { injectFault } from '../faults';
 import {
   alert,
+  chooseInDrawer,
   DEMO,
   type DemoServer,
   expect,
@@ -143,7 +144,7 @@ test('the settings eye never reveals the stored password, only what was typed', 
   await openApp(page, server);
   await saveSettings(page, server, 'layla');
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
-  await (await openDrawer(page)).getByTestId('menu-settings').click();
+  await chooseInDrawer(page, 'menu-settings');
   const password = page.getByTestId('setting-password').locator('input');
   await expect(password).toHaveValue(DEMO.password);
   await expect(password).toHaveAttribute('type', 'password');

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { expectAccessible } from '../a11y';
 import { injectFault, type UrlMatch } from '../faults';
-import { type DemoServer, expect, logIn, openDrawer, test } from '../fixtures';
+import { chooseInDrawer, type DemoServer, expect, logIn, test } from '../fixtures';
 
 const DAY_MS = 86_400_000;
 
@@ -19,8 +19,7 @@ interface Screen {
   open(page: Page): Promise<void>;
 }
 
-const drawerEntry = (testId: string) => async (page: Page) =>
-  (await openDrawer(page)).getByTestId(testId).click();
+const drawerEntry = (testId: string) => (page: Page) => chooseInDrawer(page, testId);
 const tile = (name: string) => async (page: Page) => {
   await drawerEntry('menu-dashboard')(page);
   await page.getByTestId(`dashboard-tile-${name}`).click();
@@ -139,7 +138,7 @@ test('pull to refresh shows what the server holds now, and a failed one keeps th
   await pullDown(page, 'dashboard-page');
   await expect(firstNews).toContainText('Canteen opens at eight from Monday');
 
-  await (await openDrawer(page)).getByTestId('menu-profile').click();
+  await chooseInDrawer(page, 'menu-profile');
   await expect(page.getByTestId('profile-designation')).toHaveText('Senior HR Officer');
   write(server, "UPDATE employee SET orgn_designation = ? WHERE employee_name LIKE 'Layla%'", 'HR Manager');
   const asked = page.waitForRequest('**/api/personnel/personaldetail', { timeout: 5000 });

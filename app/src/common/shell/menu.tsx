@@ -22,7 +22,7 @@ import { forgetCopies } from '../offline/view_copies';
 import { session } from '../session/session';
 import { AppBar } from './app_bar';
 import { type PageContext, useBackDoesNothing, usePageContext } from './navigation';
-import { type PageName, prefetchPage, preloadDrawerPages, replacePageNamed } from './page_registry';
+import { type PageName, prefetchPage, preloadDrawerPages, replacePageNamedLater } from './page_registry';
 
 function drawerId(ctx: PageContext): string {
   return `drawer-${ctx.pageId}`;
@@ -33,14 +33,23 @@ async function closeDrawer(ctx: PageContext): Promise<void> {
   await menu?.close();
 }
 
-/** Close the drawer first, then let the new page take this page's place. */
+const nextFrame = () => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+
+/**
+ * The new page is drawn out of sight while the drawer slides shut, and takes this page's place once
+ * it has: the slide runs off the main thread, so the drawing no longer waits for it.
+ */
 async function open(ctx: PageContext, page: PageName) {
-  // Its first load travels while the drawer slides shut.
+  // The tap's own frame is painted first, so the tap answers at once; its first load then travels
+  // while the drawer slides shut.
+  await nextFrame();
   prefetchPage(page);
-  // The tap's own frame is painted before the drawer's slide is set up, so the tap answers at once.
-  await new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
-  await closeDrawer(ctx);
-  replacePageNamed(ctx, page, true);
+  const closing = closeDrawer(ctx);
+  // The slide has started before the page's drawing takes the main thread.
+  await nextFrame();
+  const show = replacePageNamedLater(ctx, page, true);
+  await closing;
+  show();
 }
 
 /** The employee photo, through the browser's image cache; a red icon when there is none. */

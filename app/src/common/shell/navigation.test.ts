@@ -9,6 +9,7 @@ import {
   installBrowserBack,
   pushPage,
   replacePage,
+  replacePageLater,
   resetNavigator,
   setBackPolicy,
 } from './navigation';
@@ -35,6 +36,27 @@ describe('navigator', () => {
     expect(ids()).toEqual(['home']);
     handleBack();
     expect(shell.exits).toBe(1);
+  });
+
+  it('a page drawn ahead replaces its page once shown, and goes if that page went first', () => {
+    const login = currentPages()[0]!.ctx;
+    const showHome = replacePageLater(login, page('home'));
+    const showAgain = replacePageLater(login, page('again')); // a double tap
+    expect(ids()).toEqual(['home', 'again', 'login']);
+    const again = currentPages()[1]!.ctx;
+    showHome();
+    expect(ids()).toEqual(['home']);
+    expect([login.isShown(), again.isShown()]).toEqual([false, false]);
+    showAgain();
+    expect(ids()).toEqual(['home']);
+
+    const home = currentPages()[0]!.ctx;
+    const showLate = replacePageLater(home, page('late'));
+    const late = currentPages()[0]!.ctx;
+    replacePage(home, page('other'));
+    showLate();
+    expect(ids()).toEqual(['other']);
+    expect(late.isShown()).toBe(false);
   });
 
   it('back does nothing on a drawer screen, pops a pushed page with no result', async () => {

@@ -24,6 +24,8 @@ interface PageEntry {
   back?: BackPolicy;
   /** What had focus on this page when a page was pushed over it; it gets focus back on return. */
   returnFocus?: HTMLElement;
+  /** The page it is drawn under, and will replace: laid out, but not seen. */
+  stagedFor?: PageEntry;
 }
 
 class PageContextImpl implements PageContext {
@@ -115,7 +117,40 @@ export function replacePage(ctx: PageContext, element: ReactElement): void {
   old.resolve = undefined;
   close(old, undefined);
   stack = [...stack.slice(0, index), entry, ...stack.slice(index + 1)];
+  dropStagedFor(old);
   emit();
+}
+
+// Pages drawn to replace a page that has gone.
+function dropStagedFor(old: PageEntry): void {
+  const gone = stack.filter((e) => e.stagedFor === old);
+  for (const e of gone) close(e, undefined);
+  if (gone.length > 0) stack = stack.filter((e) => e.stagedFor !== old);
+}
+
+/**
+ * Like `replacePage`, in two steps: the new page is drawn at once, out of sight under the page of
+ * `ctx`, and takes its place when the returned function is called (after the drawer has slid
+ * shut, say). If the page of `ctx` has gone by then, the new page goes with it.
+ */
+export function replacePageLater(ctx: PageContext, element: ReactElement): () => void {
+  const index = stack.findIndex((e) => e.ctx === ctx);
+  const old = stack[index];
+  if (!old || !ctx.isShown()) return () => {};
+  const entry = newEntry(element);
+  entry.stagedFor = old;
+  stack = [...stack.slice(0, index), entry, ...stack.slice(index)];
+  emit();
+  return () => {
+    if (!stack.includes(entry) || !stack.includes(old) || !ctx.isShown()) return;
+    entry.stagedFor = undefined;
+    entry.resolve = old.resolve;
+    old.resolve = undefined;
+    close(old, undefined);
+    stack = stack.filter((e) => e !== old);
+    dropStagedFor(old);
+    emit();
+  };
 }
 
 /** Opens a page over the page of `ctx`; resolves with its result, or undefined after back. */
@@ -141,6 +176,7 @@ export function popPage(ctx: PageContext, result?: unknown): void {
   if (index <= 0 || !entry) return;
   stack = stack.filter((e) => e !== entry);
   close(entry, result);
+  dropStagedFor(entry);
   emit();
 }
 
@@ -251,12 +287,13 @@ export function NavigatorHost() {
   return (
     <>
       {/* A covered page is inert: no tab stop, tap or screen-reader text of it under the page on top. */}
+      {/* A staged page is laid out out of sight, so it shows without a style and layout pass of its own. */}
       {pages.map((entry, i) => (
         <div
           key={entry.ctx.pageId}
-          className="ion-page tl-page"
+          className={entry.stagedFor ? 'ion-page tl-page tl-page-staged' : 'ion-page tl-page'}
           data-page-id={entry.ctx.pageId}
-          hidden={i !== pages.length - 1}
+          hidden={i !== pages.length - 1 && !entry.stagedFor}
           aria-hidden={i !== pages.length - 1}
           inert={i !== pages.length - 1}
         >

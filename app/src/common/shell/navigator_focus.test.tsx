@@ -2,7 +2,15 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useAppShell } from '../../platform/app_shell';
 import { FakeAppShell } from '../../platform/fakes';
-import { currentPages, NavigatorHost, popPage, pushPage, replacePage, resetNavigator } from './navigation';
+import {
+  currentPages,
+  NavigatorHost,
+  popPage,
+  pushPage,
+  replacePage,
+  replacePageLater,
+  resetNavigator,
+} from './navigation';
 
 function Screen({ name }: { name: string }) {
   return (
@@ -50,5 +58,28 @@ describe('the page stack and focus', () => {
     field.focus();
     await new Promise((r) => setTimeout(r, 50));
     expect(document.activeElement).toBe(field);
+  });
+
+  it('draws a page out of sight under the one it replaces, then shows that same drawing', async () => {
+    const opener = screen.getByText('list action');
+    opener.focus();
+    let show = () => {};
+    act(() => {
+      show = replacePageLater(currentPages()[0]!.ctx, <Screen name="address" />);
+    });
+    const drawn = pageOf('address');
+    expect([drawn.hidden, drawn.hasAttribute('inert'), drawn.classList.contains('tl-page-staged')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
+    expect(pageOf('list').hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+
+    act(() => show());
+    expect(screen.queryByText('list')).toBeNull();
+    expect(pageOf('address')).toBe(drawn);
+    expect([drawn.hasAttribute('inert'), drawn.classList.contains('tl-page-staged')]).toEqual([false, false]);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByText('address')));
   });
 });

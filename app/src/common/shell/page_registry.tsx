@@ -3,7 +3,7 @@ import { WaitScreen } from '../../constants/constants';
 import { whenIdleAfterAnswers } from '../api/api';
 import { loadOnce } from '../dialogs/lazy_part';
 import { useTranslate } from '../i18n/localizations';
-import { type PageContext, replacePage } from './navigation';
+import { type PageContext, replacePage, replacePageLater } from './navigation';
 
 /** The pages that are opened by name: the drawer's, the dashboard tiles', the start flow's. */
 export type PageName =
@@ -216,4 +216,10 @@ export function prefetchPage(name: PageName): void {
 export function replacePageNamed(ctx: PageContext, name: PageName, sent = false): void {
   if (!sent) prefetchPage(name);
   replacePage(ctx, pageElement(name));
+}
+
+/** Like `replacePageNamed`, but drawn at once out of sight; the page shows when the returned function is called. */
+export function replacePageNamedLater(ctx: PageContext, name: PageName, sent = false): () => void {
+  if (!sent) prefetchPage(name);
+  return replacePageLater(ctx, pageElement(name));
 }

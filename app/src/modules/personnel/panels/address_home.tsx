@@ -1,5 +1,5 @@
 import { callOutline, homeOutline, phonePortraitOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { messageBox } from '../../../common/dialogs/dialogs';
 import {
   atLeastTwo,
@@ -138,21 +138,22 @@ function HomeForm({ editable }: { editable: boolean }) {
   const { saving, runSave } = useSaveRunner(ctx);
   const cityAnswers = useLatestAnswer(ctx);
   const [cities, setCities] = useState<City[]>([]);
-  // What Cancel returns to: the address as last loaded.
-  const baseline = useRef<HomeAddressValues>(EMPTY);
 
   const { fill } = form;
+  // A new answer fills the form in the same render that shows it: filled in an effect, the toolkit's
+  // fields were drawn and laid out twice, once empty.
+  const [filledFrom, setFilledFrom] = useState<HomeLoad | undefined>(undefined);
+  if (loaded.value !== undefined && loaded.value !== filledFrom) {
+    setFilledFrom(loaded.value);
+    setCities(loaded.value.cities);
+    fill(loaded.value.values);
+  }
+  // What Cancel returns to: the address as last loaded.
+  const baseline = filledFrom?.values ?? EMPTY;
   // Coming back to the app never throws away what was typed; a pull is asked for.
   useRefresh((reason) =>
-    reason === 'return' && !sameValues(form.values, baseline.current) ? undefined : loaded.reload(),
+    reason === 'return' && !sameValues(form.values, baseline) ? undefined : loaded.reload(),
   );
-  useEffect(() => {
-    const data = loaded.value;
-    if (!data) return;
-    baseline.current = data.values;
-    setCities(data.cities);
-    fill(data.values);
-  }, [loaded.value, fill]);
 
   // A reload after a save keeps the form up (inert) until the stored address is in.
   if (!loaded.value) {
@@ -192,7 +193,7 @@ function HomeForm({ editable }: { editable: boolean }) {
   };
 
   const _cancel = () => {
-    const back = baseline.current;
+    const back = baseline;
     fill(back);
     fetchCities(back.country_id, back.city_id);
   };
