@@ -1,4 +1,5 @@
 import { type IDBPDatabase, openDB } from 'idb';
+import { nextTask } from './next_task';
 
 /** One piece of a sealed text: its nonce and AES-GCM output. */
 export interface SealedPiece {
@@ -64,18 +65,6 @@ export const PIECE_BYTES = 128 * 1024;
 // open. A piece is bound to its place among how many, so pieces dropped or swapped fail too.
 const bound = (id: string, savedAt: number, piece?: { at: number; of: number }) =>
   encoder.encode(piece ? `${id}\n${savedAt}\n${piece.at}/${piece.of}` : `${id}\n${savedAt}`);
-
-/** The next task, unclamped (a timer after a few in a row waits 4 ms). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 function joined(parts: readonly ArrayBuffer[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));

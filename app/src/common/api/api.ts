@@ -1,4 +1,5 @@
 import { files } from '../../platform/files';
+import { nextTask } from '../../platform/next_task';
 import type { TranslationKey } from '../i18n/translation_keys';
 import {
   claimCopies,
@@ -313,18 +314,6 @@ async function request(
 
 // A task reading a body gives way to the page after this long.
 const SLICE_MS = 25;
-
-/** The next task, unclamped (a timer after a few in a row waits 4 ms). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * Takes a long answer's body as it comes, so it is never gathered on the main thread: offered the

@@ -8,6 +8,31 @@ import { changeLanguage, useTranslate } from './localizations';
 
 export const LanguageMenu = lazyPart(() => import('./language_menu').then((m) => m.LanguageMenu));
 
+/** The language menu opened by a globe's tap; a menu whose code cannot come says so in a notice. */
+export function OpenLanguageMenu({
+  opener,
+  ctx,
+  onClosed,
+}: {
+  opener: Event;
+  ctx: PageContext;
+  onClosed: () => void;
+}) {
+  const t = useTranslate();
+  return (
+    <LanguageMenu
+      opener={opener}
+      label={t('g_language')}
+      onChoose={(lang) => void changeLanguage(lang, ctx)}
+      onDismissed={onClosed}
+      onLoadFailed={() => {
+        onClosed();
+        showRootNotice('g_language_unavailable');
+      }}
+    />
+  );
+}
+
 /**
  * The app-bar actions of the login page, drawn with plain buttons (the page comes before the
  * toolkit): the globe, whose menu comes with the toolkit on the first tap, and the bell.
@@ -29,16 +54,7 @@ export function StartBarActions({ ctx }: { ctx: PageContext }) {
         <Glyph icon={globeOutline} />
       </button>
       {opener !== undefined && (
-        <LanguageMenu
-          opener={opener}
-          label={t('g_language')}
-          onChoose={(lang) => void changeLanguage(lang, ctx)}
-          onDismissed={() => setOpener(undefined)}
-          onLoadFailed={() => {
-            setOpener(undefined);
-            showRootNotice('g_language_unavailable');
-          }}
-        />
+        <OpenLanguageMenu opener={opener} ctx={ctx} onClosed={() => setOpener(undefined)} />
       )}
       {/* The bell is a placeholder for notifications: it does nothing yet. */}
       <button type="button" className="tl-bar-button" aria-label={t('g_notifications')} data-testid="bell">

@@ -3,9 +3,8 @@ import { globeOutline, notifications } from 'ionicons/icons';
 import { useState } from 'react';
 import { Icon } from '../layout/icon';
 import type { PageContext } from '../shell/navigation';
-import { showRootNotice } from '../shell/root_notice';
-import { LanguageMenu } from './language_button';
-import { changeLanguage, useTranslate } from './localizations';
+import { OpenLanguageMenu } from './language_button';
+import { useTranslate } from './localizations';
 
 /** The globe drop-down with the three languages. */
 export function LanguageDropDown({ ctx, underline = true }: { ctx: PageContext; underline?: boolean }) {
@@ -27,16 +26,7 @@ export function LanguageDropDown({ ctx, underline = true }: { ctx: PageContext; 
         <Icon slot="icon-only" icon={globeOutline} className="tl-globe" />
       </IonButton>
       {opener !== undefined && (
-        <LanguageMenu
-          opener={opener}
-          label={t('g_language')}
-          onChoose={(lang) => void changeLanguage(lang, ctx)}
-          onDismissed={() => setOpener(undefined)}
-          onLoadFailed={() => {
-            setOpener(undefined);
-            showRootNotice('g_language_unavailable');
-          }}
-        />
+        <OpenLanguageMenu opener={opener} ctx={ctx} onClosed={() => setOpener(undefined)} />
       )}
     </>
   );
