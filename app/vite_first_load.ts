@@ -210,7 +210,12 @@ export function preloadStartupChunks(): Plugin {
 
 type Chunks = Map<
   string,
-  { imports: string[]; facadeModuleId?: string | null; viteMetadata?: { importedCss: Set<string> } }
+  {
+    imports: string[];
+    dynamicImports: string[];
+    facadeModuleId?: string | null;
+    viteMetadata?: { importedCss: Set<string> };
+  }
 >;
 
 /**
@@ -234,7 +239,10 @@ function afterLoginTag(chunks: Chunks, first: Set<string>, html: string) {
   };
   // The toolkit is named too (it is in by the time the list is read) so that the size report,
   // which reads the list, counts all that is fetched beside the first page.
-  add(chunkOf('/src/startup/toolkit_start.ts'));
+  const toolkit = chunkOf('/src/startup/toolkit_start.ts');
+  add(toolkit);
+  // What the toolkit's app element fetches as it starts (its keyboard and back-button helpers).
+  for (const next of chunks.get(toolkit)?.dynamicImports ?? []) add(next);
   add(chunkOf('/src/modules/dashboard/screens/dashboard.tsx'));
   return {
     tag: 'meta',
