@@ -1,4 +1,5 @@
 import { type IDBPDatabase, openDB } from 'idb';
+import { joinBytes } from './bytes';
 import { nextTask } from './next_task';
 
 /** One piece of a sealed text: its nonce and AES-GCM output. */
@@ -65,16 +66,6 @@ export const PIECE_BYTES = 128 * 1024;
 // open. A piece is bound to its place among how many, so pieces dropped or swapped fail too.
 const bound = (id: string, savedAt: number, piece?: { at: number; of: number }) =>
   encoder.encode(piece ? `${id}\n${savedAt}\n${piece.at}/${piece.of}` : `${id}\n${savedAt}`);
-
-function joined(parts: readonly ArrayBuffer[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(new Uint8Array(p), at);
-    at += p.byteLength;
-  }
-  return out;
-}
 
 /** The store in IndexedDB (also in the phones' web views: the copy never leaves this origin). */
 export function viewCopyStore(name = DB_NAME): ViewCopyStore {
@@ -176,7 +167,7 @@ export function viewCopyStore(name = DB_NAME): ViewCopyStore {
           const of = row.pieces;
           const pieces = (await (await open()).getAll(PIECES, piecesOf(id))) as SealedPiece[];
           if (pieces.length !== of) return null;
-          plain = joined(await Promise.all(pieces.map((p, at) => unseal(p, { at, of }))));
+          plain = joinBytes(await Promise.all(pieces.map((p, at) => unseal(p, { at, of }))));
         } else if (row.iv && row.data) {
           plain = new Uint8Array(await unseal({ iv: row.iv, data: row.data }));
         } else {

@@ -1,3 +1,4 @@
+import { joinBytes } from '../../platform/bytes';
 import { files } from '../../platform/files';
 import { nextTask } from '../../platform/next_task';
 import type { TranslationKey } from '../i18n/translation_keys';
@@ -357,13 +358,7 @@ async function bodyInSlices(
   if (parts.length === 1 && parts[0]?.byteLength === parts[0]?.buffer.byteLength) {
     return { bytes: parts[0]?.buffer as ArrayBuffer, length: total };
   }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.byteLength;
-  }
-  return { bytes: bytes.buffer, length: total };
+  return { bytes: joinBytes(parts).buffer, length: total };
 }
 
 /** A good GET answer: the network is back, and the answer is its view's copy now. */

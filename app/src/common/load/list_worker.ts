@@ -1,6 +1,7 @@
 // The worker's half of reading a long list off the main thread: body bytes in, the load out in
 // chunks, so neither side holds its thread for long. No network and no DOM here.
 
+import { joinBytes } from '../../platform/bytes';
 import { decodeBody, NO_DATA } from '../api/answer_text';
 import { parseJson } from '../api/json';
 import { type Loaded, readLoaded } from './loaded_read';
@@ -84,16 +85,6 @@ export interface WorkerScope {
   onmessage: ((event: MessageEvent<ListRequest | ListChunk>) => void) | null;
 }
 
-function joined(parts: readonly ArrayBuffer[]): ArrayBuffer {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(new Uint8Array(p), at);
-    at += p.byteLength;
-  }
-  return out.buffer;
-}
-
 /** The body of a list worker: reads each body with the named reader and answers in chunks. */
 export function serveListReads(
   scope: WorkerScope,
@@ -107,7 +98,7 @@ export function serveListReads(
       bodies.set(data.id, parts);
       return;
     }
-    const bytes = data.taken ? joined(bodies.get(data.id) ?? []) : data.bytes;
+    const bytes = data.taken ? joinBytes(bodies.get(data.id) ?? []).buffer : data.bytes;
     bodies.delete(data.id);
     let loaded: Loaded<unknown>;
     try {
