@@ -106,7 +106,13 @@ test('from another origin every screen loads, layla checks in at the head office
   const site = await serveStatic(normalize(DIST));
   try {
     const failed: string[] = [];
-    page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()}`));
+    page.on('requestfailed', async (r) => {
+      const error = r.failure()?.errorText;
+      // Chromium now and then reports a streamed answer read to its end as aborted; its status came
+      // and the screen shows it. A refused (CORS) or unreached call fails otherwise.
+      if (error === 'net::ERR_ABORTED' && ((await r.response())?.ok() ?? false)) return;
+      failed.push(`${r.method()} ${r.url()} ${error}`);
+    });
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 25.2181, longitude: 55.2821, accuracy: 12 });
     await page.goto(`${site.url}/`);

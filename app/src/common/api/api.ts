@@ -339,10 +339,13 @@ async function bodyInSlices(
   const parts: Uint8Array[] = [];
   let total = 0;
   let takes: ((chunk: Uint8Array) => void) | null = null;
-  let sliceFrom = performance.now();
+  // The clock starts with the first chunk: the wait for it is not work. Giving way between the last
+  // chunk and the end of a short body had Chromium report the finished request as aborted.
+  let sliceFrom = -1;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
+    if (sliceFrom < 0) sliceFrom = performance.now();
     total += value.byteLength;
     if (takes) takes(value);
     else {
