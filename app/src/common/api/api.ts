@@ -226,6 +226,7 @@ async function request(
   raw: false | { taker?: BodyTaker } = false,
 ): Promise<unknown> {
   inFlight++;
+  if (method !== 'GET') saves++;
   clearTimeout(quietTimer);
   try {
     await resumeOffline();
@@ -311,6 +312,13 @@ async function request(
     inFlight--;
     settleQuiet();
   }
+}
+
+let saves = 0;
+
+/** How many saves (POST and PUT) have been sent: an answer asked for before one may be stale. */
+export function savesSent(): number {
+  return saves;
 }
 
 // A task reading a body gives way to the page after this long.

@@ -4,10 +4,15 @@ import { sentAhead } from './sent_ahead';
 describe('a load sent ahead', () => {
   const setUp = () => {
     let clock = 0;
+    let saves = 0;
     let n = 0;
     const load = vi.fn(async () => ++n);
-    const ahead = sentAhead(load, () => clock);
-    return { ahead, load, advance: (ms: number) => (clock += ms) };
+    const ahead = sentAhead(
+      load,
+      () => clock,
+      () => saves,
+    );
+    return { ahead, load, advance: (ms: number) => (clock += ms), save: () => saves++ };
   };
 
   it('is taken once by the first draw; the next take (a reload) asks again', async () => {
@@ -17,6 +22,15 @@ describe('a load sent ahead', () => {
     expect(await ahead.take()).toBe(1);
     expect(load).toHaveBeenCalledTimes(1);
     expect(await ahead.take()).toBe(2);
+  });
+
+  // A second send after the first draw (a repeated tap) must not answer the reload after a save.
+  it('is not handed out once a save went after it was sent', async () => {
+    const { ahead, load, save } = setUp();
+    ahead.send();
+    save();
+    expect(await ahead.take()).toBe(2);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it.each([
