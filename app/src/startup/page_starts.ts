@@ -74,11 +74,14 @@ export const PAGE_STARTS: PageStarts = {
     preload: LeaveView.preload,
     prefetch: () => {
       if (leave) leave.prefetchLeave();
-      else
+      else {
+        // Sent once the code is in; by then the screen may have drawn and asked for itself.
+        const chosenAt = Date.now();
         loadLeave().then(
-          (m) => m.prefetchLeave(),
+          (m) => m.prefetchLeave(chosenAt),
           () => {},
         );
+      }
     },
   },
   // The address screen's seven calls go with the tap, not after the screen's first drawing.
@@ -86,11 +89,13 @@ export const PAGE_STARTS: PageStarts = {
     preload: Address.preload,
     prefetch: () => {
       if (address) address.prefetchAddress();
-      else
+      else {
+        const chosenAt = Date.now();
         loadAddress().then(
-          (m) => m.prefetchAddress(),
+          (m) => m.prefetchAddress(chosenAt),
           () => {},
         );
+      }
     },
   },
 };

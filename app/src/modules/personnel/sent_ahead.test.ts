@@ -33,6 +33,21 @@ describe('a load sent ahead', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('drops a send that comes after the screen asked for itself since it was chosen', async () => {
+    const { ahead, load, advance } = setUp();
+    advance(100);
+    expect(await ahead.take()).toBe(1);
+    ahead.send(50);
+    expect(load).toHaveBeenCalledTimes(1);
+    ahead.passBy();
+    ahead.send(50);
+    expect(load).toHaveBeenCalledTimes(1);
+    // A later choice's send is kept again.
+    ahead.send(200);
+    expect(await ahead.take()).toBe(2);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['nothing sent', false, 0, 1],
     ['sent a moment ago', true, 9_999, 1],

@@ -52,8 +52,8 @@ export async function loadEmergency(): Promise<LoadState<EmergencyState>> {
 const emergencyAhead = sentAhead(loadEmergency);
 
 /** Sends the contacts and relations as the address screen is chosen, when their tab is shown at all. */
-export function sendEmergencyAhead(): void {
-  if (session.capability.APP11 !== '') emergencyAhead.send();
+export function sendEmergencyAhead(since?: number): void {
+  if (session.capability.APP11 !== '') emergencyAhead.send(since);
 }
 
 /** The relationship an added contact starts with: the first contact's, else the first relation's. */

@@ -98,8 +98,8 @@ export async function _getThingsOnStartup(): Promise<HomeLoad | undefined> {
 const homeAhead = sentAhead(_getThingsOnStartup);
 
 /** Sends the home setup as the address screen is chosen, when the home tab is shown at all. */
-export function sendHomeAhead(): void {
-  if (session.capability.APP09 !== '') homeAhead.send();
+export function sendHomeAhead(since?: number): void {
+  if (session.capability.APP09 !== '') homeAhead.send(since);
 }
 
 function validate(v: HomeAddressValues): FormErrors<HomeAddressValues> {

@@ -39,8 +39,8 @@ export async function _getThingsOnStartup(): Promise<LocalAddressValues | undefi
 const localAhead = sentAhead(_getThingsOnStartup);
 
 /** Sends the local address as the address screen is chosen, when the local tab is shown at all. */
-export function sendLocalAhead(): void {
-  if (session.capability.APP10 !== '') localAhead.send();
+export function sendLocalAhead(since?: number): void {
+  if (session.capability.APP10 !== '') localAhead.send(since);
 }
 
 function validate(v: LocalAddressValues): FormErrors<LocalAddressValues> {

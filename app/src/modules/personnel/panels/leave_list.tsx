@@ -136,18 +136,22 @@ function LeaveListPanel({ kind, load, testId, editor }: ListKind & { editor: Lea
  * A list's first load may have been sent with the drawer tap: the first draw takes it, a reload asks
  * again. It is sent only for the employee who tapped, and only with a right to see the list.
  */
-function aheadOf(kind: TLLeaveKind, load: ListKind['load']): { send: () => void; load: ListKind['load'] } {
+function aheadOf(
+  kind: TLLeaveKind,
+  load: ListKind['load'],
+): { send: (since?: number) => void; load: ListKind['load'] } {
   let sentFor = '';
   const ahead: SentAhead<Loaded<LeaveRow[]>> = sentAhead(() => load(sentFor));
   return {
-    send: () => {
+    send: (since) => {
       if (session.capability[capabilityCodeOf(kind)] === '') return;
       sentFor = session.employeeId;
-      ahead.send();
+      ahead.send(since);
     },
     load: (employeeId) => {
-      if (employeeId !== sentFor) return load(employeeId);
-      return ahead.take();
+      if (employeeId === sentFor) return ahead.take();
+      ahead.passBy();
+      return load(employeeId);
     },
   };
 }
@@ -156,9 +160,9 @@ const annualAhead = aheadOf(TLLeaveKind.annual, loadAnnual);
 const otherAhead = aheadOf(TLLeaveKind.other, loadOther);
 
 /** Both lists' first loads, sent as the screen is chosen: they travel while it draws. */
-export function sendLeaveListsAhead(): void {
-  annualAhead.send();
-  otherAhead.send();
+export function sendLeaveListsAhead(since?: number): void {
+  annualAhead.send(since);
+  otherAhead.send(since);
 }
 
 const ANNUAL: ListKind = { kind: TLLeaveKind.annual, load: annualAhead.load, testId: 'leave-annual' };

@@ -10,10 +10,10 @@ import './address.css';
 const TABS: readonly TranslationKey[] = ['address_home', 'address_local', 'address_emergency'];
 
 /** The three tabs' first loads, sent as the screen is chosen: they travel while it draws. */
-export function prefetchAddress(): void {
-  sendHomeAhead();
-  sendLocalAhead();
-  sendEmergencyAhead();
+export function prefetchAddress(since?: number): void {
+  sendHomeAhead(since);
+  sendLocalAhead(since);
+  sendEmergencyAhead(since);
 }
 
 /** Home, local and emergency tabs; all three panels load at once and keep their state while shown. */

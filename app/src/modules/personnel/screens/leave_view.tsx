@@ -17,8 +17,8 @@ const editor: LeaveEditorFactory = (args) => (
 const TABS: readonly TranslationKey[] = ['leave_annual_title', 'leave_other_title'];
 
 /** The two lists' first loads, sent as the screen is chosen: they travel while it draws. */
-export function prefetchLeave(): void {
-  sendLeaveListsAhead();
+export function prefetchLeave(since?: number): void {
+  sendLeaveListsAhead(since);
 }
 
 /** The leave screen: annual and other requests on two tabs; both lists load when it opens. */
