@@ -1,13 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicy } from './vite_csp.ts';
-import { inlineStartLogo, preloadStartupChunks, splitExports } from './vite_first_load.ts';
+import { firstPageChunk, inlineStartLogo, preloadStartupChunks, splitExports } from './vite_first_load.ts';
 import { offlineApp } from './vite_pwa.ts';
+
+const firstPage = firstPageChunk();
 
 export default defineConfig({
   base: './',
   plugins: [
     splitExports(),
+    firstPage.plugin,
     react(),
     offlineApp(),
     preloadStartupChunks(),
@@ -23,6 +26,7 @@ export default defineConfig({
         // login page, drawn without the toolkit, would fetch and run it first anyway.
         chunkOptimization: { avoidRedundantChunkLoads: false },
       },
+      output: { codeSplitting: { groups: [firstPage.group] } },
       treeshake: {
         // Ionic's component modules register custom elements on import, but only the ones our
         // React wrappers reference are used; letting the bundler drop the rest saves ~90 KB gzip.

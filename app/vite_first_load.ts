@@ -267,3 +267,58 @@ export function inlineStartLogo(): Plugin {
     },
   };
 }
+
+/**
+ * The first page's modules in one chunk. Left to itself the bundler cut them into a score of small
+ * files by which later screens share each one; throttled, each file beyond the browser's six
+ * connections waited a round trip of its own.
+ */
+export function firstPageChunk() {
+  const imports = new Map<string, { static: readonly string[]; dynamic: readonly string[] }>();
+  let first: Set<string> | undefined;
+  const rootOf = (end: string) => {
+    const found = [...imports.keys()].find((id) => id.endsWith(end));
+    if (!found) throw new Error(`first-page-chunk: no module ${end}`);
+    return found;
+  };
+  const collect = () => {
+    // What the entry itself imports (the bundler's preload helper) stays with it: in the first
+    // page's chunk, the entry would wait for that chunk before it paints.
+    const entry = new Set<string>();
+    const taken = new Set<string>();
+    const walk = (id: string, into: Set<string>) => {
+      if (entry.has(id) || taken.has(id)) return;
+      into.add(id);
+      const next = imports.get(id);
+      for (const dep of next?.static ?? []) walk(dep, into);
+      // The settings store's web module is imported on demand but always at the start.
+      for (const dep of next?.dynamic ?? []) if (into === taken && startupModule(dep)) walk(dep, into);
+    };
+    walk(rootOf('/src/main.tsx'), entry);
+    walk(rootOf('/src/app_main.tsx'), taken);
+    return taken;
+  };
+  const plugin: Plugin = {
+    name: 'tallowin-first-page-chunk',
+    apply: 'build',
+    buildStart() {
+      imports.clear();
+      first = undefined;
+    },
+    moduleParsed(info) {
+      imports.set(info.id, { static: info.importedIds, dynamic: info.dynamicallyImportedIds });
+    },
+  };
+  return {
+    plugin,
+    group: {
+      name: 'app_main',
+      test: (id: string) => {
+        first ??= collect();
+        return first.has(id);
+      },
+      // The list is whole already; followed again, it would take the entry's helper as well.
+      includeDependenciesRecursively: false,
+    },
+  };
+}
