@@ -60,6 +60,26 @@ const SCREENS: Partial<Record<PageName, { preload: () => Promise<unknown> }>> = 
   roster: RosterView,
 };
 
+/**
+ * A screen's first load sent with the tap: at once when its code is in, else once it comes, marked
+ * with when the screen was chosen (by then the screen may have drawn and asked for itself).
+ */
+function sendWithTap<M>(
+  module: M | undefined,
+  load: () => Promise<M>,
+  send: (module: M, since?: number) => void,
+): void {
+  if (module) {
+    send(module);
+    return;
+  }
+  const chosenAt = Date.now();
+  load().then(
+    (m) => send(m, chosenAt),
+    () => {},
+  );
+}
+
 // The dashboard follows every login: its code comes while the token is on its way, and its answer is
 // asked for the moment initialization chooses it, before the page draws (at once, if its code is in).
 export const PAGE_STARTS: PageStarts = {
@@ -72,30 +92,11 @@ export const PAGE_STARTS: PageStarts = {
   // The leave lists' calls go with the tap: their answers are the screen's longest wait.
   leave: {
     preload: LeaveView.preload,
-    prefetch: () => {
-      if (leave) leave.prefetchLeave();
-      else {
-        // Sent once the code is in; by then the screen may have drawn and asked for itself.
-        const chosenAt = Date.now();
-        loadLeave().then(
-          (m) => m.prefetchLeave(chosenAt),
-          () => {},
-        );
-      }
-    },
+    prefetch: () => sendWithTap(leave, loadLeave, (m, since) => m.prefetchLeave(since)),
   },
   // The address screen's seven calls go with the tap, not after the screen's first drawing.
   address: {
     preload: Address.preload,
-    prefetch: () => {
-      if (address) address.prefetchAddress();
-      else {
-        const chosenAt = Date.now();
-        loadAddress().then(
-          (m) => m.prefetchAddress(chosenAt),
-          () => {},
-        );
-      }
-    },
+    prefetch: () => sendWithTap(address, loadAddress, (m, since) => m.prefetchAddress(since)),
   },
 };

@@ -24,7 +24,7 @@ describe('a load sent ahead', () => {
     expect(await ahead.take()).toBe(2);
   });
 
-  // A second send after the first draw (a repeated tap) must not answer the reload after a save.
+  // An answer asked for before a save must not answer the reload after it.
   it('is not handed out once a save went after it was sent', async () => {
     const { ahead, load, save } = setUp();
     ahead.send();
