@@ -278,13 +278,14 @@ async function timeline(browser, url) {
     });
     await page.goto(`${url}/`);
     await mark(page, 'formPainted');
-    const { entries, long, marks, paints } = await page.evaluate(() => ({
+    const { entries, long, marks, paints, userMarks } = await page.evaluate(() => ({
       entries: performance
         .getEntriesByType('resource')
         .map((e) => [e.startTime, e.responseEnd, e.name.replace(/^.*\//, ''), e.encodedBodySize]),
       long: window.__long,
       marks: window.__probe.marks,
       paints: performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]),
+      userMarks: performance.getEntriesByType('mark').map((e) => [e.name, e.startTime]),
     }));
     const rows = [
       ...entries.map(([a, b, n, size]) => [
@@ -294,6 +295,7 @@ async function timeline(browser, url) {
       ...long.map(([a, d]) => [a, `task ${d.toFixed(0)} ms`]),
       ...Object.entries(marks).map(([n, t]) => [t, `mark ${n}`]),
       ...paints.map(([n, t]) => [t, `paint ${n}`]),
+      ...userMarks.map(([n, t]) => [t, `user ${n}`]),
     ].sort((x, y) => x[0] - y[0]);
     for (const [t, what] of rows) console.log(`${t.toFixed(0).padStart(6)}  ${what}`);
   } finally {

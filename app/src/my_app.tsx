@@ -1,15 +1,15 @@
 import { createElement, type ReactNode, useEffect, useState } from 'react';
 import { DialogHost } from './common/dialogs/dialogs';
 import { lazyPart } from './common/dialogs/lazy_part';
-import { type AppLocale, applyDateLocale, isRtl, resolveLocale } from './common/i18n/locale';
+import { type AppLocale, isRtl } from './common/i18n/locale';
 import {
   applyLocaleToRoot,
   getLocale,
   installTable,
   LocaleContext,
   type LocaleState,
+  prepareLocale,
   registerRootLocaleSetter,
-  tableOrEnglish,
 } from './common/i18n/localizations';
 import { loadScriptFont } from './common/i18n/script_fonts';
 import type { TranslationKey } from './common/i18n/translation_keys';
@@ -18,6 +18,7 @@ import { registerPageStarts, registerPages } from './common/shell/page_registry'
 import { registerRootNotice } from './common/shell/root_notice';
 import { AppStartUp } from './modules/start/screens/app_start_up';
 import { PAGES } from './pages';
+import type { FirstReads } from './startup/first_reads';
 import { PAGE_STARTS } from './startup/page_starts';
 
 // The toast's code comes with the first notice, not with the first page.
@@ -50,41 +51,51 @@ function AppElement({ children }: { children: ReactNode }) {
   return createElement('ion-app', null, children);
 }
 
-/** The application root: holds the current locale and draws the app in it. */
-export function MyApp() {
+/** Makes a locale the page's: its table for every text, the document's language and direction. */
+function showLocale({ locale, table }: LocaleState): void {
+  installTable(table);
+  const html = document.documentElement;
+  html.lang = locale.languageCode;
+  void loadScriptFont(locale.languageCode);
+  html.dir = isRtl(locale) ? 'rtl' : 'ltr';
+}
+
+/**
+ * The application root: holds the current locale and draws the app in it. With `first` (read as the
+ * code started) it draws the login page in its first render; without, it reads for itself.
+ */
+export function MyApp({ first }: { first?: FirstReads }) {
   const [requested, setRequested] = useState<AppLocale | null>(null);
-  const [state, setState] = useState<LocaleState | null>(null);
-  const [notice, setNotice] = useState<TranslationKey | null>(null);
+  const [state, setState] = useState<LocaleState | null>(() => {
+    if (!first) return null;
+    showLocale(first.locale.state);
+    return first.locale.state;
+  });
+  const [notice, setNotice] = useState<TranslationKey | null>(() => {
+    if (!first?.locale.fellBack || toldFallback) return null;
+    toldFallback = true;
+    return 'g_language_fallback';
+  });
 
   useEffect(() => {
     registerRootLocaleSetter(setRequested);
     registerRootNotice(setNotice);
     let alive = true;
-    void getLocale().then((l) => alive && setRequested((cur) => cur ?? l));
+    if (!first) void getLocale().then((l) => alive && setRequested((cur) => cur ?? l));
     return () => {
       alive = false;
       registerRootLocaleSetter(undefined);
       registerRootNotice(undefined);
     };
-  }, []);
+  }, [first]);
 
   useEffect(() => {
     if (!requested) return;
     let alive = true;
-    const resolved = resolveLocale(requested);
-    // The date names load beside the table; a part that fails to load leaves the dates in English.
-    const dates = applyDateLocale(requested.languageCode).catch(() => {});
-    void tableOrEnglish(resolved).then(async ({ table, fellBack }) => {
-      await dates;
-      if (fellBack) await applyDateLocale(table.locale.languageCode).catch(() => {});
+    void prepareLocale(requested).then(({ state, fellBack }) => {
       if (!alive) return;
-      const locale = table.locale;
-      installTable(table);
-      const html = document.documentElement;
-      html.lang = locale.languageCode;
-      void loadScriptFont(locale.languageCode);
-      html.dir = isRtl(locale) ? 'rtl' : 'ltr';
-      setState({ locale, table });
+      showLocale(state);
+      setState(state);
       if (fellBack && !toldFallback) {
         toldFallback = true;
         setNotice('g_language_fallback');
@@ -97,8 +108,8 @@ export function MyApp() {
 
   const ready = state !== null;
   useEffect(() => {
-    if (ready) resetNavigator(<AppStartUp />);
-  }, [ready]);
+    if (ready) resetNavigator(<AppStartUp settings={first?.settings} />);
+  }, [ready, first]);
 
   useEffect(() => {
     document.title = APP_TITLE;

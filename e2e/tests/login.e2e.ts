@@ -71,6 +71,17 @@ test('a server address without a scheme sends nothing and says so', async ({ pag
 });
 
 test('remember me fills the fields after a reload; unticked leaves them empty', async ({ page, server }) => {
+  // The user field's value the moment the login page is first in sight: a field shown empty and
+  // filled a moment later would take typing that the fill then overwrites.
+  await page.addInitScript(() => {
+    const w = window as unknown as { firstUser?: string };
+    new MutationObserver(() => {
+      const input = document.querySelector<HTMLInputElement>('[data-testid="login-user"] input');
+      if (w.firstUser === undefined && input && !document.querySelector('[data-testid="wait-screen"]'))
+        w.firstUser = input.value;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const firstUser = () => page.evaluate(() => (window as unknown as { firstUser?: string }).firstUser);
   await openApp(page, server);
   await saveSettings(page, server, 'layla');
   await expect(page.getByTestId('dashboard-page')).toBeVisible();
@@ -80,6 +91,7 @@ test('remember me fills the fields after a reload; unticked leaves them empty', 
 
   await page.reload();
   await expect(page.getByTestId('login-user').locator('input')).toHaveValue('rajesh');
+  expect(await firstUser()).toBe('rajesh');
   await expect(page.getByTestId('login-password').locator('input')).toHaveValue(DEMO.password);
   await expect(page.getByTestId('login-password').locator('input')).toHaveAttribute('type', 'password');
   await page.getByTestId('login-password-eye').click();

@@ -24,32 +24,28 @@ function rulesFor(page: Page, classPrefix: string): Promise<number> {
   );
 }
 
-test('first start shows the waiting page, then the whole login page in English', async ({ page, server }) => {
-  // Records whether the waiting page was ever drawn, however briefly, and whether the login page had
-  // all its parts at the moment the waiting page went (it is built under it, a part per frame).
-  // Also whether the app's copy of the start screen had its logo drawn the moment it came.
+test('first start shows the whole login page at once in English', async ({ page, server }) => {
+  // Records whether the login page had all its parts the moment it was first in sight (no waiting
+  // page over it), and whether the app's copy of the start screen, if it came at all, had its logo.
   await page.addInitScript((parts) => {
-    const w = window as unknown as { sawWait: boolean; wholeWhenShown?: boolean; logoAtOnce?: boolean };
-    w.sawWait = false;
+    const w = window as unknown as { wholeWhenShown?: boolean; logoAtOnce?: boolean };
     new MutationObserver(() => {
       const logo = document.querySelector<HTMLImageElement>('[data-testid="root-progress"] img');
       if (logo && w.logoAtOnce === undefined) w.logoAtOnce = logo.complete && logo.naturalWidth > 0;
-      if (document.querySelector('[data-testid="wait-screen"]')) w.sawWait = true;
-      else if (
-        w.sawWait &&
+      if (
         w.wholeWhenShown === undefined &&
-        document.querySelector('[data-testid="login-page"]')
+        document.querySelector('[data-testid="login-page"]') &&
+        !document.querySelector('[data-testid="wait-screen"]')
       )
         w.wholeWhenShown = parts.every((id) => document.querySelector(`[data-testid="${id}"]`) !== null);
     }).observe(document, { childList: true, subtree: true });
   }, LOGIN_PARTS);
   await openApp(page, server);
   const seen = await page.evaluate(() => {
-    const w = window as unknown as { sawWait: boolean; wholeWhenShown?: boolean; logoAtOnce?: boolean };
-    return { sawWait: w.sawWait, wholeWhenShown: w.wholeWhenShown, logoAtOnce: w.logoAtOnce };
+    const w = window as unknown as { wholeWhenShown?: boolean; logoAtOnce?: boolean };
+    return { wholeWhenShown: w.wholeWhenShown, logoAtOnce: w.logoAtOnce };
   });
-  expect(seen.logoAtOnce).toBe(true);
-  expect(seen.sawWait).toBe(true);
+  expect(seen.logoAtOnce).not.toBe(false);
   expect(seen.wholeWhenShown).toBe(true);
   await expect(pageTitle(page)).toHaveText('Login');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');

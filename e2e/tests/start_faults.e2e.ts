@@ -64,6 +64,22 @@ test('with no table at all the app still starts instead of spinning', async ({ p
   expect(errors).toEqual([]);
 });
 
+test('a browser store that never answers does not keep the login page from coming', async ({
+  page,
+  server,
+}) => {
+  const errors = pageErrors(page);
+  // The kept password's database: its opening neither succeeds nor fails.
+  await page.addInitScript(() => {
+    indexedDB.open = () => ({}) as IDBOpenDBRequest;
+  });
+  await page.goto(`${server.url}/`);
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('root-progress')).toHaveCount(0);
+  await expect(page.getByTestId('login-user').locator('input')).toBeEditable();
+  expect(errors).toEqual([]);
+});
+
 test('the browser back button stays in the app on the dashboard and leaves from the login page', async ({
   page,
   server,

@@ -37,13 +37,24 @@ function unlessFailed<T>(promise: Promise<T>, forget: (p: Promise<T>) => void): 
   return promise;
 }
 
+// A browser's broken storage can leave the opening unanswered for ever; the start waits for the
+// remembered password, so after this long it is taken as failed (and tried again next time).
+const OPEN_MOST_MS = 3000;
+
 function openDb(): Promise<IDBDatabase> {
   dbPromise ??= unlessFailed(
     new Promise<IDBDatabase>((resolve, reject) => {
+      const late = setTimeout(() => reject(new Error('the secure store did not open')), OPEN_MOST_MS);
       const req = indexedDB.open(DB_NAME, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
+      req.onsuccess = () => {
+        clearTimeout(late);
+        resolve(req.result);
+      };
+      req.onerror = () => {
+        clearTimeout(late);
+        reject(req.error);
+      };
     }),
     (p) => {
       if (dbPromise === p) dbPromise = undefined;

@@ -47,7 +47,7 @@ describe('translation tables', () => {
     expect([second.fellBack, second.table.translate('login_title')]).toEqual([false, 'دخول']);
   });
 
-  it("loads the stored language's table ahead, once: the root's request finds it", async () => {
+  it("makes the stored language ready, its table read once: the root's request finds it", async () => {
     files.set('ar', '{"login_title":"دخول"}');
     await Preferences.set({ key: SF_LANGUAGE_CODE, value: 'ar' });
     const fetched: string[] = [];
@@ -56,8 +56,8 @@ describe('translation tables', () => {
       fetched.push(String(url).replace(/.*i18n\//, ''));
       return serve(url);
     });
-    L.preloadStoredTable();
-    await vi.waitFor(() => expect(fetched).toEqual(['ar.json']));
+    const { state, fellBack } = await L.prepareLocale(await L.getLocale());
+    expect([state.locale.languageCode, fellBack, fetched]).toEqual(['ar', false, ['ar.json']]);
     const { table } = await L.tableOrEnglish(localeForCode('ar'));
     expect([table.translate('login_title'), fetched]).toEqual(['دخول', ['ar.json']]);
   });

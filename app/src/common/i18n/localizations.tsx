@@ -3,7 +3,7 @@ import type { Language } from '../models/language';
 import { addStringToSF, getStringValuesSF, SF_LANGUAGE_CODE } from '../session/shared_preference';
 import type { PageContext } from '../shell/navigation';
 import { showRootNotice } from '../shell/root_notice';
-import { type AppLocale, EN_US, localeForCode, localeTag, resolveLocale } from './locale';
+import { type AppLocale, applyDateLocale, EN_US, localeForCode, localeTag, resolveLocale } from './locale';
 import type { TranslationKey } from './translation_keys';
 
 /** The translation table of one locale. */
@@ -82,6 +82,20 @@ export async function tableOrEnglish(
   }
 }
 
+/**
+ * A chosen locale made ready to draw: its table (English when it has none, `fellBack`) and its
+ * dates' names. Never rejects; a date part that fails to load leaves the dates in English.
+ */
+export async function prepareLocale(
+  requested: AppLocale,
+): Promise<{ state: LocaleState; fellBack: boolean }> {
+  const dates = applyDateLocale(requested.languageCode).catch(() => {});
+  const { table, fellBack } = await tableOrEnglish(resolveLocale(requested));
+  await dates;
+  if (fellBack) await applyDateLocale(table.locale.languageCode).catch(() => {});
+  return { state: { locale: table.locale, table }, fellBack };
+}
+
 /** The root installs the table of its locale before it draws the pages. */
 export function installTable(table: AppLocalizations): void {
   currentTable = table;
@@ -99,16 +113,6 @@ export function translateCode(code: string): string {
 export async function getLocale(): Promise<AppLocale> {
   const code = (await getStringValuesSF(SF_LANGUAGE_CODE)) || 'en';
   return localeForCode(code);
-}
-
-/**
- * Starts loading the stored language's table as the code starts, before the root has drawn and asked
- * for it; the root's request then finds it loaded or on its way.
- */
-export function preloadStoredTable(): void {
-  getLocale()
-    .then((locale) => loadTable(resolveLocale(locale)))
-    .catch(() => {});
 }
 
 export async function setLocale(languageCode: string): Promise<AppLocale> {

@@ -1,20 +1,22 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppConfig } from '../../../common/models/app_config';
-import { readStoredSettings } from '../../../common/session/shared_preference';
+import { readStoredSettings, type StoredSettings } from '../../../common/session/shared_preference';
 import { firstPageIsShown } from '../../../common/shell/page_registry';
 import { WaitScreen } from '../../../constants/constants';
 import { Login } from './login';
 
 /**
  * The startup page: the waiting page until the settings are read and the login page, built under it
- * out of sight, is whole; then the login page.
+ * out of sight, is whole; then the login page. With the `settings` read as the app started, the
+ * login page is drawn filled at once, with no waiting page.
  */
-export function AppStartUp() {
-  const [ready, setReady] = useState(false);
-  const [built, setBuilt] = useState(false);
+export function AppStartUp({ settings }: { settings?: StoredSettings }) {
+  const [ready, setReady] = useState(settings !== undefined);
+  const [built, setBuilt] = useState(settings !== undefined);
   useState(() => AppConfig.create());
 
   useEffect(() => {
+    if (settings) return;
     let alive = true;
     const _getThingsOnStartup = async () => {
       await readStoredSettings();
@@ -24,7 +26,7 @@ export function AppStartUp() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [settings]);
 
   useEffect(() => {
     if (built) firstPageIsShown();
@@ -33,7 +35,7 @@ export function AppStartUp() {
   const onBuilt = useCallback(() => setBuilt(true), []);
   return (
     <>
-      {ready && <Login onBuilt={onBuilt} />}
+      {ready && <Login onBuilt={onBuilt} fill={settings} />}
       {!built && <WaitScreen />}
     </>
   );

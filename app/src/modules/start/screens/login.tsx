@@ -18,6 +18,7 @@ import {
   SF_PROPERTY_ID,
   SF_URL_END_POINT,
   SF_USER_ID,
+  type StoredSettings,
 } from '../../../common/session/shared_preference';
 import { usePageContext } from '../../../common/shell/navigation';
 import { replacePageNamed } from '../../../common/shell/page_registry';
@@ -33,17 +34,25 @@ let toldPasswordNotKept = false;
  * under the waiting page and shown whole; `onBuilt` says when it is in. It is the first page, so it
  * is drawn with plain elements: the toolkit's code and element starts come after it is usable.
  */
-export function Login({ onBuilt }: { onBuilt?: () => void }) {
+export function Login({ onBuilt, fill }: { onBuilt?: () => void; fill?: StoredSettings }) {
   const ctx = usePageContext();
   const t = useTranslate();
-  const stored = useRef({ urlEndPoint: '', chainID: '', propertyID: '' });
-  const [rememberMe, setRememberMe] = useState(false);
+  const stored = useRef({
+    urlEndPoint: fill?.urlEndPoint ?? '',
+    chainID: fill?.chainID ?? '',
+    propertyID: fill?.propertyID ?? '',
+  });
+  // The remembered user and password only with remember-me, as the stored settings have them.
+  const kept = fill?.rememberMe === true;
+  const [rememberMe, setRememberMe] = useState(kept);
   const [hidden, setHidden] = useState(true);
-  const [userId, setUserId] = useState('');
-  const [password, setPassword] = useState('');
+  const [userId, setUserId] = useState(kept ? fill.userID : '');
+  const [password, setPassword] = useState(kept ? fill.password : '');
   const [userError, setUserError] = useState(false);
 
+  const filled = fill !== undefined;
   useEffect(() => {
+    if (filled) return;
     const _getThingsOnStartup = async () => {
       const [urlEndPoint, chainID, propertyID, remember] = await Promise.all([
         getStringValuesSF(SF_URL_END_POINT),
@@ -62,7 +71,7 @@ export function Login({ onBuilt }: { onBuilt?: () => void }) {
       setPassword(pass);
     };
     void _getThingsOnStartup();
-  }, [ctx]);
+  }, [ctx, filled]);
 
   const { busy, signIn } = useSignIn(ctx);
   useEffect(() => {
