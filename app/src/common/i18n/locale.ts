@@ -1,4 +1,7 @@
-import { type Locale, setDefaultOptions } from 'date-fns';
+import type { Locale } from 'date-fns';
+// The function's own module, not the package's index: the first page's chunk takes every module the
+// index names, so every date function any screen uses came with the login page.
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 
 export interface AppLocale {
   languageCode: string;
