@@ -215,11 +215,12 @@ test('in Arabic the leave screen lays out right to left', async ({ page, server 
 // ---- The leave request editor ----
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// The demo server seeds its rows from the organisation's calendar day (Asia/Dubai, UTC+4), which
+// is a day ahead of this machine's for four hours of every day.
+const SEED_ZONE = 'Asia/Dubai';
 const inDays = (n: number) => {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  return d;
+  const [y, m, day] = new Intl.DateTimeFormat('en-CA', { timeZone: SEED_ZONE }).format(new Date()).split('-');
+  return new Date(Number(y), Number(m) - 1, Number(day) + n, 12);
 };
 const shown = (d: Date) =>
   `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
