@@ -278,6 +278,8 @@ async function timeline(browser, url) {
     });
     await page.goto(`${url}/`);
     await mark(page, 'formPainted');
+    // What follows the form too, when asked: the work a first keystroke would wait behind.
+    await page.waitForTimeout(Number(process.env.TIMELINE_AFTER_MS ?? 0));
     const { entries, long, marks, paints, userMarks } = await page.evaluate(() => ({
       entries: performance
         .getEntriesByType('resource')

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { preloadDialogs } from './common/dialogs/dialogs';
 import { LanguageMenu } from './common/i18n/language_button';
 import { installFocusReturn } from './common/shell/focus';
+import { afterFirstPageShown } from './common/shell/page_registry';
 import { registerToolkit, toolkitReady } from './common/shell/toolkit';
 import { MyApp, NoticeToast } from './my_app';
 import { applyTextScaleLimit } from './platform/text_zoom';
@@ -19,18 +20,30 @@ import './theme.css';
 const firstReads = readForFirstPage();
 installFocusReturn();
 
-// The login page is drawn without the toolkit; it is fetched at once, so the pages after it (and a
-// login pressed at once) find it in, and then the dashboard's code, fetched but not run.
+// The login page is drawn without the toolkit. Its code and the dashboard's are fetched once the
+// first page is up, and not run: fetched at once and run as they came, they took the main thread
+// while the form was drawn and just as it showed, and a first keystroke waited behind them. The
+// toolkit runs when something first needs it (a login press, a menu) or once that code is in and
+// the phone idle (`afterFirstPageIdle`).
 registerToolkit(() => import('./startup/toolkit_start').then((toolkit) => toolkit.setUpToolkit()));
-void toolkitReady()
-  .then(fetchAfterLoginCode)
-  .catch(() => {});
+// After the first page's frame is painted: its links added before it held that frame back.
+const afterLoginCodeIn = new Promise<void>((resolve) =>
+  afterFirstPageShown(() =>
+    requestAnimationFrame(() => setTimeout(() => void fetchAfterLoginCode().then(resolve), 0)),
+  ),
+);
 
 // A plug-in that cannot start only costs its feature; the app goes on.
 applyTextScaleLimit().catch((e: unknown) => console.warn('text zoom plug-in unavailable:', e));
 
-// Work that no first page waits for: the code of the first message box, language menu and notice.
-afterFirstPageIdle(import.meta.url, [preloadDialogs, LanguageMenu.preload, NoticeToast.preload]);
+// Work that no first page waits for: the toolkit's start, the code of the first message box,
+// language menu and notice.
+afterFirstPageIdle(import.meta.url, afterLoginCodeIn, [
+  toolkitReady,
+  preloadDialogs,
+  LanguageMenu.preload,
+  NoticeToast.preload,
+]);
 
 // Drawn in one go, not in transition slices: each slice gave the engine another frame of style and
 // layout of a half-built page, and nothing can be tapped before the login form anyway.

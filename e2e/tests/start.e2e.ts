@@ -71,7 +71,10 @@ test('a tap the moment the login page shows is answered, with the ripple drawn a
   await openApp(page, server);
   await page.getByTestId('login-button').click();
   await expect(page.getByText('Please enter a valid user ID')).toBeVisible();
-  expect(await page.evaluate(() => customElements.get('ion-ripple-effect') !== undefined)).toBe(true);
+  // The toolkit starts once the login page is up and idle, or when first needed: its ripple comes.
+  await expect
+    .poll(() => page.evaluate(() => customElements.get('ion-ripple-effect') !== undefined))
+    .toBe(true);
   await expectAccessible(page, 'login error en');
   expect(errors).toEqual([]);
 });

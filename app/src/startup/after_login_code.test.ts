@@ -31,6 +31,24 @@ describe("the dashboard's code fetched on the login page", () => {
     ]);
   });
 
+  it('says it is in once every file has come or failed, not before', async () => {
+    const meta = document.createElement('meta');
+    meta.name = 'tl-after-login';
+    meta.content = 'assets/a.js assets/b.css';
+    document.head.append(meta);
+    let settled = false;
+    const codeIn = fetchAfterLoginCode().then(() => {
+      settled = true;
+    });
+    const [a, b] = [...document.head.querySelectorAll('link')];
+    a!.dispatchEvent(new Event('load'));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    b!.dispatchEvent(new Event('error'));
+    await codeIn;
+    expect(settled).toBe(true);
+  });
+
   it('does nothing where the page names no files (the dev server)', () => {
     fetchAfterLoginCode();
     expect(document.head.querySelectorAll('link')).toHaveLength(0);

@@ -1,11 +1,12 @@
 /**
- * Fetches, without running, the code and styles of the first page after a login, which index.html
- * names: on the login page the network is idle once the toolkit is in, and the press then waits
- * only for the answers. Run, it took the main thread from the login form still being drawn.
+ * Fetches, without running, the toolkit's code and the code and styles of the first page after a
+ * login, which index.html names: the press then waits only for the answers. Resolves once each file
+ * has come or failed.
  */
-export function fetchAfterLoginCode(): void {
+export function fetchAfterLoginCode(): Promise<void> {
   const names = document.querySelector('meta[name="tl-after-login"]')?.getAttribute('content');
-  if (!names) return;
+  if (!names) return Promise.resolve();
+  const settled: Promise<void>[] = [];
   for (const name of names.split(' ')) {
     if (!name) continue;
     // The address as the bundler's own preloading writes it, so it finds the tag and adds none.
@@ -20,6 +21,13 @@ export function fetchAfterLoginCode(): void {
     }
     link.crossOrigin = '';
     link.href = href;
+    settled.push(
+      new Promise((resolve) => {
+        link.addEventListener('load', () => resolve(), { once: true });
+        link.addEventListener('error', () => resolve(), { once: true });
+      }),
+    );
     document.head.append(link);
   }
+  return Promise.all(settled).then(() => {});
 }
