@@ -311,7 +311,8 @@ async function pressTrace(browser, url) {
     await mark(page, 'formPainted');
     await page.locator('[data-testid="login-user"] input').fill(DEMO.user);
     await page.locator('[data-testid="login-password"] input').fill(DEMO.password);
-    await page.waitForTimeout(2000);
+    // As a user would: at once, unless asked to let the login page settle first.
+    await page.waitForTimeout(Number(process.env.SETTLE_MS ?? 0));
     const events = [];
     cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -330,12 +331,17 @@ async function pressTrace(browser, url) {
       '[data-testid="balance-tile"]',
     ]);
     await page.waitForTimeout(300);
-    const { tap, entries } = await page.evaluate(() => ({
+    const { tap, entries, marks } = await page.evaluate(() => ({
       tap: window.__probe.tap,
+      // Any marks the build under test sets, to place its own steps among the tasks.
+      marks: performance
+        .getEntriesByType('mark')
+        .filter((m) => m.startTime >= window.__probe.tap)
+        .map((m) => [m.startTime, m.name]),
       entries: performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime >= window.__probe.tap - 5)
-        .map((e) => [e.startTime, e.responseEnd, e.name.replace(/^.*\//, '')]),
+        .filter((e) => e.responseEnd >= window.__probe.tap)
+        .map((e) => [e.startTime, e.responseEnd, e.name.replace(/^.*\//, ''), e.encodedBodySize]),
     }));
     await cdp.send('Tracing.end');
     await done;
@@ -356,7 +362,11 @@ async function pressTrace(browser, url) {
     const tasks = onMain.filter(
       (e) => e.name === 'RunTask' && e.dur >= Number(process.env.MIN_TASK_MS ?? 4) * 1000,
     );
-    const rows = entries.map(([a, b, n]) => [a - tap, `req  ${n} → ${(b - tap).toFixed(0)}`]);
+    const rows = entries.map(([a, b, n, size]) => [
+      a - tap,
+      `req  ${n} → ${(b - tap).toFixed(0)} (${(size / 1024).toFixed(1)} KB)`,
+    ]);
+    for (const [t, name] of marks) rows.push([t - tap, `mark ${name}`]);
     for (const t of tasks) {
       const start = toPage(t.ts) - tap;
       if (start < -5) continue;
