@@ -4,6 +4,7 @@
 //   node scripts/startup-probe.mjs start [runs]     navigation → usable login form, login → tiles
 //   node scripts/startup-probe.mjs screens [runs]   drawer tap → content painted, each screen
 //   node scripts/startup-probe.mjs profile          where the CPU before the form goes
+//   node scripts/startup-probe.mjs press            the login press → tiles laid out: requests, main-thread work
 //
 // Uses app/dist (build it first) or TALLOWIN_E2E_DIST.
 import { dirname, join } from 'node:path';
@@ -305,6 +306,124 @@ async function timeline(browser, url) {
   }
 }
 
+// From the login press to the tiles painted: each request, and each main-thread task of 4 ms or more
+// with what ran in it (top-level trace events, the scripts by file).
+async function pressTrace(browser, url) {
+  const { context, page, cdp } = await newPage(browser, url);
+  try {
+    await page.goto(`${url}/`);
+    await mark(page, 'formPainted');
+    await page.locator('[data-testid="login-user"] input').fill(DEMO.user);
+    await page.locator('[data-testid="login-password"] input').fill(DEMO.password);
+    // As a user would: at once, unless asked to let the login page settle first.
+    await page.waitForTimeout(Number(process.env.SETTLE_MS ?? 0));
+    const events = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8',
+          'blink.user_timing',
+        ],
+      },
+    });
+    await page.evaluate(() => performance.mark('probe-start'));
+    const tiles = await tapTimed(page, page.getByTestId('login-button'), 'tiles', [
+      '[data-testid="balance-tile"]',
+    ]);
+    await page.waitForTimeout(300);
+    const { tap, entries, marks } = await page.evaluate(() => ({
+      tap: window.__probe.tap,
+      // Any marks the build under test sets, to place its own steps among the tasks.
+      marks: performance
+        .getEntriesByType('mark')
+        .filter((m) => m.startTime >= window.__probe.tap)
+        .map((m) => [m.startTime, m.name]),
+      entries: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd >= window.__probe.tap)
+        .map((e) => [e.startTime, e.responseEnd, e.name.replace(/^.*\//, ''), e.encodedBodySize]),
+    }));
+    await cdp.send('Tracing.end');
+    await done;
+    const mains = new Set(
+      events
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    const probeMark = events.find((e) => e.name === 'probe-start');
+    const markNow = await page.evaluate(() => performance.getEntriesByName('probe-start')[0].startTime);
+    // Trace clock (µs) → page clock (ms), through the mark both saw.
+    const toPage = (ts) => (ts - probeMark.ts) / 1000 + markNow;
+    const onMain = events.filter(
+      (e) =>
+        mains.has(`${e.pid}:${e.tid}`) &&
+        (e.ph === 'X' || (process.env.ALL_EVENTS && (e.ph === 'I' || e.ph === 'i'))),
+    );
+    const tasks = onMain.filter(
+      (e) => e.name === 'RunTask' && e.dur >= Number(process.env.MIN_TASK_MS ?? 4) * 1000,
+    );
+    const rows = entries.map(([a, b, n, size]) => [
+      a - tap,
+      `req  ${n} → ${(b - tap).toFixed(0)} (${(size / 1024).toFixed(1)} KB)`,
+    ]);
+    for (const [t, name] of marks) rows.push([t - tap, `mark ${name}`]);
+    for (const t of tasks) {
+      const start = toPage(t.ts) - tap;
+      if (start < -5) continue;
+      const inside = onMain.filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur);
+      const by = new Map();
+      for (const e of inside) {
+        if (
+          ![
+            'UpdateLayoutTree',
+            'Layout',
+            'Paint',
+            'PrePaint',
+            'Layerize',
+            'v8.compile',
+            'ParseAuthorStyleSheet',
+            'HitTest',
+          ].includes(e.name)
+        )
+          continue;
+        by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
+      }
+      const calls = inside
+        .filter(
+          (e) =>
+            process.env.ALL_EVENTS ||
+            [
+              'FunctionCall',
+              'v8.evaluateModule',
+              'EvaluateScript',
+              'FireAnimationFrame',
+              'TimerFire',
+              'EventDispatch',
+              'RunMicrotasks',
+            ].includes(e.name),
+        )
+        .map(
+          (e) =>
+            `${e.name}${e.args?.data?.url ? ` ${e.args.data.url.replace(/^.*\//, '')}` : ''}${e.args?.data?.functionName ? ` ${e.args.data.functionName}` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`,
+        )
+        .slice(0, process.env.ALL_EVENTS ? 8 : 4);
+      rows.push([
+        start,
+        `task ${(t.dur / 1000).toFixed(0)} ms: ${[...by].map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')} | ${calls.join('; ')}`,
+      ]);
+    }
+    rows.sort((x, y) => x[0] - y[0]);
+    for (const [t, what] of rows) console.log(`${t.toFixed(0).padStart(6)}  ${what}`);
+    console.log(`tiles painted ${tiles.toFixed(0)} ms after the press`);
+  } finally {
+    await context.close();
+  }
+}
+
 const server = await startDemoServer(root, dist);
 const browser = await launch(findChromium());
 try {
@@ -349,6 +468,8 @@ try {
     await traceStart(browser, server.url);
   } else if (mode === 'timeline') {
     await timeline(browser, server.url);
+  } else if (mode === 'press') {
+    await pressTrace(browser, server.url);
   } else if (mode === 'profile') {
     await profileStart(browser, server.url);
   }

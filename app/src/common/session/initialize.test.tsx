@@ -308,6 +308,28 @@ describe('appInitialize', () => {
     },
   );
 
+  it.each<[string, Record<string, unknown>, 'dashboard' | 'home' | 'login']>([
+    ['every call answered', {}, 'dashboard'],
+    ['app inactive', { [control('MOBILE_APP_ACTIVE')]: [] }, 'home'],
+    ['no answer', { 'api/Security/MenusAccess': failure }, 'login'],
+  ])(
+    'draws the dashboard out of sight while the answers travel, then leaves one page: %s',
+    async (_name, overrides, page) => {
+      serve(overrides);
+      const releases = hold(NINE);
+      const run = appInitialize(startPage());
+      await vi.waitFor(() => expect(currentPages()).toHaveLength(2));
+      expect(currentPages().map((e) => [e.element.key ?? 'login', e.stagedFor !== undefined])).toEqual([
+        ['dashboard', true],
+        ['login', false],
+      ]);
+      for (const release of releases) release();
+      await run;
+      expect(currentPages()).toHaveLength(1);
+      expect({ dashboard: isDashboard, home: isHome, login: isLogin }[page]()).toBe(true);
+    },
+  );
+
   it('writes nothing once the calling page is gone', async () => {
     serve();
     const ctx = startPage();

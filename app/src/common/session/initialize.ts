@@ -3,7 +3,7 @@ import { circularProgressIndicatorStop, messageBox } from '../dialogs/dialogs';
 import { getLoaded, type Loaded } from '../load/loaded';
 import { MenuAccessList } from '../models/menu_access';
 import type { PageContext } from '../shell/navigation';
-import { replacePageNamed } from '../shell/page_registry';
+import { replacePageNamed, stagePageNamed } from '../shell/page_registry';
 import {
   AppStaticProvider,
   type Capability,
@@ -192,9 +192,14 @@ function applyToSession(g: Gathered): void {
  */
 export async function appInitialize(ctx: PageContext): Promise<InitOutcome> {
   let gathered: Gathered;
+  const answers = gather();
+  // The dashboard usually follows: drawn out of sight while the answers travel, so that once they
+  // are in only its own answer is left to draw.
+  const dashboard = stagePageNamed(ctx, 'dashboard');
   try {
-    gathered = await gather();
+    gathered = await answers;
   } catch {
+    dashboard.drop();
     if (!ctx.isShown()) return 'gone';
     circularProgressIndicatorStop(ctx);
     messageBox(ctx, 'g_error', 'g_api_error');
@@ -203,6 +208,8 @@ export async function appInitialize(ctx: PageContext): Promise<InitOutcome> {
   if (!ctx.isShown()) return 'gone';
   applyToSession(gathered);
   const page = session.appActive === 'Y' && session.capability.APP17 === 'E' ? 'dashboard' : 'home';
-  replacePageNamed(ctx, page);
+  // The home page replaces the calling page, and the dashboard drawn for it goes with it.
+  if (page === 'dashboard') dashboard.show();
+  else replacePageNamed(ctx, page);
   return page;
 }

@@ -5,6 +5,7 @@ import { FakeAppShell } from '../../platform/fakes';
 import { circularProgressIndicator, closeAllDialogs, openDialogs } from '../dialogs/dialogs';
 import {
   currentPages,
+  dropStagedPages,
   handleBack,
   installBrowserBack,
   pushPage,
@@ -12,6 +13,7 @@ import {
   replacePageLater,
   resetNavigator,
   setBackPolicy,
+  whenPagePlaced,
 } from './navigation';
 
 const page = (id: string) => createElement('div', { id });
@@ -57,6 +59,31 @@ describe('navigator', () => {
     showLate();
     expect(ids()).toEqual(['other']);
     expect(late.isShown()).toBe(false);
+  });
+
+  it('a page drawn ahead is placed once shown; one dropped never is, and its page stays', async () => {
+    const login = currentPages()[0]!.ctx;
+    const placed: string[] = [];
+    const showHome = replacePageLater(login, page('home'));
+    void whenPagePlaced(currentPages()[0]!.ctx).then(() => placed.push('home'));
+    replacePageLater(login, page('dropped'));
+    void whenPagePlaced(currentPages()[1]!.ctx).then(() => placed.push('dropped'));
+    void whenPagePlaced(login).then(() => placed.push('login'));
+    await Promise.resolve();
+    expect(placed).toEqual(['login']);
+    dropStagedPages(login);
+    expect(ids()).toEqual(['login']);
+    showHome(); // its page went with the drop
+    await Promise.resolve();
+    expect(ids()).toEqual(['login']);
+    expect(placed).toEqual(['login']);
+
+    const showAgain = replacePageLater(login, page('again'));
+    void whenPagePlaced(currentPages()[0]!.ctx).then(() => placed.push('again'));
+    showAgain();
+    await Promise.resolve();
+    expect(ids()).toEqual(['again']);
+    expect(placed).toEqual(['login', 'again']);
   });
 
   it('back does nothing on a drawer screen, pops a pushed page with no result', async () => {

@@ -153,6 +153,36 @@ export function replacePageLater(ctx: PageContext, element: ReactElement): () =>
   };
 }
 
+/** Drops the pages drawn out of sight to replace the page of `ctx` (it stays). */
+export function dropStagedPages(ctx: PageContext): void {
+  const entry = stack.find((e) => e.ctx === ctx);
+  if (!entry || !stack.some((e) => e.stagedFor === entry)) return;
+  dropStagedFor(entry);
+  emit();
+}
+
+/** Whether the page of `ctx` has taken its place: false while drawn out of sight, and once gone. */
+function isPlaced(ctx: PageContext): boolean {
+  const entry = stack.find((e) => e.ctx === ctx);
+  return entry !== undefined && entry.stagedFor === undefined;
+}
+
+/**
+ * Settles once the page of `ctx` has taken its place (at once if it has); never for a page dropped
+ * before it did, so nothing waiting on it runs.
+ */
+export function whenPagePlaced(ctx: PageContext): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (isPlaced(ctx)) resolve();
+      else if (stack.some((e) => e.ctx === ctx)) return;
+      listeners.delete(check);
+    };
+    listeners.add(check);
+    check();
+  });
+}
+
 /** Opens a page over the page of `ctx`; resolves with its result, or undefined after back. */
 export function pushPage<T>(ctx: PageContext, element: ReactElement): Promise<T | undefined> {
   return new Promise((resolve) => {
@@ -271,6 +301,12 @@ const PageCtx = createContext<PageContext>({ pageId: 0, isShown: () => false });
 
 export function usePageContext(): PageContext {
   return useContext(PageCtx);
+}
+
+/** Whether this page has taken its place; drawn again when it does, out of sight before. */
+export function usePagePlaced(): boolean {
+  const ctx = usePageContext();
+  return useSyncExternalStore(subscribe, () => isPlaced(ctx));
 }
 
 /** Marks the page as one whose back action does nothing (the drawer screens). */

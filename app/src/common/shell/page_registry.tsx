@@ -3,7 +3,7 @@ import { WaitScreen } from '../../constants/constants';
 import { whenIdleAfterAnswers } from '../api/api';
 import { loadOnce } from '../dialogs/lazy_part';
 import { useTranslate } from '../i18n/localizations';
-import { type PageContext, replacePage, replacePageLater } from './navigation';
+import { dropStagedPages, type PageContext, replacePage, replacePageLater } from './navigation';
 
 /** The pages that are opened by name: the drawer's, the dashboard tiles', the start flow's. */
 export type PageName =
@@ -222,4 +222,36 @@ export function replacePageNamed(ctx: PageContext, name: PageName, sent = false)
 export function replacePageNamedLater(ctx: PageContext, name: PageName, sent = false): () => void {
   if (!sent) prefetchPage(name);
   return replacePageLater(ctx, pageElement(name));
+}
+
+/** A page drawn before it is chosen: it takes the calling page's place, or goes. */
+export interface StagedPage {
+  /** Sends the page's first load and puts it in the calling page's place. */
+  show(): void;
+  /** Drops it; the calling page stays. */
+  drop(): void;
+}
+
+/**
+ * The named page drawn out of sight under the page of `ctx` a task from now (what the caller has
+ * just sent goes out first), before anything decides it is the one to open: the drawing is done
+ * by the time it is. Its first load is sent only by `show`.
+ */
+export function stagePageNamed(ctx: PageContext, name: PageName): StagedPage {
+  let staged: (() => void) | undefined;
+  const timer = setTimeout(() => {
+    staged = replacePageLater(ctx, pageElement(name));
+  }, 0);
+  return {
+    show() {
+      clearTimeout(timer);
+      prefetchPage(name);
+      if (staged) staged();
+      else replacePage(ctx, pageElement(name));
+    },
+    drop() {
+      clearTimeout(timer);
+      dropStagedPages(ctx);
+    },
+  };
 }

@@ -14,8 +14,12 @@ export function prefetchDashboard(): void {
   sentAhead = getDashboard();
 }
 
-/** The answer sent ahead for this visit, taken once; otherwise a new call. */
-export function takeDashboard(): Promise<Loaded<DashboardData>> {
+/**
+ * The answer sent ahead for this visit, taken once; otherwise a new call once `placed` settles: a
+ * dashboard drawn before the login's end asks for nothing until it is chosen.
+ */
+export async function takeDashboard(placed: Promise<void>): Promise<Loaded<DashboardData>> {
+  if (!sentAhead) await placed;
   const answer = sentAhead ?? getDashboard();
   sentAhead = undefined;
   return answer;

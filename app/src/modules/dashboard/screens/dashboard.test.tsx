@@ -6,7 +6,12 @@ import { parseJson } from '../../../common/api/json';
 import { openDialogs } from '../../../common/dialogs/dialogs';
 import { applyDateLocale } from '../../../common/i18n/locale';
 import { resetSession, session } from '../../../common/session/session';
-import { NavigatorHost, resetNavigator } from '../../../common/shell/navigation';
+import {
+  currentPages,
+  NavigatorHost,
+  replacePageLater,
+  resetNavigator,
+} from '../../../common/shell/navigation';
 import { registerFakePages } from '../../../common/testing/fake_pages';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
@@ -102,6 +107,32 @@ describe('Dashboard', () => {
     render(<NavigatorHost />);
     await act(async () => {});
     expect(answer).toHaveBeenCalledTimes(2);
+  });
+
+  it('drawn out of sight before it is chosen, asks for nothing until it takes its place', async () => {
+    let reply = (_json: unknown) => {};
+    answer.mockReturnValue(new Promise((r) => (reply = r)));
+    resetSession();
+    resetNavigator(<div data-testid="login" />);
+    render(<NavigatorHost />);
+    const show = replacePageLater(currentPages()[0]!.ctx, <Dashboard />);
+    await act(async () => {});
+    expect(screen.getByTestId('dashboard-page')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-tile-roster')).toBeNull();
+    expect(answer).not.toHaveBeenCalled();
+    // The login's rights come before it is placed, and show at once, its answer still on its way.
+    session.capability.APP01 = 'E';
+    session.capability.APP06 = 'E';
+    prefetchDashboard();
+    await act(async () => show());
+    expect(answer).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('login')).toBeNull();
+    expect(screen.getByTestId('dashboard-tile-roster')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-balance').dataset.view).toBe('status');
+    await act(async () =>
+      reply(parseJson(`{${BALANCES},"ExpiryDocument":[],"PublicHoliday":[],"NewsFeed":[]}`)),
+    );
+    expect(screen.getAllByTestId('balance-tile')).toHaveLength(3);
   });
 
   it('shows the read error without a spinner where an unreadable answer left no rows', async () => {

@@ -15,7 +15,12 @@ import { useKeptLoad } from '../../../common/load/page_load';
 import { Refreshable } from '../../../common/load/refresh';
 import { type KeptMenuCode, session } from '../../../common/session/session';
 import { DrawerScreen } from '../../../common/shell/menu';
-import { type PageContext, usePageContext } from '../../../common/shell/navigation';
+import {
+  type PageContext,
+  usePageContext,
+  usePagePlaced,
+  whenPagePlaced,
+} from '../../../common/shell/navigation';
 import { type PageName, replacePageNamed } from '../../../common/shell/page_registry';
 import { colorTabShadow, cssColor } from '../../../constants/constants';
 import { takeDashboard } from '../dashboard_api';
@@ -101,10 +106,13 @@ export function Dashboard() {
   const panelArea = useRef<HTMLDivElement>(null);
   const panelHeight = useHeight(panelArea);
   const tabId = useId();
+  // Drawn out of sight while the login's answers travel, and again once in place: the rights that
+  // the tiles and panels read are this login's only then.
+  usePagePlaced();
   // A panel area that could not be read still shows what was read of it; a failed reload keeps
   // the panels as they were and says so.
   const _getThingsOnStartup = async (): Promise<LoadState<DashboardData>> => {
-    const data = dashboardFromLoaded(await takeDashboard());
+    const data = dashboardFromLoaded(await takeDashboard(whenPagePlaced(ctx)));
     return data.status.kind === 'failed' ? data.status : { kind: 'data', value: data };
   };
   const page = useKeptLoad(ctx, _getThingsOnStartup);
