@@ -26,7 +26,7 @@ export default defineConfig({
         // login page, drawn without the toolkit, would fetch and run it first anyway.
         chunkOptimization: { avoidRedundantChunkLoads: false },
       },
-      output: { codeSplitting: { groups: [firstPage.group] } },
+      output: { codeSplitting: { groups: [firstPage.group, firstPage.kitGroup] } },
       treeshake: {
         // Ionic's component modules register custom elements on import, but only the ones our
         // React wrappers reference are used; letting the bundler drop the rest saves ~90 KB gzip.

@@ -309,6 +309,27 @@ export function firstPageChunk() {
       imports.set(info.id, { static: info.importedIds, dynamic: info.dynamicallyImportedIds });
     },
   };
+  // The toolkit's library modules that the login's next page needs (its start and the dashboard's
+  // imports): left to the bundler they were some thirty files, and past the browser's six
+  // connections each cost a round trip, so a login pressed at once waited on them. Only library
+  // modules: the app's own keep their styles with their screens.
+  let kit: Set<string> | undefined;
+  const collectKit = () => {
+    first ??= collect();
+    const seen = new Set<string>();
+    // The two indexes name every component; what is taken of them (the settings, the drawer's
+    // swipe) is reached anyway, and following them would take every screen's components.
+    const index = (id: string) => /\/@ionic\/(core\/components|react\/dist)\/index\.js$/.test(id);
+    const walk = (id: string) => {
+      if (seen.has(id) || first?.has(id)) return;
+      seen.add(id);
+      if (index(id)) return;
+      for (const dep of imports.get(id)?.static ?? []) walk(dep);
+    };
+    walk(rootOf('/src/startup/toolkit_start.ts'));
+    walk(rootOf('/src/modules/dashboard/screens/dashboard.tsx'));
+    return new Set([...seen].filter((id) => id.includes('/node_modules/')));
+  };
   return {
     plugin,
     group: {
@@ -318,6 +339,14 @@ export function firstPageChunk() {
         return first.has(id);
       },
       // The list is whole already; followed again, it would take the entry's helper as well.
+      includeDependenciesRecursively: false,
+    },
+    kitGroup: {
+      name: 'toolkit',
+      test: (id: string) => {
+        kit ??= collectKit();
+        return kit.has(id);
+      },
       includeDependenciesRecursively: false,
     },
   };
