@@ -26,7 +26,16 @@ export default defineConfig({
         // login page, drawn without the toolkit, would fetch and run it first anyway.
         chunkOptimization: { avoidRedundantChunkLoads: false },
       },
-      output: { codeSplitting: { groups: [firstPage.group, firstPage.kitGroup] } },
+      output: {
+        codeSplitting: {
+          // React in a chunk of its own, run a task before the app (see main.tsx).
+          groups: [
+            { name: 'react', test: /\/node_modules\/(react|react-dom|scheduler)\//, priority: 1 },
+            firstPage.group,
+            firstPage.kitGroup,
+          ],
+        },
+      },
       treeshake: {
         // Ionic's component modules register custom elements on import, but only the ones our
         // React wrappers reference are used; letting the bundler drop the rest saves ~90 KB gzip.

@@ -12,6 +12,10 @@ function start() {
 // The app's code, preloaded by index.html beside this script. The UI toolkit comes after the first
 // page (see app_main).
 async function startApp() {
+  // React first and the app a task later: compiled and run in one go, the first page's code held
+  // the page for one long task (about 200 ms at a phone's speed) that nothing could interrupt.
+  await import('react-dom/client');
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await import('./app_main');
 }
 
