@@ -10,6 +10,7 @@ import { ApiRowStatus } from '../models/ns_common';
 import { editorRefusedOffline } from '../offline/offline_guard';
 import { type Capability, session } from '../session/session';
 import { openEditor, usePageContext } from '../shell/navigation';
+import { FixedRowList } from './fixed_row_list';
 import './editor_list.css';
 
 const allRows = <R,>(rows: R[]): R[] => rows;
@@ -60,6 +61,8 @@ export interface EditorListProps<R> {
   row: (row: R, open: () => void) => ReactNode;
   /** Drawn above the rows while there are any. */
   header?: ReactNode;
+  /** Every row's height in rem, when all rows have one: the list then measures nothing. */
+  rowRem?: number;
   addLabel: string;
   /** The screen's own class for the panel, for its look. */
   className: string;
@@ -82,6 +85,7 @@ export function EditorList<R>({
   rowKey,
   row: drawRow,
   header,
+  rowRem,
   addLabel,
   className,
   testId,
@@ -152,13 +156,23 @@ export function EditorList<R>({
         <>
           <LoadStatus state={state.state} onRetry={retry} overRows testId={`${testIdPrefix}-load-failed`} />
           {header}
-          <Virtuoso
-            className="tl-editor-list-rows"
-            data={rows}
-            computeItemKey={(i, row) => rowKey(row, i)}
-            itemContent={(_i, row) => <Item row={row} draw={drawRow} onOpen={onOpen} />}
-            atTopStateChange={setAtTop}
-          />
+          {rowRem !== undefined ? (
+            <FixedRowList
+              className="tl-editor-list-rows"
+              rows={rows}
+              rowRem={rowRem}
+              row={(row) => <Item row={row} draw={drawRow} onOpen={onOpen} />}
+              onAtTop={setAtTop}
+            />
+          ) : (
+            <Virtuoso
+              className="tl-editor-list-rows"
+              data={rows}
+              computeItemKey={(i, row) => rowKey(row, i)}
+              itemContent={(_i, row) => <Item row={row} draw={drawRow} onOpen={onOpen} />}
+              atTopStateChange={setAtTop}
+            />
+          )}
         </>
       ) : (
         <LoadStatus state={state.state} onRetry={retry} />

@@ -77,6 +77,9 @@ async function loadOther(employeeId: string): Promise<Loaded<LeaveRow[]>> {
     : loaded;
 }
 
+// A row's height (leave_list.css): one line of dates, so every row has it.
+const ROW_REM = 3.5;
+
 /** One row; the same function for every render, so the list keeps rows it has drawn. */
 function drawLeaveRow(row: LeaveRow, open: () => void) {
   return (
@@ -124,6 +127,7 @@ function LeaveListPanel({ kind, load, testId, editor }: ListKind & { editor: Lea
         </div>
       }
       row={drawLeaveRow}
+      rowRem={ROW_REM}
       addLabel={t('leave_new_request')}
       className="tl-leave-panel"
       testId={testId}
