@@ -61,7 +61,10 @@ export interface EditorListProps<R> {
   row: (row: R, open: () => void) => ReactNode;
   /** Drawn above the rows while there are any. */
   header?: ReactNode;
-  /** Every row's height in rem, when all rows have one: the list then measures nothing. */
+  /**
+   * Every row's height in rem, when all rows have one: the list then measures nothing. Where a row
+   * turns out taller (large text), the rows are measured after all.
+   */
   rowRem?: number;
   addLabel: string;
   /** The screen's own class for the panel, for its look. */
@@ -117,6 +120,8 @@ export function EditorList<R>({
   useRefresh(() => (capability === '' ? undefined : _getThingsOnStartup()));
   const [atTop, setAtTop] = useState(true);
   useRefreshBlock(!atTop);
+  // Rows taller than rowRem (large text wrapping them) are measured instead, for the panel's life.
+  const [rowsFit, setRowsFit] = useState(true);
 
   // Back or a closing save (no result) reloads; Cancel ("C") does not.
   // The second open of a double tap would come back at once without a result, which is no reason
@@ -156,13 +161,14 @@ export function EditorList<R>({
         <>
           <LoadStatus state={state.state} onRetry={retry} overRows testId={`${testIdPrefix}-load-failed`} />
           {header}
-          {rowRem !== undefined ? (
+          {rowRem !== undefined && rowsFit ? (
             <FixedRowList
               className="tl-editor-list-rows"
               rows={rows}
               rowRem={rowRem}
               row={(row) => <Item row={row} draw={drawRow} onOpen={onOpen} />}
               onAtTop={setAtTop}
+              onOverflow={() => setRowsFit(false)}
             />
           ) : (
             <Virtuoso

@@ -66,4 +66,14 @@ describe('fixed row list', () => {
     expect(document.activeElement?.textContent).toBe('row 105');
     expect(document.activeElement).not.toBe(focused);
   });
+
+  it.each([
+    ['a row that fits its height is left alone', 40, false],
+    ['a row taller than its height is reported', 400, true],
+  ])('%s', (_name, contentPx, reported) => {
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(contentPx);
+    const onOverflow = vi.fn();
+    render(<FixedRowList rows={rows} rowRem={1} onOverflow={onOverflow} row={(r) => <span>{r}</span>} />);
+    expect(onOverflow.mock.calls.length > 0).toBe(reported);
+  });
 });

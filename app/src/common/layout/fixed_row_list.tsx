@@ -1,5 +1,6 @@
-import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { useLocale } from '../i18n/localizations';
 import './fixed_row_list.css';
 
 // Rows drawn past each edge of the view, so a row tabbed to just off screen is there to take focus.
@@ -16,7 +17,21 @@ export interface FixedRowListProps<R> {
   rowRem: number | ((index: number) => number);
   row: (row: R, index: number) => ReactNode;
   onAtTop?: (atTop: boolean) => void;
+  /**
+   * Told when a drawn row's content is taller than its height (large text wrapping it, a longer
+   * language): the rows would cover each other, so the caller draws them another way.
+   */
+  onOverflow?: () => void;
   className?: string;
+}
+
+/** Whether any drawn row's content reaches past its place. */
+function overflows(e: HTMLElement): boolean {
+  for (const place of e.querySelectorAll<HTMLElement>('[data-list-place]')) {
+    const content = place.firstElementChild;
+    if (content && content.scrollHeight > place.clientHeight + 1) return true;
+  }
+  return false;
 }
 
 interface View {
@@ -71,7 +86,14 @@ function viewOf(e: HTMLElement, places: Places, px: number): View {
  * scroll step is one render, one style and one layout of the rows. Places follow the screen order,
  * for Tab and screen readers; the focused row keeps focus as its place changes.
  */
-export function FixedRowList<R>({ rows, rowRem, row, onAtTop, className = '' }: FixedRowListProps<R>) {
+export function FixedRowList<R>({
+  rows,
+  rowRem,
+  row,
+  onAtTop,
+  onOverflow,
+  className = '',
+}: FixedRowListProps<R>) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<View>({ first: 0, count: FIRST_DRAW });
   const current = useRef(view);
@@ -84,6 +106,10 @@ export function FixedRowList<R>({ rows, rowRem, row, onAtTop, className = '' }: 
   const px = useRef(0);
   const onAtTopRef = useRef(onAtTop);
   onAtTopRef.current = onAtTop;
+  const onOverflowRef = useRef(onOverflow);
+  onOverflowRef.current = onOverflow;
+  // Dates are written in the chosen language: a new one may make rows taller.
+  const locale = useLocale();
 
   const place = useCallback(() => {
     const e = scroller.current;
@@ -110,6 +136,14 @@ export function FixedRowList<R>({ rows, rowRem, row, onAtTop, className = '' }: 
     }
   }, []);
 
+  // Checked once drawn rows are laid out: after each render and when the list is resized.
+  const checkFit = useCallback(() => {
+    const e = scroller.current;
+    if (e && onOverflowRef.current && overflows(e)) onOverflowRef.current();
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: run again for each view, rows and language
+  useEffect(checkFit, [checkFit, view, places, locale]);
+
   useLayoutEffect(() => {
     const e = scroller.current;
     if (!e) return;
@@ -121,13 +155,14 @@ export function FixedRowList<R>({ rows, rowRem, row, onAtTop, className = '' }: 
         : new ResizeObserver(() => {
             px.current = 0;
             place();
+            checkFit();
           });
     resized?.observe(e);
     return () => {
       e.removeEventListener('scroll', place);
       resized?.disconnect();
     };
-  }, [place]);
+  }, [place, checkFit]);
 
   // New rows (a reload, other heights) are placed again; fewer may leave the view past the end,
   // and the browser pulls the scroll back.
