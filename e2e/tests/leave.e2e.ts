@@ -117,7 +117,7 @@ test('3,000 annual requests are read off the page and scroll to the last, in Eng
   await expectAccessible(page, 'long annual list en');
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/leave-long-en.png` });
   await annualPanel(page)
-    .locator('[data-virtuoso-scroller]')
+    .locator('[data-list-scroller], [data-virtuoso-scroller]')
     .evaluate((e) => e.scrollTo(0, e.scrollHeight));
   // Day 3,000 from 1 Jan 2020 is 18 Mar 2028.
   await expect(rows.last()).toContainText('18 Mar 2028');

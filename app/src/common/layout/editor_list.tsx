@@ -10,6 +10,7 @@ import { ApiRowStatus } from '../models/ns_common';
 import { editorRefusedOffline } from '../offline/offline_guard';
 import { type Capability, session } from '../session/session';
 import { openEditor, usePageContext } from '../shell/navigation';
+import { FixedRowList } from './fixed_row_list';
 import './editor_list.css';
 
 const allRows = <R,>(rows: R[]): R[] => rows;
@@ -60,6 +61,11 @@ export interface EditorListProps<R> {
   row: (row: R, open: () => void) => ReactNode;
   /** Drawn above the rows while there are any. */
   header?: ReactNode;
+  /**
+   * Every row's height in rem, when all rows have one: the list then measures nothing. Where a row
+   * turns out taller (large text), the rows are measured after all.
+   */
+  rowRem?: number;
   addLabel: string;
   /** The screen's own class for the panel, for its look. */
   className: string;
@@ -82,6 +88,7 @@ export function EditorList<R>({
   rowKey,
   row: drawRow,
   header,
+  rowRem,
   addLabel,
   className,
   testId,
@@ -113,6 +120,8 @@ export function EditorList<R>({
   useRefresh(() => (capability === '' ? undefined : _getThingsOnStartup()));
   const [atTop, setAtTop] = useState(true);
   useRefreshBlock(!atTop);
+  // Rows taller than rowRem (large text wrapping them) are measured instead, for the panel's life.
+  const [rowsFit, setRowsFit] = useState(true);
 
   // Back or a closing save (no result) reloads; Cancel ("C") does not.
   // The second open of a double tap would come back at once without a result, which is no reason
@@ -152,13 +161,24 @@ export function EditorList<R>({
         <>
           <LoadStatus state={state.state} onRetry={retry} overRows testId={`${testIdPrefix}-load-failed`} />
           {header}
-          <Virtuoso
-            className="tl-editor-list-rows"
-            data={rows}
-            computeItemKey={(i, row) => rowKey(row, i)}
-            itemContent={(_i, row) => <Item row={row} draw={drawRow} onOpen={onOpen} />}
-            atTopStateChange={setAtTop}
-          />
+          {rowRem !== undefined && rowsFit ? (
+            <FixedRowList
+              className="tl-editor-list-rows"
+              rows={rows}
+              rowRem={rowRem}
+              row={(row) => <Item row={row} draw={drawRow} onOpen={onOpen} />}
+              onAtTop={setAtTop}
+              onOverflow={() => setRowsFit(false)}
+            />
+          ) : (
+            <Virtuoso
+              className="tl-editor-list-rows"
+              data={rows}
+              computeItemKey={(i, row) => rowKey(row, i)}
+              itemContent={(_i, row) => <Item row={row} draw={drawRow} onOpen={onOpen} />}
+              atTopStateChange={setAtTop}
+            />
+          )}
         </>
       ) : (
         <LoadStatus state={state.state} onRetry={retry} />

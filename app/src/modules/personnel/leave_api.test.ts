@@ -51,7 +51,7 @@ describe('leave lists', () => {
     reply = { status: 200, body: `[${ROW},{"other_leave_id":"O2","no_of_days":0.5}]` };
     const loaded = await getOtherLeaveHistory('E 1&x');
     expect(got).toEqual(['/api/SelfService/OtherLeaveHistory?pEmployeeId=E%201%26x']);
-    expect(loaded.kind === 'data' && loaded.value.map((r) => [r.other_leave_id, r.no_of_days])).toEqual([
+    expect(loaded.kind === 'data' && loaded.value.map((r) => [r.id, r.no_of_days])).toEqual([
       [null, 3],
       ['O2', 0.5],
     ]);

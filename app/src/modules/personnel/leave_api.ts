@@ -8,19 +8,16 @@ import { stringifyJson } from '../../common/api/json';
 import { formatDateAPIProg } from '../../common/i18n/dates';
 import { getLoaded, type Loaded, withQuery } from '../../common/load/loaded';
 import { getLoadedOffThread, type OffThreadReader } from '../../common/load/off_thread_load';
+import { type LeaveRow, readAnnualLeaveRows, readOtherLeaveRows } from './leave_rows';
 import {
   AnnualLeaveBalanceProvision,
-  type AnnualLeaveHistory,
   AnnualLeaveRequestSave,
   GetAnnualLeaveRequest,
   GetOtherLeaveRequest,
   NewAnnualLeaveRequest,
   NewOtherLeaveRequest,
   OtherLeaveBalanceProvision,
-  type OtherLeaveHistory,
   OtherLeaveRequestSave,
-  readAnnualLeaveHistoryList,
-  readOtherLeaveHistoryList,
 } from './models/ns_leave';
 import {
   type LeavePostedAs,
@@ -47,18 +44,19 @@ export function getLeavePostedAs(): Promise<Loaded<LeavePostedAs[]>> {
 
 // Both lists share one worker, which reads a long answer off the main thread.
 const leaveWorker = () => new Worker(new URL('./leave_list_worker.ts', import.meta.url), { type: 'module' });
-const ANNUAL: OffThreadReader<AnnualLeaveHistory[]> = {
+const ANNUAL: OffThreadReader<LeaveRow[]> = {
   name: 'annual',
-  read: readAnnualLeaveHistoryList,
+  read: readAnnualLeaveRows,
   make: leaveWorker,
 };
-const OTHER: OffThreadReader<OtherLeaveHistory[]> = {
+const OTHER: OffThreadReader<LeaveRow[]> = {
   name: 'other',
-  read: readOtherLeaveHistoryList,
+  read: readOtherLeaveRows,
   make: leaveWorker,
 };
 
-export function getAnnualLeaveHistory(employeeId: string): Promise<Loaded<AnnualLeaveHistory[]>> {
+/** The employee's annual leave requests, as the list shows them. */
+export function getAnnualLeaveHistory(employeeId: string): Promise<Loaded<LeaveRow[]>> {
   return getLoadedOffThread(
     withQuery('api/SelfService/AnnualLeaveHistory', { pEmployeeId: employeeId }),
     ANNUAL,
@@ -66,7 +64,8 @@ export function getAnnualLeaveHistory(employeeId: string): Promise<Loaded<Annual
   );
 }
 
-export function getOtherLeaveHistory(employeeId: string): Promise<Loaded<OtherLeaveHistory[]>> {
+/** The employee's other leave requests, as the list shows them. */
+export function getOtherLeaveHistory(employeeId: string): Promise<Loaded<LeaveRow[]>> {
   return getLoadedOffThread(
     withQuery('api/SelfService/OtherLeaveHistory', { pEmployeeId: employeeId }),
     OTHER,

@@ -17,7 +17,6 @@ import {
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
 import { getAnnualLeaveHistory, getOtherLeaveHistory } from '../leave_api';
-import type { AnnualLeaveHistory, OtherLeaveHistory } from '../models/ns_leave';
 import {
   AnnualLeave,
   daysText,
@@ -54,14 +53,14 @@ vi.mock('react-virtuoso', () => ({
 const annual = vi.mocked(getAnnualLeaveHistory);
 const other = vi.mocked(getOtherLeaveHistory);
 
-function annualRow(id: string, status: string, days = 3): AnnualLeaveHistory {
+function annualRow(id: string, status: string, days = 3): LeaveRow {
   return {
-    annual_leave_id: id,
+    id,
     starting_date: '2026-03-01T00:00:00',
     ending_date: '2026-03-03T00:00:00',
     no_of_days: days,
     status,
-  } as AnnualLeaveHistory;
+  };
 }
 
 const data = <T,>(value: T): Loaded<T> => ({ kind: 'data', value });
@@ -138,7 +137,7 @@ describe('a list answer', () => {
 
 describe('AnnualLeave', () => {
   it('shows the loading message until the answer, then the rows with their marks', async () => {
-    const answer = deferred<Loaded<AnnualLeaveHistory[]>>();
+    const answer = deferred<Loaded<LeaveRow[]>>();
     annual.mockReturnValue(answer.promise);
     await show('annual');
     expect(screen.getByTestId('status-message').dataset.status).toBe('fething');
@@ -217,7 +216,9 @@ describe('OtherLeave with the view right', () => {
   it('has no + button and opens every row read-only', async () => {
     session.capability.APP15 = 'V';
     other.mockResolvedValue(
-      data([{ other_leave_id: 'O1', status: 'Pending', no_of_days: 2 } as OtherLeaveHistory]),
+      data<LeaveRow[]>([
+        { id: 'O1', starting_date: null, ending_date: null, status: 'Pending', no_of_days: 2 },
+      ]),
     );
     await show('other');
     expect(screen.queryByTestId('leave-add')).toBeNull();

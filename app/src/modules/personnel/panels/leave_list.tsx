@@ -8,19 +8,12 @@ import type { Loaded } from '../../../common/load/loaded';
 import { ApiRowStatus } from '../../../common/models/ns_common';
 import { type Capability, session } from '../../../common/session/session';
 import { getAnnualLeaveHistory, getOtherLeaveHistory } from '../leave_api';
-import type { AnnualLeaveHistory, OtherLeaveHistory } from '../models/ns_leave';
+import type { LeaveRow } from '../leave_rows';
 import { capabilityCodeOf, TLLeaveKind } from '../models/ns_setup_leave';
 import { type SentAhead, sentAhead } from '../sent_ahead';
 import './leave_list.css';
 
-/** What both lists show of a row. */
-export interface LeaveRow {
-  id: string | null;
-  starting_date: string | null;
-  ending_date: string | null;
-  no_of_days: number;
-  status: string | null;
-}
+export type { LeaveRow } from '../leave_rows';
 
 /** Days as the list shows them: "3" for a whole number, else the shortest decimal ("0.5"). */
 export function daysText(days: number): string {
@@ -54,28 +47,11 @@ interface ListKind {
   testId: string;
 }
 
-const asRows = <R extends Omit<LeaveRow, 'id'>>(id: (r: R) => string | null, rows: R[]): LeaveRow[] =>
-  rows.map((r) => ({
-    id: id(r),
-    starting_date: r.starting_date,
-    ending_date: r.ending_date,
-    no_of_days: r.no_of_days,
-    status: r.status,
-  }));
+const loadAnnual = (employeeId: string) => getAnnualLeaveHistory(employeeId);
+const loadOther = (employeeId: string) => getOtherLeaveHistory(employeeId);
 
-async function loadAnnual(employeeId: string): Promise<Loaded<LeaveRow[]>> {
-  const loaded = await getAnnualLeaveHistory(employeeId);
-  return loaded.kind === 'data'
-    ? { kind: 'data', value: asRows((r: AnnualLeaveHistory) => r.annual_leave_id, loaded.value) }
-    : loaded;
-}
-
-async function loadOther(employeeId: string): Promise<Loaded<LeaveRow[]>> {
-  const loaded = await getOtherLeaveHistory(employeeId);
-  return loaded.kind === 'data'
-    ? { kind: 'data', value: asRows((r: OtherLeaveHistory) => r.other_leave_id, loaded.value) }
-    : loaded;
-}
+// A row's height (leave_list.css): one line of dates, so every row has it.
+const ROW_REM = 3.5;
 
 /** One row; the same function for every render, so the list keeps rows it has drawn. */
 function drawLeaveRow(row: LeaveRow, open: () => void) {
@@ -124,6 +100,7 @@ function LeaveListPanel({ kind, load, testId, editor }: ListKind & { editor: Lea
         </div>
       }
       row={drawLeaveRow}
+      rowRem={ROW_REM}
       addLabel={t('leave_new_request')}
       className="tl-leave-panel"
       testId={testId}
