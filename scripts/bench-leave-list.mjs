@@ -53,7 +53,10 @@ async function run(browser, url) {
       ROW,
       'AnnualLeaveHistory',
     );
-    const scrolled = await scrollToEnd(page, `${LIST} [data-list-scroller], ${LIST} [data-virtuoso-scroller]`);
+    const scrolled = await scrollToEnd(
+      page,
+      `${LIST} [data-list-scroller], ${LIST} [data-virtuoso-scroller]`,
+    );
     const domRows = await page.locator(ROW).count();
     return {
       ms: shown.ms,
