@@ -204,11 +204,17 @@ test('with the keyboard alone: log in, every drawer screen, a leave request save
     // The calendar moves focus onto its day a moment after the body takes it, and from day to day
     // a moment after each key: a key pressed before that is lost.
     await expect.poll(focusedDay).not.toBeNull();
-    for (let i = 0; i < days; i++) {
+    // Pressed until focus is on the wanted day: on a loaded machine a key can still be lost, and the
+    // day then picked was the one shown (seen once in CI: a From date that never moved).
+    const [y, m, d] = ((await focusedDay()) as string).split('-').map(Number) as [number, number, number];
+    const wanted = new Date(y, m - 1, d + days);
+    const target = `${wanted.getFullYear()}-${wanted.getMonth() + 1}-${wanted.getDate()}`;
+    for (let i = 0; i < 3 * days && (await focusedDay()) !== target; i++) {
       const before = await focusedDay();
       await page.keyboard.press('ArrowRight');
       await expect.poll(focusedDay).not.toBe(before);
     }
+    await expect.poll(focusedDay).toBe(target);
     await page.keyboard.press('Enter');
     await tabTo(page, picker.locator('#confirm-button'));
     await page.keyboard.press('Enter');
