@@ -216,6 +216,11 @@ test('with the keyboard alone: log in, every drawer screen, a leave request save
     }
     await expect.poll(focusedDay).toBe(target);
     await page.keyboard.press('Enter');
+    // Confirmed only once the calendar has taken the day: confirmed before, it keeps the old one.
+    const [ty, tm, td] = target.split('-');
+    await expect(
+      picker.locator(`.calendar-day[data-year="${ty}"][data-month="${tm}"][data-day="${td}"]`),
+    ).toHaveClass(/calendar-day-active/);
     await tabTo(page, picker.locator('#confirm-button'));
     await page.keyboard.press('Enter');
     await expect(picker).toHaveCount(0);

@@ -219,7 +219,12 @@ test('offline, Log In with a wrong password or without remember-me answers as be
   await page.reload();
   await login(page, 'layla', { password: 'Wrong@2026' });
   await expect(alert(page)).toContainText('Unable to connect');
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  // Pressed again if the first press came while the box was still coming in (seen once in CI: it
+  // stayed, and the next login's box queued behind it).
+  await expect(async () => {
+    await alert(page).getByRole('button', { name: 'OK' }).click({ timeout: 2000 });
+    await expect(alert(page)).toHaveCount(0, { timeout: 2000 });
+  }).toPass();
   await login(page, 'layla', { remember: false });
   await expect(alert(page)).toContainText('Unable to connect');
   await expect(page.getByTestId('dashboard-page')).toHaveCount(0);
