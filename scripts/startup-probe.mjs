@@ -211,6 +211,15 @@ async function profileStart(browser, url) {
   }
 }
 
+/** The renderer main threads of a trace, as "pid:tid". */
+function rendererMains(events) {
+  return new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+}
+
 // The main thread's time before the form, by kind of work (top-level trace events only).
 async function traceStart(browser, url) {
   const { context, page, cdp } = await newPage(browser, url);
@@ -227,11 +236,7 @@ async function traceStart(browser, url) {
     const form = await mark(page, 'formPainted');
     await cdp.send('Tracing.end');
     await done;
-    const mains = new Set(
-      events
-        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-        .map((e) => `${e.pid}:${e.tid}`),
-    );
+    const mains = rendererMains(events);
     const start = events.find((e) => e.name === 'navigationStart')?.ts ?? 0;
     const byName = new Map();
     const kinds = [
@@ -349,11 +354,7 @@ async function pressTrace(browser, url) {
     }));
     await cdp.send('Tracing.end');
     await done;
-    const mains = new Set(
-      events
-        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-        .map((e) => `${e.pid}:${e.tid}`),
-    );
+    const mains = rendererMains(events);
     const probeMark = events.find((e) => e.name === 'probe-start');
     const markNow = await page.evaluate(() => performance.getEntriesByName('probe-start')[0].startTime);
     // Trace clock (µs) → page clock (ms), through the mark both saw.

@@ -7,26 +7,22 @@ import { Login } from './login';
 
 /**
  * The startup page: the waiting page until the settings are read and the login page, built under it
- * out of sight, is whole; then the login page. With the `settings` read as the app started, the
- * login page is drawn filled at once, with no waiting page.
+ * out of sight, is whole; then the login page, filled from what was read. With the `settings` read
+ * as the app started, it is drawn filled at once, with no waiting page.
  */
-export function AppStartUp({ settings }: { settings?: StoredSettings }) {
-  const [ready, setReady] = useState(settings !== undefined);
-  const [built, setBuilt] = useState(settings !== undefined);
+export function AppStartUp({ settings: first }: { settings?: StoredSettings }) {
+  const [settings, setSettings] = useState(first);
+  const [built, setBuilt] = useState(first !== undefined);
   useState(() => AppConfig.create());
 
   useEffect(() => {
-    if (settings) return;
+    if (first) return;
     let alive = true;
-    const _getThingsOnStartup = async () => {
-      await readStoredSettings();
-      if (alive) setReady(true);
-    };
-    void _getThingsOnStartup();
+    void readStoredSettings().then((read) => alive && setSettings(read));
     return () => {
       alive = false;
     };
-  }, [settings]);
+  }, [first]);
 
   useEffect(() => {
     if (built) firstPageIsShown();
@@ -35,7 +31,7 @@ export function AppStartUp({ settings }: { settings?: StoredSettings }) {
   const onBuilt = useCallback(() => setBuilt(true), []);
   return (
     <>
-      {ready && <Login onBuilt={onBuilt} fill={settings} />}
+      {settings && <Login onBuilt={onBuilt} fill={settings} />}
       {!built && <WaitScreen />}
     </>
   );
