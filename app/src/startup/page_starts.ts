@@ -1,7 +1,20 @@
 import { lazyPage, type PageName, type PageStarts } from '../common/shell/page_registry';
 import { prefetchDashboard } from '../modules/dashboard/dashboard_api';
 
-const loadDashboard = () => import('../modules/dashboard/screens/dashboard');
+// The leave lists' calls are fetched with the dashboard's code, so a drawer tap sends them at once.
+type LeaveAheadModule = typeof import('../modules/personnel/leave_lists_ahead');
+let leaveAhead: LeaveAheadModule | undefined;
+const loadLeaveAhead = () =>
+  import('../modules/personnel/leave_lists_ahead').then((m) => {
+    leaveAhead = m;
+    return m;
+  });
+
+const loadDashboard = () =>
+  import('../modules/dashboard/screens/dashboard').then((m) => {
+    loadLeaveAhead().catch(() => {});
+    return m;
+  });
 
 // The start pages past the login page are drawn with the toolkit, which the login page goes without:
 // their code comes once the login page is up (see app_main) or on the tap.
@@ -18,15 +31,9 @@ export const DashboardPage = lazyPage(() => loadDashboard().then((m) => m.Dashbo
 
 // Every screen past the start pages is loaded on first use, so the first paint carries only the shell;
 // a drawer screen fetches the others' code once it is idle (see preloadDrawerPages).
-type LeaveModule = typeof import('../modules/personnel/screens/leave_view');
-
-let leave: LeaveModule | undefined;
-const loadLeave = () =>
-  import('../modules/personnel/screens/leave_view').then((m) => {
-    leave = m;
-    return m;
-  });
-export const LeaveView = lazyPage(() => loadLeave().then((m) => m.LeaveView));
+export const LeaveView = lazyPage(() =>
+  import('../modules/personnel/screens/leave_view').then((m) => m.LeaveView),
+);
 type AddressModule = typeof import('../modules/personnel/screens/address');
 
 let address: AddressModule | undefined;
@@ -92,7 +99,7 @@ export const PAGE_STARTS: PageStarts = {
   // The leave lists' calls go with the tap: their answers are the screen's longest wait.
   leave: {
     preload: LeaveView.preload,
-    prefetch: () => sendWithTap(leave, loadLeave, (m, since) => m.prefetchLeave(since)),
+    prefetch: () => sendWithTap(leaveAhead, loadLeaveAhead, (m, since) => m.sendLeaveListsAhead(since)),
   },
   // The address screen's seven calls go with the tap, not after the screen's first drawing.
   address: {

@@ -9,6 +9,7 @@ import {
   lazyPage,
   type PageFactories,
   PageFrame,
+  preloadDrawerPages,
   preloadPage,
   registerPageStarts,
   registerPages,
@@ -50,6 +51,43 @@ describe('page starts', () => {
     preloadPage('home');
     await new Promise((r) => setTimeout(r, 0));
     expect(preload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the drawer's screens fetched ahead", () => {
+  it('one screen at a time, each once the answers are in; a failed one does not stop the rest', async () => {
+    vi.useFakeTimers();
+    try {
+      const done: Record<string, (ok: boolean) => void> = {};
+      const preload = (name: string) =>
+        vi.fn(
+          () => new Promise<void>((resolve, reject) => (done[name] = (ok) => (ok ? resolve() : reject()))),
+        );
+      const starts = {
+        profile: preload('profile'),
+        documents: preload('documents'),
+        address: preload('address'),
+      };
+      registerPageStarts(
+        Object.fromEntries(Object.entries(starts).map(([name, p]) => [name, { preload: p }])),
+      );
+      const asked = () =>
+        Object.entries(starts)
+          .filter(([, p]) => p.mock.calls.length > 0)
+          .map(([n]) => n);
+      const stop = preloadDrawerPages();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(asked()).toEqual(['profile']);
+      done.profile?.(false);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(asked()).toEqual(['profile', 'documents']);
+      stop();
+      done.documents?.(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(asked()).toEqual(['profile', 'documents']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -56,12 +56,25 @@ const DRAWER_PAGES: readonly PageName[] = [
 
 /**
  * The drawer's screens' code, fetched once a drawer screen is up and the phone is idle: a tap then
- * waits only for the screen's own answers.
+ * waits only for the screen's own answers. One screen at a time, each once the answers asked for
+ * are in: fetched all at once, some thirty files filled the browser's six connections for a second
+ * or more, and a screen tapped meanwhile waited behind them for its own code.
  */
 export function preloadDrawerPages(): () => void {
-  return preloadWhenIdle({
-    preload: () => Promise.all(DRAWER_PAGES.map((name) => starts[name]?.preload?.() ?? Promise.resolve())),
-  });
+  let stopped = false;
+  let cancel = () => {};
+  const next = (i: number) => {
+    const name = DRAWER_PAGES[i];
+    if (stopped || name === undefined) return;
+    cancel = whenIdleAfterAnswers(() => {
+      (starts[name]?.preload?.() ?? Promise.resolve()).catch(() => {}).then(() => next(i + 1));
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }
 
 // Work that no first page waits for starts once the first page the user works on is drawn.

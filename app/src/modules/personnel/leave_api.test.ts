@@ -3,12 +3,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetSession, session } from '../../common/session/session';
-import {
-  getAnnualBalanceProvision,
-  getAnnualLeaveHistory,
-  getOtherBalanceProvision,
-  getOtherLeaveHistory,
-} from './leave_api';
+import { getAnnualBalanceProvision, getOtherBalanceProvision } from './leave_api';
+import { getAnnualLeaveHistory, getOtherLeaveHistory } from './leave_list_api';
 
 // A real HTTP server: records the paths it gets, answers what the test says.
 const got: string[] = [];

@@ -7,8 +7,6 @@ import {
 import { stringifyJson } from '../../common/api/json';
 import { formatDateAPIProg } from '../../common/i18n/dates';
 import { getLoaded, type Loaded, withQuery } from '../../common/load/loaded';
-import { getLoadedOffThread, type OffThreadReader } from '../../common/load/off_thread_load';
-import { type LeaveRow, readAnnualLeaveRows, readOtherLeaveRows } from './leave_rows';
 import {
   AnnualLeaveBalanceProvision,
   AnnualLeaveRequestSave,
@@ -40,37 +38,6 @@ export function getTicketTypes(): Promise<Loaded<TicketType[]>> {
 
 export function getLeavePostedAs(): Promise<Loaded<LeavePostedAs[]>> {
   return getLoaded('api/Setup/LeavePostedAs', readLeavePostedAsList, ApiErrorType.array);
-}
-
-// Both lists share one worker, which reads a long answer off the main thread.
-const leaveWorker = () => new Worker(new URL('./leave_list_worker.ts', import.meta.url), { type: 'module' });
-const ANNUAL: OffThreadReader<LeaveRow[]> = {
-  name: 'annual',
-  read: readAnnualLeaveRows,
-  make: leaveWorker,
-};
-const OTHER: OffThreadReader<LeaveRow[]> = {
-  name: 'other',
-  read: readOtherLeaveRows,
-  make: leaveWorker,
-};
-
-/** The employee's annual leave requests, as the list shows them. */
-export function getAnnualLeaveHistory(employeeId: string): Promise<Loaded<LeaveRow[]>> {
-  return getLoadedOffThread(
-    withQuery('api/SelfService/AnnualLeaveHistory', { pEmployeeId: employeeId }),
-    ANNUAL,
-    ApiErrorType.array,
-  );
-}
-
-/** The employee's other leave requests, as the list shows them. */
-export function getOtherLeaveHistory(employeeId: string): Promise<Loaded<LeaveRow[]>> {
-  return getLoadedOffThread(
-    withQuery('api/SelfService/OtherLeaveHistory', { pEmployeeId: employeeId }),
-    OTHER,
-    ApiErrorType.array,
-  );
 }
 
 export function getNewAnnualLeaveRequest(

@@ -16,7 +16,8 @@ import {
 } from '../../../common/shell/navigation';
 import { useAppShell } from '../../../platform/app_shell';
 import { FakeAppShell } from '../../../platform/fakes';
-import { getAnnualLeaveHistory, getOtherLeaveHistory } from '../leave_api';
+import { getAnnualLeaveHistory, getOtherLeaveHistory } from '../leave_list_api';
+import { sendLeaveListsAhead } from '../leave_lists_ahead';
 import {
   AnnualLeave,
   daysText,
@@ -24,10 +25,9 @@ import {
   type LeaveRow,
   OtherLeave,
   rowOpenStatus,
-  sendLeaveListsAhead,
 } from './leave_list';
 
-vi.mock('../leave_api', () => ({ getAnnualLeaveHistory: vi.fn(), getOtherLeaveHistory: vi.fn() }));
+vi.mock('../leave_list_api', () => ({ getAnnualLeaveHistory: vi.fn(), getOtherLeaveHistory: vi.fn() }));
 // The editor has its own tests; here it only has to close with Cancel.
 function StandInEditor(_props: Parameters<LeaveEditorFactory>[0]) {
   const ctx = usePageContext();

@@ -7,10 +7,9 @@ import { EditorList } from '../../../common/layout/editor_list';
 import type { Loaded } from '../../../common/load/loaded';
 import { ApiRowStatus } from '../../../common/models/ns_common';
 import { type Capability, session } from '../../../common/session/session';
-import { getAnnualLeaveHistory, getOtherLeaveHistory } from '../leave_api';
+import { loadAnnualLeave, loadOtherLeave } from '../leave_lists_ahead';
 import type { LeaveRow } from '../leave_rows';
 import { capabilityCodeOf, TLLeaveKind } from '../models/ns_setup_leave';
-import { type SentAhead, sentAhead } from '../sent_ahead';
 import './leave_list.css';
 
 export type { LeaveRow } from '../leave_rows';
@@ -46,9 +45,6 @@ interface ListKind {
   load: (employeeId: string) => Promise<Loaded<LeaveRow[]>>;
   testId: string;
 }
-
-const loadAnnual = (employeeId: string) => getAnnualLeaveHistory(employeeId);
-const loadOther = (employeeId: string) => getOtherLeaveHistory(employeeId);
 
 // A row's height (leave_list.css): one line of dates, so every row has it.
 const ROW_REM = 3.5;
@@ -109,41 +105,8 @@ function LeaveListPanel({ kind, load, testId, editor }: ListKind & { editor: Lea
   );
 }
 
-/**
- * A list's first load may have been sent with the drawer tap: the first draw takes it, a reload asks
- * again. It is sent only for the employee who tapped, and only with a right to see the list.
- */
-function aheadOf(
-  kind: TLLeaveKind,
-  load: ListKind['load'],
-): { send: (since?: number) => void; load: ListKind['load'] } {
-  let sentFor = '';
-  const ahead: SentAhead<Loaded<LeaveRow[]>> = sentAhead(() => load(sentFor));
-  return {
-    send: (since) => {
-      if (session.capability[capabilityCodeOf(kind)] === '') return;
-      sentFor = session.employeeId;
-      ahead.send(since);
-    },
-    load: (employeeId) => {
-      if (employeeId === sentFor) return ahead.take();
-      ahead.passBy();
-      return load(employeeId);
-    },
-  };
-}
-
-const annualAhead = aheadOf(TLLeaveKind.annual, loadAnnual);
-const otherAhead = aheadOf(TLLeaveKind.other, loadOther);
-
-/** Both lists' first loads, sent as the screen is chosen: they travel while it draws. */
-export function sendLeaveListsAhead(since?: number): void {
-  annualAhead.send(since);
-  otherAhead.send(since);
-}
-
-const ANNUAL: ListKind = { kind: TLLeaveKind.annual, load: annualAhead.load, testId: 'leave-annual' };
-const OTHER: ListKind = { kind: TLLeaveKind.other, load: otherAhead.load, testId: 'leave-other' };
+const ANNUAL: ListKind = { kind: TLLeaveKind.annual, load: loadAnnualLeave, testId: 'leave-annual' };
+const OTHER: ListKind = { kind: TLLeaveKind.other, load: loadOtherLeave, testId: 'leave-other' };
 
 export function AnnualLeave({ editor }: { editor: LeaveEditorFactory }) {
   return <LeaveListPanel {...ANNUAL} editor={editor} />;

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { TranslationKey } from '../../../common/i18n/translation_keys';
 import { ListTabsScreen } from '../../../common/layout/list_tabs_screen';
 import { lazyComponent, PageFrame, preloadWhenIdle } from '../../../common/shell/page_registry';
-import { AnnualLeave, type LeaveEditorFactory, OtherLeave, sendLeaveListsAhead } from '../panels/leave_list';
+import { AnnualLeave, type LeaveEditorFactory, OtherLeave } from '../panels/leave_list';
 
 // The editor's code (date picker, choice lists) is not needed to show the lists: it comes once
 // they are up and the phone is idle, or on the first tap.
@@ -15,11 +15,6 @@ const editor: LeaveEditorFactory = (args) => (
 );
 
 const TABS: readonly TranslationKey[] = ['leave_annual_title', 'leave_other_title'];
-
-/** The two lists' first loads, sent as the screen is chosen: they travel while it draws. */
-export function prefetchLeave(since?: number): void {
-  sendLeaveListsAhead(since);
-}
 
 /** The leave screen: annual and other requests on two tabs; both lists load when it opens. */
 export function LeaveView() {
