@@ -54,36 +54,28 @@ const LIST = '[data-testid="history-list"][data-page="3"]';
 const ROW = `${LIST} [data-testid="history-row"]`;
 
 async function run(browser, url) {
-  const { context, page, wireBytes } = await coldPage(browser);
+  const { context, page } = await coldPage(browser);
   try {
     await login(page, url);
-    await page.getByTestId('dashboard-tile-checkinout').click();
-    await page.getByTestId('checkinout-history').click({ timeout: 60_000 });
-    await page.getByTestId('history-list').waitFor({ timeout: 60_000 });
-    await page.getByTestId('history-tab-3').click();
-    await page.getByTestId('history-range-0-button').click();
-    const picker = page.getByTestId('history-range-0-picker');
-    await page.locator('ion-modal.tl-day-picker[data-settled="true"]').waitFor({ timeout: 60_000 });
-    await picker
-      .locator(
-        `.calendar-day[data-day="1"][data-month="${FIRST.getMonth() + 1}"][data-year="${FIRST.getFullYear()}"]`,
-      )
-      .click();
-    await picker.locator('#confirm-button').click();
-    await picker.waitFor({ state: 'detached', timeout: 60_000 });
-    const ok = page.getByTestId('history-range-ok');
-    const shown = await tapToRows(
-      page,
-      () => ok.click(),
-      '[data-testid="history-range-ok"]',
-      ROW,
-      FROM_QUERY,
+    await page.click('[data-testid="dashboard-tile-checkinout"]');
+    await page.click('[data-testid="checkinout-history"]');
+    await page.visible('[data-testid="history-list"]');
+    await page.click('[data-testid="history-tab-3"]');
+    await page.click('[data-testid="history-range-0-button"]');
+    const picker = '[data-testid="history-range-0-picker"]';
+    await page.visible('ion-modal.tl-day-picker[data-settled="true"]');
+    await page.click(
+      `${picker} >> .calendar-day[data-day="1"][data-month="${FIRST.getMonth() + 1}"][data-year="${FIRST.getFullYear()}"]`,
     );
+    await page.click(`${picker} >> #confirm-button`);
+    await page.gone(picker);
+    const ok = '[data-testid="history-range-ok"]';
+    const shown = await tapToRows(page, () => page.click(ok), ok, ROW, FROM_QUERY);
     const scrolled = await scrollToEnd(
       page,
       `${LIST} [data-list-scroller], ${LIST} [data-virtuoso-scroller]`,
     );
-    const domRows = await page.locator(ROW).count();
+    const domRows = await page.evaluate((s) => document.querySelectorAll(s).length, ROW);
     return {
       ms: shown.ms,
       answerMs: shown.answerMs,
@@ -92,7 +84,7 @@ async function run(browser, url) {
       scroll: scrolled.longTasks,
       frames: scrolled.frames,
       domRows,
-      wire: wireBytes(FROM_QUERY),
+      wire: shown.wire,
     };
   } finally {
     await context.close();

@@ -40,15 +40,15 @@ const LIST = '[data-testid="leave-annual"]';
 const ROW = `${LIST} [data-testid="leave-row"]`;
 
 async function run(browser, url) {
-  const { context, page, wireBytes } = await coldPage(browser);
+  const { context, page } = await coldPage(browser);
   try {
     await login(page, url);
-    await page.locator('.ion-page:not([hidden]) [data-testid="menu-button"]').click();
-    const tap = page.locator('ion-menu.show-menu [data-testid="menu-leave"]');
-    await tap.waitFor();
+    await page.click('.ion-page:not([hidden]) [data-testid="menu-button"]');
+    const tap = 'ion-menu.show-menu [data-testid="menu-leave"]';
+    await page.visible(tap);
     const shown = await tapToRows(
       page,
-      () => tap.click(),
+      () => page.click(tap),
       '[data-testid="menu-leave"]',
       ROW,
       'AnnualLeaveHistory',
@@ -57,7 +57,7 @@ async function run(browser, url) {
       page,
       `${LIST} [data-list-scroller], ${LIST} [data-virtuoso-scroller]`,
     );
-    const domRows = await page.locator(ROW).count();
+    const domRows = await page.evaluate((s) => document.querySelectorAll(s).length, ROW);
     return {
       ms: shown.ms,
       answerMs: shown.answerMs,
@@ -66,7 +66,7 @@ async function run(browser, url) {
       scroll: scrolled.longTasks,
       frames: scrolled.frames,
       domRows,
-      wire: wireBytes('AnnualLeaveHistory'),
+      wire: shown.wire,
     };
   } finally {
     await context.close();

@@ -4,7 +4,8 @@
 
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { THROTTLE, throttle } from './bench/browser_figures.mjs';
+import { barePage } from './bench/bare_page.mjs';
+import { THROTTLE } from './bench/browser_figures.mjs';
 import { startDemoServer } from './bench/demo_server.mjs';
 
 // The mobile preset of Lighthouse, applied for real rather than simulated.
@@ -54,45 +55,46 @@ function probes() {
   };
 }
 
-/** A fresh context (cold cache, no offline worker) with its page throttled before it loads anything. */
+/**
+ * A fresh context (cold cache, no offline worker) with its page throttled before it loads anything.
+ * The page is one the test driver does not instrument (see bare_page.mjs): with the driver's Network
+ * panel on, a long answer was decoded to text on the page's main thread as it ended.
+ */
 export async function coldPage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    serviceWorkers: 'block',
+  const page = await barePage(browser, {
+    width: 390,
+    height: 844,
+    init: probes,
+    // The same throttling as the other benchmarks. It needs the Network panel on; kept with no room
+    // for bodies, it keeps and decodes none.
+    setup: async (send) => {
+      await send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+      await send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: THROTTLE.rttMs,
+        downloadThroughput: (THROTTLE.downloadKbps * 1024) / 8,
+        uploadThroughput: (THROTTLE.uploadKbps * 1024) / 8,
+      });
+      await send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
+    },
   });
-  await context.addInitScript(probes);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await throttle(cdp);
-  // This session never reads a body: kept for its Network panel, a long answer's body was decoded to
-  // text on the page's main thread as it ended, a long task no user's phone has.
-  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
-  // Bytes on the wire of the answers a list asks for.
-  const wire = new Map();
-  const urls = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
-  cdp.on('Network.loadingFinished', (e) => wire.set(urls.get(e.requestId), e.encodedDataLength));
-  const wireBytes = (part) => {
-    let n = 0;
-    for (const [u, bytes] of wire) if (u?.includes(part)) n = Math.max(n, bytes);
-    return n;
-  };
-  return { context, page, wireBytes };
+  return { context: page, page };
 }
 
 /** Settings and login of the demo user, as a user does them, up to the dashboard. */
 export async function login(page, url) {
   await page.goto(`${url}/`);
-  await page.getByTestId('login-setting').click({ timeout: 60_000 });
-  const fill = (id, value) => page.getByTestId(id).locator('input').fill(value);
-  await fill('setting-chain', 'TLW');
-  await fill('setting-property', '01');
-  await fill('setting-user', 'layla');
-  await fill('setting-password', 'Demo@2026');
-  await fill('setting-endpoint', url);
-  await page.getByTestId('setting-save').click();
-  await page.getByTestId('dashboard-page').waitFor({ timeout: 60_000 });
+  await page.click('[data-testid="login-setting"]');
+  const fields = [
+    ['setting-chain', 'TLW'],
+    ['setting-property', '01'],
+    ['setting-user', 'layla'],
+    ['setting-password', 'Demo@2026'],
+    ['setting-endpoint', url],
+  ];
+  for (const [id, value] of fields) await page.fill(`[data-testid="${id}"] input`, value);
+  await page.click('[data-testid="setting-save"]');
+  await page.visible('[data-testid="dashboard-page"]');
 }
 
 /**
@@ -104,8 +106,11 @@ export async function login(page, url) {
 export async function tapToRows(page, tap, tapSelector, rowSelector, answerPart, settleMs = 2000) {
   await page.evaluate(([t, r]) => window.__list.arm(t, r), [tapSelector, rowSelector]);
   await tap();
-  await page.waitForFunction(() => window.__list.rowsAt !== null, null, { timeout: 200_000, polling: 100 });
-  await page.waitForTimeout(settleMs);
+  await page.waitFor(() => window.__list.rowsAt !== null, undefined, {
+    timeout: 200_000,
+    what: 'the first rows',
+  });
+  await page.sleep(settleMs);
   return page.evaluate((part) => {
     const b = window.__list;
     const answer = performance
@@ -118,6 +123,8 @@ export async function tapToRows(page, tap, tapSelector, rowSelector, answerPart,
     return {
       ms: b.rowsAt - b.tapAt,
       answerMs: answerAt - b.tapAt,
+      // Bytes on the wire: the answer's headers and its (compressed) body.
+      wire: answer?.transferSize ?? 0,
       longTasks: within(answerAt, Number.POSITIVE_INFINITY),
       opening: within(b.tapAt, answerAt),
     };
