@@ -121,10 +121,16 @@ describe('area loads', () => {
   });
 
   it('asks for the history with both days in the server form and reads the rows', async () => {
-    state.reply = { body: '[{"status":"CI","node_date_time":"2024-03-01T08:00:00"}]' };
+    state.reply = {
+      body: '[{"status":"CI","node_date_time":"2024-03-01T08:00:00","node_location_desc":"Gate 2","node_latitude":"25.2","widget_id":4}]',
+    };
     const loaded = await getCheckInOutHistory(new Date(2024, 2, 1, 23, 0), new Date(2024, 2, 5, 1, 0));
     expect(state.urls).toEqual(['/api/DashBoard/CheckInOut?FromDate=01Mar2024&ToDate=05Mar2024']);
-    expect(loaded).toMatchObject({ kind: 'data', value: [{ status: 'CI' }] });
+    // Only what the lists show is kept of a row.
+    expect(loaded).toEqual({
+      kind: 'data',
+      value: [{ status: 'CI', node_date_time: '2024-03-01T08:00:00', node_location_desc: 'Gate 2' }],
+    });
   });
 
   it('tells history rows of the wrong types apart from a failed call', async () => {

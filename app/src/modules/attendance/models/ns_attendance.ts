@@ -31,11 +31,23 @@ export const CheckInOut = defineRecord('CheckInOut', {
   node_remarks: textOrNull,
 });
 export type CheckInOut = RecordOf<typeof CheckInOut.fields>;
-export type CheckInOutList = CheckInOut[];
+
+/** What the history and the last event show of an event: each row checked whole, then cut to these. */
+export type HistoryEntry = Pick<CheckInOut, 'status' | 'node_date_time' | 'node_location_desc'>;
+export type CheckInOutList = HistoryEntry[];
 
 /** A history answer's rows, or null when a row has a value of the wrong type (no failed call). */
+// Cut where the answer is read (the history worker for a long one): three fields a row, not nine,
+// are copied to the page and kept there, with four lists of a period each held at once.
 export function readHistoryRows(json: unknown): CheckInOutList | null {
-  return readOr(json, CheckInOut.listFromJson, null);
+  const rows = readOr(json, CheckInOut.listFromJson, null);
+  return (
+    rows?.map((r) => ({
+      status: r.status,
+      node_date_time: r.node_date_time,
+      node_location_desc: r.node_location_desc,
+    })) ?? null
+  );
 }
 
 /** A place where the employee may check in or out. */

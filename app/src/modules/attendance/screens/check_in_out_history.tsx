@@ -13,7 +13,7 @@ import { DrawerScreen } from '../../../common/shell/menu';
 import { usePageContext } from '../../../common/shell/navigation';
 import { getCheckInOutHistory, type HistoryAnswer } from '../attendance_api';
 import { type KeptCheckIn, keptCheckIns, onKeptChange, sendKeptCheckIns } from '../kept_check_ins';
-import type { CheckInOut, CheckInOutList } from '../models/ns_attendance';
+import type { CheckInOutList, HistoryEntry } from '../models/ns_attendance';
 import { DatePickDialog } from '../panels/date_pick_dialog';
 import './check_in_out_history.css';
 
@@ -42,7 +42,7 @@ const TABS: readonly TranslationKey[] = [
 ];
 
 /** The moment of a row, or null when its node_date_time is missing or no date-time. */
-export function momentOf(row: CheckInOut): Date | null {
+export function momentOf(row: HistoryEntry): Date | null {
   const date = parseDateTime2(row.node_date_time ?? '');
   return date.getFullYear() === 1 ? null : date;
 }
@@ -55,12 +55,12 @@ function sameDay(a: Date, b: Date): boolean {
  * The day heading above each row, or null: the first row and every row whose day differs from the
  * row just above it get one (only neighbours compared); a row without a readable moment gets none.
  */
-export function headings(rows: readonly CheckInOut[]): (Date | null)[] {
+export function headings(rows: readonly HistoryEntry[]): (Date | null)[] {
   return rows.map((_r, i) => headingAt(rows, i));
 }
 
 /** The heading above row i, worked out from it and the row above only: a drawn row costs no pass over the list. */
-export function headingAt(rows: readonly CheckInOut[], i: number): Date | null {
+export function headingAt(rows: readonly HistoryEntry[], i: number): Date | null {
   const row = rows[i];
   const m = row ? momentOf(row) : null;
   if (!m) return null;
@@ -71,7 +71,7 @@ export function headingAt(rows: readonly CheckInOut[], i: number): Date | null {
 
 /** A row of the list: one the server has, or one kept on the phone and not yet sent. */
 export interface ShownRow {
-  row: CheckInOut;
+  row: HistoryEntry;
   pending: boolean;
 }
 
@@ -79,17 +79,11 @@ type PeriodView =
   { kind: 'rows'; rows: ShownRow[]; state?: LoadStatusState } | { kind: 'status'; state: LoadStatusState };
 
 /** A kept event as a history row, at the phone's time of the press. */
-export function pendingRow(event: KeptCheckIn): CheckInOut {
+export function pendingRow(event: KeptCheckIn): HistoryEntry {
   return {
-    widget_id: null,
     status: event.code,
     node_date_time: format(new Date(event.pressedAt), "yyyy-MM-dd'T'HH:mm:ss"),
     node_location_desc: event.position?.address ?? '',
-    node_latitude: null,
-    node_longitude: null,
-    node_source: null,
-    node_type: null,
-    node_remarks: event.remarks,
   };
 }
 
@@ -99,7 +93,7 @@ export function pendingRow(event: KeptCheckIn): CheckInOut {
  * shows once, as recorded.
  */
 export function withPending(
-  rows: readonly CheckInOut[],
+  rows: readonly HistoryEntry[],
   kept: readonly KeptCheckIn[],
   range: { from: Date; to: Date },
 ): ShownRow[] {
@@ -116,11 +110,11 @@ export function withPending(
   for (const row of rows) {
     const moment = row.node_date_time ?? '';
     while (next < pending.length && moment !== '' && (pending[next]?.node_date_time ?? '') > moment) {
-      shown.push({ row: pending[next++] as CheckInOut, pending: true });
+      shown.push({ row: pending[next++] as HistoryEntry, pending: true });
     }
     shown.push({ row, pending: false });
   }
-  for (; next < pending.length; next++) shown.push({ row: pending[next] as CheckInOut, pending: true });
+  for (; next < pending.length; next++) shown.push({ row: pending[next] as HistoryEntry, pending: true });
   return shown;
 }
 
@@ -150,7 +144,7 @@ const HistoryRow = memo(function HistoryRow({
   pending,
   heading,
 }: {
-  row: CheckInOut;
+  row: HistoryEntry;
   pending: boolean;
   /** The heading's day as a time value, so an unchanged row keeps equal props. */
   heading: number | null;
