@@ -252,7 +252,7 @@ describe('kept events among the rows', () => {
     row('2026-12-19T08:00:00'),
   ];
   const shown = (rows: ReturnType<typeof withPending>) =>
-    rows.map((r) => `${r.pending ? 'kept' : 'server'} ${r.row.status} ${r.row.node_date_time}`);
+    rows.map((r) => `${r.pending ? 'kept' : 'server'} ${r.status} ${r.node_date_time}`);
 
   it('places kept events by time in the newest-first list, leaves out other days and the ones the server has', () => {
     const rows = withPending(

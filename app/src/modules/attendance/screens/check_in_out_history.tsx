@@ -69,14 +69,15 @@ export function headingAt(rows: readonly HistoryEntry[], i: number): Date | null
   return above && sameDay(above, m) ? null : m;
 }
 
-/** A row of the list: one the server has, or one kept on the phone and not yet sent. */
-export interface ShownRow {
-  row: HistoryEntry;
-  pending: boolean;
-}
+/**
+ * A row of the list: one the server has, or one kept on the phone and not yet sent (`pending`). The
+ * server's rows are shown as they came, with no wrapper each: a list may hold 50,000 of them.
+ */
+export type ShownRow = HistoryEntry & { pending?: true };
 
 type PeriodView =
-  { kind: 'rows'; rows: ShownRow[]; state?: LoadStatusState } | { kind: 'status'; state: LoadStatusState };
+  | { kind: 'rows'; rows: readonly ShownRow[]; state?: LoadStatusState }
+  | { kind: 'status'; state: LoadStatusState };
 
 /** A kept event as a history row, at the phone's time of the press. */
 export function pendingRow(event: KeptCheckIn): HistoryEntry {
@@ -96,11 +97,11 @@ export function withPending(
   rows: readonly HistoryEntry[],
   kept: readonly KeptCheckIn[],
   range: { from: Date; to: Date },
-): ShownRow[] {
+): readonly ShownRow[] {
   const first = new Date(range.from.getFullYear(), range.from.getMonth(), range.from.getDate()).getTime();
   const last = new Date(range.to.getFullYear(), range.to.getMonth(), range.to.getDate() + 1).getTime();
   const inRange = kept.filter((k) => k.pressedAt >= first && k.pressedAt < last).map(pendingRow);
-  if (inRange.length === 0) return rows.map((row) => ({ row, pending: false }));
+  if (inRange.length === 0) return rows;
   const recorded = new Set(rows.map((r) => `${r.status} ${r.node_date_time}`));
   const pending = inRange
     .filter((r) => !recorded.has(`${r.status} ${r.node_date_time}`))
@@ -110,11 +111,11 @@ export function withPending(
   for (const row of rows) {
     const moment = row.node_date_time ?? '';
     while (next < pending.length && moment !== '' && (pending[next]?.node_date_time ?? '') > moment) {
-      shown.push({ row: pending[next++] as HistoryEntry, pending: true });
+      shown.push({ ...(pending[next++] as HistoryEntry), pending: true });
     }
-    shown.push({ row, pending: false });
+    shown.push(row);
   }
-  for (; next < pending.length; next++) shown.push({ row: pending[next] as HistoryEntry, pending: true });
+  for (; next < pending.length; next++) shown.push({ ...(pending[next] as HistoryEntry), pending: true });
   return shown;
 }
 
@@ -265,7 +266,6 @@ export function CheckInOutHistory() {
       selectedPage === 3 ? customRange : periodRange(now, PERIOD_DAYS[selectedPage as 0 | 1 | 2] ?? 7);
     return periodView(period?.state, kept, range, period?.value);
   }, [period?.state, period?.value, kept, selectedPage, customRange, now]);
-  const listRows = useMemo(() => (view.kind === 'rows' ? view.rows.map((r) => r.row) : []), [view]);
   const retry = () =>
     void (selectedPage === 3
       ? _loadCustom(customRange.from, customRange.to, true)
@@ -311,9 +311,9 @@ export function CheckInOutHistory() {
                   atTopStateChange={setAtTop}
                   itemContent={(i, shown) => (
                     <HistoryRow
-                      row={shown.row}
-                      pending={shown.pending}
-                      heading={headingAt(listRows, i)?.getTime() ?? null}
+                      row={shown}
+                      pending={shown.pending === true}
+                      heading={headingAt(view.rows, i)?.getTime() ?? null}
                     />
                   )}
                 />
