@@ -328,6 +328,9 @@ export function firstPageChunk() {
     };
     walk(rootOf('/src/startup/toolkit_start.ts'));
     walk(rootOf('/src/modules/dashboard/screens/dashboard.tsx'));
+    // The helpers the toolkit's app element imports once it is up (taps, keyboard, focus ring): as
+    // files of their own they were fetched just after a login press, beside the login's calls.
+    for (const dep of imports.get(rootOf('/@ionic/core/components/ion-app.js'))?.dynamic ?? []) walk(dep);
     return new Set([...seen].filter((id) => id.includes('/node_modules/')));
   };
   return {

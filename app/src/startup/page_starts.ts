@@ -1,7 +1,8 @@
+import { whenIdleAfterAnswers } from '../common/api/api';
 import { lazyPage, type PageName, type PageStarts } from '../common/shell/page_registry';
 import { prefetchDashboard } from '../modules/dashboard/dashboard_api';
 
-// The leave lists' calls are fetched with the dashboard's code, so a drawer tap sends them at once.
+// The leave lists' calls are fetched after the dashboard, so a drawer tap sends them at once.
 type LeaveAheadModule = typeof import('../modules/personnel/leave_lists_ahead');
 let leaveAhead: LeaveAheadModule | undefined;
 const loadLeaveAhead = () =>
@@ -10,9 +11,11 @@ const loadLeaveAhead = () =>
     return m;
   });
 
+// Fetched once the dashboard's answers are in and the phone is idle: fetched with the press, its
+// files took connections the login's own calls and code were waiting for.
 const loadDashboard = () =>
   import('../modules/dashboard/screens/dashboard').then((m) => {
-    loadLeaveAhead().catch(() => {});
+    whenIdleAfterAnswers(() => void loadLeaveAhead().catch(() => {}));
     return m;
   });
 

@@ -5,7 +5,7 @@ import type { LeaveRow } from './leave_rows';
 import { capabilityCodeOf, TLLeaveKind } from './models/ns_setup_leave';
 import { type SentAhead, sentAhead } from './sent_ahead';
 
-// Apart from the screen, and fetched with the dashboard's code: the lists' calls go with the drawer
+// Apart from the screen, and fetched once the dashboard is up: the lists' calls go with the drawer
 // tap, not once the screen's code has come.
 
 type LoadList = (employeeId: string) => Promise<Loaded<LeaveRow[]>>;
