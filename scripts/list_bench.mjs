@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core';
 import { barePage } from './bench/bare_page.mjs';
 import { THROTTLE } from './bench/browser_figures.mjs';
 import { startDemoServer } from './bench/demo_server.mjs';
+import { verdictLine } from './bench/verdict.mjs';
 
 // The mobile preset of Lighthouse, applied for real rather than simulated.
 
@@ -170,7 +171,8 @@ export function verdicts(title, byRows) {
   const lines = [];
   const line = (figure, value, goal, met) => {
     lines.push(met);
-    console.log(`${met ? ' ok ' : 'MISS'}  ${figure.padEnd(44)} ${String(value).padEnd(30)} ${goal}`);
+    // In the one layout npm run bench reads back: a line it cannot read counts as no goal at all.
+    console.log(verdictLine(figure, value, goal, met));
   };
   const first = byRows[0];
   const firstMs = first ? median(first.runs.map((r) => r.ms)) : 0;
