@@ -54,7 +54,7 @@ const LIST = '[data-testid="history-list"][data-page="3"]';
 const ROW = `${LIST} [data-testid="history-row"]`;
 
 async function run(browser, url) {
-  const { context, page } = await coldPage(browser);
+  const page = await coldPage(browser);
   try {
     await login(page, url);
     await page.click('[data-testid="dashboard-tile-checkinout"]');
@@ -87,7 +87,7 @@ async function run(browser, url) {
       wire: shown.wire,
     };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 

@@ -40,7 +40,7 @@ const LIST = '[data-testid="leave-annual"]';
 const ROW = `${LIST} [data-testid="leave-row"]`;
 
 async function run(browser, url) {
-  const { context, page } = await coldPage(browser);
+  const page = await coldPage(browser);
   try {
     await login(page, url);
     await page.click('.ion-page:not([hidden]) [data-testid="menu-button"]');
@@ -69,7 +69,7 @@ async function run(browser, url) {
       wire: shown.wire,
     };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { barePage } from './bench/bare_page.mjs';
-import { THROTTLE } from './bench/browser_figures.mjs';
+import { THROTTLE, throttle } from './bench/browser_figures.mjs';
 import { startDemoServer } from './bench/demo_server.mjs';
 import { verdictLine } from './bench/verdict.mjs';
 
@@ -68,18 +68,9 @@ export async function coldPage(browser) {
     init: probes,
     // The same throttling as the other benchmarks. It needs the Network panel on; kept with no room
     // for bodies, it keeps and decodes none.
-    setup: async (send) => {
-      await send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
-      await send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: THROTTLE.rttMs,
-        downloadThroughput: (THROTTLE.downloadKbps * 1024) / 8,
-        uploadThroughput: (THROTTLE.uploadKbps * 1024) / 8,
-      });
-      await send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
-    },
+    setup: (send) => throttle({ send }, { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }),
   });
-  return { context: page, page };
+  return page;
 }
 
 /** Settings and login of the demo user, as a user does them, up to the dashboard. */

@@ -22,8 +22,8 @@ export function launch(executablePath) {
 }
 
 /** Throttles the page; called on the blank page, before navigating, so it holds from the first byte. */
-export async function throttle(cdp) {
-  await cdp.send('Network.enable');
+export async function throttle(cdp, network = {}) {
+  await cdp.send('Network.enable', network);
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: THROTTLE.rttMs,

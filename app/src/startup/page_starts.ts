@@ -15,7 +15,7 @@ const loadLeaveAhead = () =>
 // files took connections the login's own calls and code were waiting for.
 const loadDashboard = () =>
   import('../modules/dashboard/screens/dashboard').then((m) => {
-    whenIdleAfterAnswers(() => void loadLeaveAhead().catch(() => {}));
+    if (!leaveAhead) whenIdleAfterAnswers(() => void loadLeaveAhead().catch(() => {}));
     return m;
   });
 

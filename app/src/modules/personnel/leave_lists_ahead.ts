@@ -31,8 +31,8 @@ function aheadOf(kind: TLLeaveKind, load: LoadList): { send: (since?: number) =>
   };
 }
 
-const annualAhead = aheadOf(TLLeaveKind.annual, (id) => getAnnualLeaveHistory(id));
-const otherAhead = aheadOf(TLLeaveKind.other, (id) => getOtherLeaveHistory(id));
+const annualAhead = aheadOf(TLLeaveKind.annual, getAnnualLeaveHistory);
+const otherAhead = aheadOf(TLLeaveKind.other, getOtherLeaveHistory);
 
 /** The annual list's load for the panel: the one sent ahead, if it was sent for this employee. */
 export const loadAnnualLeave: LoadList = annualAhead.load;

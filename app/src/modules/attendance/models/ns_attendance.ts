@@ -36,9 +36,11 @@ export type CheckInOut = RecordOf<typeof CheckInOut.fields>;
 export type HistoryEntry = Pick<CheckInOut, 'status' | 'node_date_time' | 'node_location_desc'>;
 export type CheckInOutList = HistoryEntry[];
 
-/** A history answer's rows, or null when a row has a value of the wrong type (no failed call). */
-// Cut where the answer is read (the history worker for a long one): three fields a row, not nine,
-// are copied to the page and kept there, with four lists of a period each held at once.
+/**
+ * A history answer's rows, or null when a row has a value of the wrong type (no failed call). Cut
+ * where the answer is read (the history worker for a long one): three fields a row, not nine, are
+ * copied to the page and kept there, with four lists of a period each held at once.
+ */
 export function readHistoryRows(json: unknown): CheckInOutList | null {
   const rows = readOr(json, CheckInOut.listFromJson, null);
   return (
