@@ -79,6 +79,21 @@ export async function expectAccessible(
   where: string,
   opts: AccessibilityOptions = {},
 ): Promise<void> {
+  // An overlay still fading in has its colours blended with the page behind it: checked then, its
+  // contrast is that of a moment no one reads it in. Finite animations are let finish first.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+          ),
+      null,
+      { timeout: 5_000 },
+    )
+    .catch(() => {});
   const findings = await accessibilityFindings(page, opts);
   const failing = findings.filter((f) => FAILING.has(f.impact));
   const lesser = findings.filter((f) => !FAILING.has(f.impact));
